@@ -1,0 +1,177 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import express, { type Express } from 'express';
+import { createAdminSessions } from './admin-sessions.js';
+import { readAppVersion, isDesktop, registerAppUpdateRoutes } from './app-update.js';
+import { createCameraImporter, type CameraImporter } from './camera/importer.js';
+import { createDeviceWatcher, startDeviceEvents } from './camera/device-watcher.js';
+import { createManualUploadState } from './camera/manual-upload.js';
+import type { Log } from './log.js';
+import { createDataPaths, seedDataRoot } from './paths.js';
+import { createProcessLauncher, type ProcessLauncher } from './process-launcher.js';
+import {
+  buildAllowedOrigins,
+  corsLayer,
+  errorReply,
+  importBusyGuard,
+  jsonBody,
+  notFound,
+  noSniff,
+  originGuard,
+  settingsChangeHook,
+} from './request-chain.js';
+import { createSecurity, securitySettingsFromEnv } from './security.js';
+import { retrySoftcopyOutbox } from './softcopy.js';
+import { runAutoCleanup } from './storage.js';
+import { realTimers, type Timers } from './timers.js';
+
+export interface ServerDeps {
+  appDir: string;
+  dataRoot: string;
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  now?: () => number;
+  timers?: Timers;
+  launcher?: ProcessLauncher;
+  log?: Log;
+}
+
+const SOFTCOPY_RETRY_MS = 60_000;
+const CLEANUP_FIRST_MS = 15_000;
+const CLEANUP_EVERY_MS = 6 * 60 * 60 * 1000;
+
+const FALLBACK_EXCLUDED = ['/api/', '/photos/', '/thumbs/', '/templates/', '/img/branding/'];
+
+/** Builds the whole server in its start-up order; nothing is served until `listen`. */
+export function createServer(deps: ServerDeps) {
+  const env = deps.env ?? process.env;
+  const platform = deps.platform ?? process.platform;
+  const now = deps.now ?? Date.now;
+  const timers = deps.timers ?? realTimers;
+  const launcher = deps.launcher ?? createProcessLauncher();
+  const log = deps.log ?? console;
+  const { appDir } = deps;
+  const paths = createDataPaths(deps.dataRoot);
+
+  // 1-2: platform, session store, origins.
+  const isWindows = platform === 'win32';
+  const sessions = createAdminSessions(now);
+  const allowedOrigins = buildAllowedOrigins(env.RELKA_ALLOWED_ORIGINS);
+  // Made among the routes (making it empties the preview cache); the guard reads it per request.
+  const importer: { current?: CameraImporter } = {};
+  const manualUpload = createManualUploadState();
+  const settingsSync: { runSoon?: () => void } = {};
+
+  // 3: the request chain.
+  const app: Express = express();
+  app.set('case sensitive routing', true);
+  app.set('x-powered-by', false);
+  app.set('etag', false);
+  app.use(originGuard(allowedOrigins));
+  app.use(corsLayer);
+  app.use(jsonBody);
+  app.use('/api', sessions.middleware);
+  app.use('/api', settingsChangeHook(() => settingsSync.runSoon));
+  // Read by the settings-stamp watcher of every customer screen, so they stay open during an import.
+  const earlyRoutes = express.Router({ caseSensitive: true });
+  app.use('/api', earlyRoutes);
+  app.use('/api', importBusyGuard(() => Boolean(importer.current?.busy) || manualUpload.busy));
+
+  // 4-7: the data folder.
+  seedDataRoot(appDir, paths.root);
+  for (const dir of [paths.photosDir, paths.uploadQueueDir, paths.archiveDir, paths.cameraCacheDir]) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+  fs.mkdirSync(paths.thumbnailsDir, { recursive: true });
+
+  // 8: gallery files.
+  const staticOptions = { index: false, fallthrough: true, redirect: false } as const;
+  app.use('/photos', noSniff, express.static(paths.photosDir, staticOptions));
+  app.use('/thumbs', noSniff, express.static(paths.thumbnailsDir, staticOptions));
+
+  // 9: route groups in their fixed order, with the load-time work between them.
+  const routes = express.Router({ caseSensitive: true });
+  app.use('/api', routes);
+
+  timers.setInterval(() => void retrySoftcopyOutbox(), SOFTCOPY_RETRY_MS);
+  timers.setTimeout(() => {
+    void runAutoCleanup();
+    timers.setInterval(() => void runAutoCleanup(), CLEANUP_EVERY_MS);
+  }, CLEANUP_FIRST_MS);
+  fs.mkdirSync(paths.cameraImportsDir, { recursive: true });
+  const cameraImporter = createCameraImporter({ cacheDir: paths.cameraCacheDir });
+  importer.current = cameraImporter;
+  const deviceWatcher = createDeviceWatcher();
+
+  registerAppUpdateRoutes(routes, {
+    desktop: isDesktop(env),
+    appVersion: readAppVersion(appDir),
+    statusFile: paths.updateStatusFile,
+    requestFile: paths.updateRequestFile,
+    now,
+  });
+  const security = createSecurity({
+    file: paths.file('security.json'),
+    now,
+    sessions,
+    settings: securitySettingsFromEnv(env),
+  });
+  security.registerRoutes(routes);
+
+  // 10: health check, touching nothing.
+  app.get('/healthz', (_req, res) => {
+    res.json({ ok: true });
+  });
+
+  // 11: the built UI, only when it exists.
+  const distDir = path.join(appDir, 'dist');
+  const indexPage = path.join(distDir, 'index.html');
+  if (fs.existsSync(indexPage)) {
+    app.use('/templates', noSniff, express.static(paths.templatesDir, staticOptions));
+    app.use('/img/branding', noSniff, express.static(paths.brandingImgDir, staticOptions));
+    app.use(express.static(distDir, staticOptions));
+    app.get('/{*path}', (req, res, next) => {
+      if (FALLBACK_EXCLUDED.some((prefix) => req.path.startsWith(prefix))) return next();
+      res.sendFile(indexPage);
+    });
+  }
+  app.use(notFound);
+  app.use(errorReply(log));
+
+  function startBackgroundServices(): void {
+    log.log('Photo API running on http://localhost:5000');
+    deviceWatcher.start();
+    startDeviceEvents({ launcher, appDir, log, timers });
+  }
+
+  /** Opens the port on every interface, then starts the background services. */
+  function listen(port = 5000, host?: string): Promise<http.Server> {
+    return new Promise((resolve, reject) => {
+      const server = http.createServer(app);
+      server.once('error', reject);
+      server.listen({ port, host }, () => {
+        server.off('error', reject);
+        startBackgroundServices();
+        resolve(server);
+      });
+    });
+  }
+
+  return {
+    app,
+    listen,
+    startBackgroundServices,
+    paths,
+    sessions,
+    security,
+    cameraImporter,
+    manualUpload,
+    deviceWatcher,
+    settingsSync,
+    isWindows,
+    earlyRoutes,
+  };
+}
+
+export type KioskServer = ReturnType<typeof createServer>;

@@ -1,0 +1,105 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type http from 'node:http';
+import { createServer, type ServerDeps } from '../../backend/app.js';
+import { APP_DIR } from '../../backend/paths.js';
+import { createFakeClock } from './clock.js';
+
+export function makeTempDir(prefix = 'kavri-test-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** An app folder with a package description and, when asked, a tiny built UI. */
+export function makeAppDir(options: { withUi?: boolean; version?: string } = {}): string {
+  const dir = makeTempDir('kavri-app-');
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'kavri-kiosk', version: options.version ?? '1.2.3' }));
+  if (options.withUi) {
+    fs.mkdirSync(path.join(dir, 'dist', 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'dist', 'index.html'), '<!doctype html><title>kiosk</title><div id="root"></div>');
+    fs.writeFileSync(path.join(dir, 'dist', 'assets', 'app.js'), 'console.log(1)');
+  }
+  return dir;
+}
+
+export const silentLog = { log: () => {}, warn: () => {}, error: () => {} };
+
+export interface TestServer {
+  url: string;
+  dataRoot: string;
+  appDir: string;
+  clock: ReturnType<typeof createFakeClock>;
+  server: ReturnType<typeof createServer>;
+  http: http.Server;
+  close(): Promise<void>;
+  /** fetch against the server, JSON bodies encoded for you. */
+  request(method: string, urlPath: string, options?: { body?: unknown; headers?: Record<string, string>; token?: string }): Promise<Response>;
+  json<T = any>(method: string, urlPath: string, options?: { body?: unknown; headers?: Record<string, string>; token?: string }): Promise<{ status: number; body: T }>;
+  /** Opens an owner session with the factory PIN (or the one given). */
+  login(pin?: string): Promise<string>;
+}
+
+export type TestServerOptions = Partial<ServerDeps> & { withUi?: boolean };
+
+/** The real server, in this process, on a free port, over a fresh data folder. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const clock = createFakeClock();
+  const appDir = options.appDir ?? (options.withUi === false ? makeAppDir() : APP_DIR);
+  const dataRoot = options.dataRoot ?? makeTempDir();
+  const server = createServer({
+    now: clock.now,
+    timers: clock.timers,
+    log: silentLog,
+    env: {},
+    ...options,
+    appDir,
+    dataRoot,
+  });
+  const httpServer = await server.listen(0, '127.0.0.1');
+  const { port } = httpServer.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}`;
+
+  const request: TestServer['request'] = (method, urlPath, opts = {}) => {
+    const headers: Record<string, string> = { ...opts.headers };
+    if (opts.body !== undefined) headers['content-type'] ??= 'application/json';
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    const body =
+      opts.body === undefined ? undefined : typeof opts.body === 'string' || opts.body instanceof Uint8Array || opts.body instanceof FormData ? (opts.body as BodyInit) : JSON.stringify(opts.body);
+    if (opts.body instanceof FormData) delete headers['content-type'];
+    return fetch(url + urlPath, { method, headers, body });
+  };
+
+  const json: TestServer['json'] = async (method, urlPath, opts) => {
+    const res = await request(method, urlPath, opts);
+    const text = await res.text();
+    let body: any = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // the generic replies are plain text
+    }
+    return { status: res.status, body };
+  };
+
+  return {
+    url,
+    dataRoot,
+    appDir,
+    clock,
+    server,
+    http: httpServer,
+    request,
+    json,
+    async login(pin = '7395') {
+      const { status, body } = await json('POST', '/api/security/verify-pin', { body: { pin } });
+      if (status !== 200) throw new Error(`login failed: ${status} ${JSON.stringify(body)}`);
+      return body.token as string;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        httpServer.closeAllConnections();
+        httpServer.close(() => resolve());
+      }),
+  };
+}
