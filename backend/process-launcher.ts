@@ -125,7 +125,7 @@ export function createProcessLauncher(spawn: SpawnFn = nodeSpawn): ProcessLaunch
           for (const line of lines) options.onLine?.(line);
         });
       }
-      child.on('exit', (code, signal) => options.onExit?.(code, signal));
+      child.on('close', (code, signal) => options.onExit?.(code, signal));
       if (options.detached) child.unref();
       return child;
     },

@@ -43,11 +43,9 @@ export interface DeviceEventsDeps {
 /** Starts the device-change listener and keeps it running; where PowerShell is missing it logs once. */
 export function startDeviceEvents({ launcher, appDir, log, timers, onChange }: DeviceEventsDeps): void {
   const script = path.join(appDir, 'scripts', 'device-events.ps1');
-  let child: ReturnType<ProcessLauncher['start']> | undefined;
-  process.once('exit', () => child?.kill());
   const launch = () => {
     let failed = false;
-    child = launcher.start(
+    const child = launcher.start(
       'powershell.exe',
       ['-NoProfile', '-ExecutionPolicy', 'Bypass', '-File', script, '-ParentPid', String(process.pid)],
       {
@@ -59,10 +57,14 @@ export function startDeviceEvents({ launcher, appDir, log, timers, onChange }: D
           log.warn(`[CameraImport] Detektor perangkat gagal: ${err.message}`);
         },
         onExit: () => {
+          process.off('exit', endChild);
           if (!failed) timers.setTimeout(launch, LISTENER_RESTART_MS);
         },
       },
     );
+    // The listener must not outlive the server.
+    const endChild = () => child.kill();
+    child.once('spawn', () => process.once('exit', endChild));
   };
   launch();
 }
