@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createProcessLauncher } from './process-launcher.js';
+import type { ProcessLauncher } from './process-launcher.js';
 import { revealCommand, revealFile } from './reveal.js';
 
 describe('revealCommand', () => {
@@ -13,12 +13,20 @@ describe('revealCommand', () => {
 });
 
 describe('revealFile', () => {
-  it('logs, and never throws, when the file manager is missing', async () => {
+  it('starts the file manager detached and only logs when it cannot be started', () => {
     const warnings: string[] = [];
+    const started: unknown[] = [];
     const log = { log: () => {}, error: () => {}, warn: (line: string) => warnings.push(line) };
-    revealFile('/tmp/x.png', createProcessLauncher(), log, 'linux-without-xdg' as NodeJS.Platform);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    // xdg-open is not installed on this machine; on a desktop it simply opens the folder
-    expect(warnings.every((w) => w.startsWith('[RiwayatCetak] File manager tidak bisa dibuka: '))).toBe(true);
+    const launcher: ProcessLauncher = {
+      run: () => Promise.reject(new Error('not used')),
+      start: (command, args, options) => {
+        started.push({ command, args, detached: options?.detached });
+        options?.onError?.(Object.assign(new Error('spawn xdg-open ENOENT'), { code: 'ENOENT' }));
+        return {} as ReturnType<ProcessLauncher['start']>;
+      },
+    };
+    expect(() => revealFile('/srv/data/cetak.png', launcher, log, 'linux')).not.toThrow();
+    expect(started).toEqual([{ command: 'xdg-open', args: ['/srv/data'], detached: true }]);
+    expect(warnings).toEqual(['[RiwayatCetak] File manager tidak bisa dibuka: spawn xdg-open ENOENT']);
   });
 });
