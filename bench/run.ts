@@ -1,0 +1,17 @@
+// Prints the project's performance figures. Each benchmark is a module with a
+// default export `(report) => Promise<void>`; add yours to the list.
+import os from 'node:os';
+import startup from './startup.js';
+
+export type Report = (label: string, value: string) => void;
+type Bench = { name: string; run: (report: Report) => Promise<void> };
+
+const benches: Bench[] = [{ name: 'startup', run: startup }];
+
+const only = process.argv.slice(2);
+console.log(`# Kavri Kiosk benchmarks (${os.cpus().length} cores, Node ${process.version})`);
+for (const bench of benches) {
+  if (only.length && !only.includes(bench.name)) continue;
+  console.log(`\n## ${bench.name}`);
+  await bench.run((label, value) => console.log(`${label.padEnd(56)} ${value}`));
+}
