@@ -14,6 +14,11 @@ export default tseslint.config(
     },
   },
   {
+    // Tests read loosely typed JSON replies; strict typing there only adds casts.
+    files: ['**/*.test.{ts,tsx}', 'test/**', 'e2e/**', 'bench/**'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+  {
     files: ['ui/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },
