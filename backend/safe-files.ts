@@ -103,3 +103,35 @@ export function readJsonOrUndefined(filename: string): unknown {
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+export type JsonFileState =
+  | { state: 'missing' }
+  | { state: 'read'; value: unknown }
+  | { state: 'unreadable'; reason: string };
+
+/** Tells a missing file apart from one that exists but cannot be read or parsed. */
+export function inspectJsonFile(filename: string): JsonFileState {
+  let text: string;
+  try {
+    text = fs.readFileSync(filename, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { state: 'missing' };
+    return { state: 'unreadable', reason: (err as Error).message };
+  }
+  try {
+    return { state: 'read', value: JSON.parse(text) as unknown };
+  } catch (err) {
+    return { state: 'unreadable', reason: (err as Error).message };
+  }
+}
+
+/**
+ * Moves a damaged file out of the way under its own name, ".bad-" and the time, so that
+ * starting a fresh file does not destroy what someone may still want to recover.
+ */
+export function setAsideBadFile(filename: string, now: () => number): string {
+  const stamp = new Date(now()).toISOString().replace(/:/g, '-');
+  const target = `${filename}.bad-${stamp}`;
+  renameWithRetry(filename, target);
+  return target;
+}
