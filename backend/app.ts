@@ -171,6 +171,7 @@ export function createServer(deps: ServerDeps) {
     settingsSync,
     isWindows,
     earlyRoutes,
+    routes,
   };
 }
 

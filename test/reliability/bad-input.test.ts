@@ -1,0 +1,138 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_DIR } from '../../backend/paths.js';
+import { createRecordingLauncher } from '../support/launcher-double.js';
+import { fillParams, registeredApiRoutes } from '../support/routes.js';
+import { startTestServer, type TestServer } from '../support/server.js';
+
+// Field names the routes read, each filled with a value of the wrong kind.
+const FIELDS = [
+  'pin', 'currentPin', 'newPin', 'remove', 'recoveryKey', 'id', 'name', 'label', 'copies', 'profileId', 'printProfile',
+  'productType', 'date', 'from', 'to', 'start', 'end', 'kind', 'items', 'miscAddons', 'prints', 'price', 'qty', 'total',
+  'studioName', 'logoUrl', 'receipt', 'whatsapp', 'watermark', 'appliesTo', 'printerName', 'queue', 'options', 'inset',
+  'printInset', 'role', 'token', 'hubUrl', 'url', 'code', 'jobs', 'jobIds', 'kiosk', 'count', 'sheets', 'branchId',
+  'category', 'slots', 'templates', 'people', 'payment', 'paymentMethod', 'customerName', 'phone', 'action', 'preset',
+];
+
+const hostileValues: unknown[] = [
+  null,
+  1e308,
+  -1,
+  'NaN',
+  'Infinity',
+  '9'.repeat(400),
+  ['a', { b: 1 }],
+  { nested: { deeper: [1, 2, 3] } },
+  '\u202e\u0000\ud800\u200b..\\..//',
+  'x'.repeat(200_000),
+];
+
+function fieldSoup(value: unknown): Record<string, unknown> {
+  return Object.fromEntries(FIELDS.map((field) => [field, value]));
+}
+
+function deepNesting(levels: number): string {
+  return '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
+}
+
+const JSON_BODIES: { name: string; body: string }[] = [
+  { name: 'list', body: '[]' },
+  { name: 'list of texts', body: '["a","b"]' },
+  { name: 'empty object', body: '{}' },
+  { name: 'proto keys', body: '{"__proto__":{"polluted":1,"isAdmin":true},"constructor":{"prototype":{"polluted":1}},"prototype":{"x":1}}' },
+  { name: 'deep nesting', body: deepNesting(3000) },
+  ...hostileValues.map((value, i) => ({ name: `field soup ${i}`, body: JSON.stringify(fieldSoup(value)) })),
+];
+
+const OTHER_BODIES: { name: string; contentType: string; body: string | Uint8Array }[] = [
+  { name: 'JSON as text/plain', contentType: 'text/plain', body: '{"pin":"7395"}' },
+  { name: 'form encoded', contentType: 'application/x-www-form-urlencoded', body: 'pin=7395&copies=1e9' },
+  { name: 'empty multipart', contentType: 'multipart/form-data; boundary=XyZ', body: '' },
+  { name: 'truncated multipart', contentType: 'multipart/form-data; boundary=XyZ', body: '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG' },
+  { name: 'multipart without boundary', contentType: 'multipart/form-data', body: 'garbage' },
+  { name: 'binary octets', contentType: 'application/octet-stream', body: new Uint8Array([0, 255, 1, 254]) },
+];
+
+const PARAM_VALUES = ['x', '..', '0'.repeat(300)];
+
+/** Where a 500 is the specified answer even for a well-formed but refused request. */
+const SPECIFIED_500 = new Set<string>([]);
+
+function leaks(text: string, dataRoot: string): string | undefined {
+  if (/\n\s+at .+:\d+:\d+/.test(text)) return 'stack trace';
+  if (text.includes(APP_DIR)) return 'app folder path';
+  if (text.includes(dataRoot)) return 'data folder path';
+  if (text.includes('node_modules')) return 'module path';
+  return undefined;
+}
+
+function jsonFilesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.json')).map((f) => path.join(dir, f));
+}
+
+describe('hostile requests to every /api route', () => {
+  let t: TestServer;
+  const tokens: Record<string, string | undefined> = {};
+  const figures = { requests: 0, failures: [] as string[], byStatus: {} as Record<number, number> };
+
+  beforeAll(async () => {
+    const { launcher } = createRecordingLauncher();
+    t = await startTestServer({ launcher });
+    tokens.owner = await t.login();
+    await t.json('POST', '/api/security/change-pin', { token: tokens.owner, body: { currentPin: '7395', newPin: '24681357' } });
+    tokens.owner = await t.login('24681357');
+    await t.json('POST', '/api/security/staff-pin', { token: tokens.owner, body: { currentPin: '24681357', newPin: '1122' } });
+    tokens.staff = await t.login('1122');
+    tokens.none = undefined;
+  });
+
+  afterAll(async () => {
+    console.log(
+      `[bad-input] requests: ${figures.requests}, failures: ${figures.failures.length}, statuses: ${JSON.stringify(figures.byStatus)}`,
+    );
+    await t.close();
+  });
+
+  async function send(method: string, urlPath: string, token: string | undefined, contentType: string | undefined, body: string | Uint8Array | undefined) {
+    const headers: Record<string, string> = {};
+    if (contentType) headers['content-type'] = contentType;
+    // The owner's token goes last in the chain of roles, so a route that ends sessions does not hide later ones.
+    if (token) headers.authorization = `Bearer ${token}`;
+    const hasBody = body !== undefined && method !== 'GET' && method !== 'HEAD';
+    const res = await fetch(t.url + urlPath, { method, headers, body: hasBody ? body : undefined, signal: AbortSignal.timeout(5000) });
+    const text = await res.text();
+    figures.requests += 1;
+    figures.byStatus[res.status] = (figures.byStatus[res.status] ?? 0) + 1;
+    const where = `${method} ${urlPath} (${contentType ?? 'no body'})`;
+    const leak = leaks(text, t.dataRoot);
+    if (leak) figures.failures.push(`${where}: ${leak}`);
+    if (res.status === 500 && !SPECIFIED_500.has(`${method} ${urlPath}`)) figures.failures.push(`${where}: 500 ${text.slice(0, 120)}`);
+  }
+
+  it('answers every request in time, without internals, and stays up with its files intact', async () => {
+    const routes = registeredApiRoutes(t.server.earlyRoutes, t.server.routes);
+    expect(routes.length).toBeGreaterThan(10);
+    // Owner-only session enders run last so every role keeps its session throughout.
+    const enders = /logout|change-pin|staff-pin|reset-pin/;
+    const ordered = [...routes.filter((r) => !enders.test(r.path)), ...routes.filter((r) => enders.test(r.path))];
+    for (const role of ['none', 'staff', 'owner']) {
+      for (const route of ordered) {
+        for (const param of route.path.includes(':') ? PARAM_VALUES : ['x']) {
+          const urlPath = '/api' + fillParams(route.path, param);
+          for (const { body } of JSON_BODIES) await send(route.method, urlPath, tokens[role], 'application/json', body);
+          for (const { contentType, body } of OTHER_BODIES) await send(route.method, urlPath, tokens[role], contentType, body);
+          await send(route.method, `${urlPath}?copies=1e999&date=2026-02-30&from=x&to[]=1&label=%00..%2f`, tokens[role], undefined, undefined);
+        }
+      }
+    }
+    expect(figures.failures).toEqual([]);
+    expect((await t.json('GET', '/healthz')).status).toBe(200);
+    for (const file of [...jsonFilesUnder(path.join(t.dataRoot, 'data')), ...jsonFilesUnder(path.join(t.dataRoot, 'public'))]) {
+      expect(() => JSON.parse(fs.readFileSync(file, 'utf8')), file).not.toThrow();
+    }
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+  }, 600_000);
+});
