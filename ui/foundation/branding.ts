@@ -1,0 +1,142 @@
+import { isRecord } from './local-copy';
+
+export interface BrandingConfig {
+  studioName: string;
+  tagline: string;
+  logoUrl: string;
+  logoDarkUrl: string;
+  address: string;
+  phone: string;
+  instagram: string;
+  tiktok: string;
+  website: string;
+  reviewUrl: string;
+  receipt: {
+    headerTitle: string;
+    headerSub: string;
+    addressLine1: string;
+    addressLine2: string;
+    phoneContact: string;
+    footerNote: string;
+    socialNote: string;
+  };
+  whatsapp: {
+    headerGreeting: string;
+    introText: string;
+    instagramTag: string;
+    footerDisclaimer: string;
+    expiryDays: number;
+  };
+  watermark: {
+    enabled: boolean;
+    text: string;
+    position: string;
+    opacity: number;
+  };
+  lastUpdated?: string;
+  [field: string]: unknown;
+}
+
+/** The branding with this computer's branch laid over it. */
+export interface EffectiveBranding extends BrandingConfig {
+  branch?: { id: string; name: string } | null;
+}
+
+export const DEFAULT_STUDIO_NAME = 'NAMA STUDIO';
+
+/** The built-in branding; member for member the server's own default. */
+export const DEFAULT_BRANDING: BrandingConfig = {
+  studioName: DEFAULT_STUDIO_NAME,
+  tagline: 'Self-Service Photobooth Station',
+  logoUrl: '',
+  logoDarkUrl: '',
+  address: '',
+  phone: '',
+  instagram: '',
+  tiktok: '',
+  website: '',
+  reviewUrl: '',
+  receipt: {
+    headerTitle: DEFAULT_STUDIO_NAME,
+    headerSub: 'Self-Service Photobooth Station',
+    addressLine1: '',
+    addressLine2: '',
+    phoneContact: '',
+    footerNote: 'Terima kasih telah berfoto bersama kami!',
+    socialNote: '',
+  },
+  whatsapp: {
+    headerGreeting: 'Halo Kakak {customerName}',
+    introText: 'Berikut kami kirimkan link Google Drive softcopy foto hari ini, silahkan dicek ya kak.',
+    instagramTag: '',
+    footerDisclaimer:
+      'Mohon segera disimpan dikarenakan link akan expired dalam waktu 7 hari. Terima kasih kak, ditunggu kedatangannya yang selanjutnya!',
+    expiryDays: 7,
+  },
+  watermark: { enabled: false, text: '', position: 'bottom-right', opacity: 0.6 },
+};
+
+const NESTED_GROUPS = ['receipt', 'whatsapp', 'watermark'] as const;
+
+/** The start value: a stored copy laid over the defaults, its three groups one level deeper. */
+export function brandingFromLocalCopy(stored: unknown): BrandingConfig {
+  if (!isRecord(stored)) return DEFAULT_BRANDING;
+  const merged: Record<string, unknown> = { ...DEFAULT_BRANDING, ...stored };
+  for (const group of NESTED_GROUPS) {
+    const own = stored[group];
+    merged[group] = { ...DEFAULT_BRANDING[group], ...(isRecord(own) ? own : {}) };
+  }
+  return merged as BrandingConfig;
+}
+
+// How every screen shows the studio's name and social handles.
+
+export function firstNonEmpty(...texts: (string | null | undefined)[]): string {
+  for (const text of texts) {
+    const trimmed = (text ?? '').trim();
+    if (trimmed) return trimmed;
+  }
+  return DEFAULT_STUDIO_NAME;
+}
+
+function firstWord(name: string | null | undefined): string {
+  return (name ?? '').trim().split(/\s+/)[0] ?? '';
+}
+
+export function studioShortName(name: string | null | undefined): string {
+  const word = firstWord(name);
+  if (!word) return 'Studio';
+  return word === word.toUpperCase() ? word.charAt(0) + word.slice(1).toLowerCase() : word;
+}
+
+export function memberCodePrefix(name: string | null | undefined): string {
+  const code = firstWord(name).toUpperCase().replace(/[^A-Z0-9]/g, '');
+  return (code || 'MEMBER').slice(0, 10);
+}
+
+export function toHandle(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  if (!trimmed) return '';
+  return trimmed.startsWith('@') ? trimmed : `@${trimmed}`;
+}
+
+function bareWebsite(website: string | null | undefined): string {
+  return (website ?? '').trim().replace(/^https?:\/\//i, '').replace(/\/+$/, '');
+}
+
+type SocialFields = Pick<BrandingConfig, 'instagram' | 'tiktok' | 'website'>;
+
+export function socialLine(branding: Partial<SocialFields>): string {
+  const parts: string[] = [];
+  const instagram = toHandle(branding.instagram);
+  const tiktok = toHandle(branding.tiktok);
+  const website = bareWebsite(branding.website);
+  if (instagram) parts.push(`instagram : ${instagram}`);
+  if (tiktok) parts.push(`tiktok : ${tiktok}`);
+  if (website) parts.push(`website : ${website}`);
+  return parts.join('  |  ');
+}
+
+export function instagramHandle(branding: { instagram?: string; whatsapp?: { instagramTag?: string } }): string {
+  return toHandle(branding.whatsapp?.instagramTag) || toHandle(branding.instagram);
+}
