@@ -22,6 +22,7 @@ import {
   settingsChangeHook,
 } from './request-chain.js';
 import { createSecurity, securitySettingsFromEnv } from './security.js';
+import { createSalesStore, SESSIONS_FILE } from './sales.js';
 import { retrySoftcopyOutbox } from './softcopy.js';
 import { runAutoCleanup } from './storage.js';
 import { realTimers, type Timers } from './timers.js';
@@ -84,6 +85,8 @@ export function createServer(deps: ServerDeps) {
     fs.mkdirSync(dir, { recursive: true });
   }
   fs.mkdirSync(paths.thumbnailsDir, { recursive: true });
+  // The sales ledger reads its file on first use only.
+  const sales = createSalesStore({ file: paths.file(SESSIONS_FILE), platform });
 
   // 8: gallery files.
   const staticOptions = { index: false, fallthrough: true, redirect: false } as const;
@@ -165,6 +168,7 @@ export function createServer(deps: ServerDeps) {
     paths,
     sessions,
     security,
+    sales,
     cameraImporter,
     manualUpload,
     deviceWatcher,

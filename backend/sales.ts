@@ -1,0 +1,307 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { renameWithRetry } from './safe-files.js';
+
+export const SESSIONS_FILE = 'sessions.json';
+
+export type DriveStatus = 'queued' | 'ready' | 'offline_pending' | 'uploaded' | 'archive_pending' | 'upload_failed';
+
+/** One add-on line of a sale. */
+export interface MiscAddon {
+  name?: string;
+  qty?: number;
+  /** Unit price. */
+  price?: number;
+  productId?: string;
+  kind?: 'addon' | 'keychain' | 'idcard';
+  [field: string]: unknown;
+}
+
+export interface SoftcopySend {
+  method?: 'manual' | 'gateway';
+  status?: 'waiting_staff' | 'opened' | 'sent' | 'queued' | 'staff_sent' | 'expired';
+  sends?: number;
+  phoneMasked?: string;
+  updatedAt?: string;
+  error?: string;
+}
+
+/** One sale, from the kiosk or the cashier. Readers accept records that lack any field but `id`. */
+export interface SessionRecord {
+  id: string;
+  timestamp?: string;
+  date?: string;
+  time?: string;
+  source?: 'kiosk' | 'cashier' | string;
+  customerName?: string;
+  customerPhone?: string;
+  notes?: string;
+  peopleCount?: number;
+  coupleMode?: boolean;
+  joinedBonus?: boolean;
+  makeStory?: boolean;
+  softcopyType?: 'story_free' | 'paid' | 'none' | string;
+  softcopyCharge?: number;
+  prints?: { regular?: number; bonus?: number; total?: number };
+  a4Count?: number;
+  miscAddons?: MiscAddon[];
+  basePrice?: number;
+  totalAddonsPrice?: number;
+  totalPrice?: number;
+  invoiceNumber?: string;
+  paymentMethod?: 'cash' | 'qris' | 'transfer' | string;
+  cashReceived?: number;
+  cashChange?: number;
+  discount?: number;
+  packageName?: string;
+  items?: { name?: string; qty?: number; unitPrice?: number; total?: number }[];
+  branch?: string | null;
+  branchId?: string | null;
+  totalFiles?: number;
+  files?: string[];
+  stagingDir?: string;
+  status?: string;
+  driveStatus?: DriveStatus | string;
+  driveFolderName?: string;
+  driveWebViewLink?: string;
+  driveError?: string | null;
+  softcopySend?: SoftcopySend;
+  [field: string]: unknown;
+}
+
+type DeepReadonly<T> = T extends object ? { readonly [K in keyof T]: DeepReadonly<T[K]> } : T;
+
+/**
+ * A record as the store hands it out: frozen, because the store reuses its stored
+ * bytes for every later write. Change a record through `updateDriveSession`, or put
+ * a new object in its place before `writeSessions`.
+ */
+export type StoredSession = DeepReadonly<SessionRecord>;
+
+export const UNREADABLE_PREFIX = 'Data transaksi tidak dapat dibaca: ';
+const NOT_A_LIST = 'isi berkas bukan daftar.';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** The local day of a moment as "YYYY-MM-DD". */
+export function localDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** The local hours and minutes of a moment joined by a dot ("09.05"). */
+export function localTime(ms: number): string {
+  const d = new Date(ms);
+  return `${pad2(d.getHours())}.${pad2(d.getMinutes())}`;
+}
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    for (const inner of Object.values(value)) deepFreeze(inner);
+    Object.freeze(value);
+  }
+  return value;
+}
+
+// The file is exactly JSON.stringify(list, null, 2): "[\n  " + elements joined by ",\n  " + "\n]",
+// every element indented one level. Keeping each element's bytes lets a write reuse them.
+const OPEN = Buffer.from('[\n  ');
+const BETWEEN = Buffer.from(',\n  ');
+const CLOSE = Buffer.from('\n]');
+const EMPTY = Buffer.from('[]');
+// Inside an element every line is indented by four or more, and texts hold no raw line
+// break, so this only occurs where one object element ends and the next begins.
+const ELEMENT_SEAM = Buffer.from('\n  },\n  {');
+const SEAM_END_OF_ELEMENT = 4;
+const SEAM_START_OF_NEXT = 8;
+
+function elementBytes(value: unknown): Buffer {
+  return Buffer.from((JSON.stringify(value, null, 2) ?? 'null').replace(/\n/g, '\n  '));
+}
+
+/** Splits a file written in the canonical layout into its elements' bytes, or undefined. */
+function splitCanonical(raw: Buffer): Buffer[] | undefined {
+  if (raw.length < OPEN.length + CLOSE.length + 1) return undefined;
+  if (!raw.subarray(0, OPEN.length).equals(OPEN) || !raw.subarray(raw.length - CLOSE.length).equals(CLOSE)) return undefined;
+  const body = raw.subarray(OPEN.length, raw.length - CLOSE.length);
+  const parts: Buffer[] = [];
+  let start = 0;
+  for (;;) {
+    const seam = body.indexOf(ELEMENT_SEAM, start);
+    if (seam < 0) break;
+    parts.push(body.subarray(start, seam + SEAM_END_OF_ELEMENT));
+    start = seam + SEAM_START_OF_NEXT;
+  }
+  parts.push(body.subarray(start));
+  return parts;
+}
+
+function fileStamp(file: string): string | undefined {
+  try {
+    const s = fs.statSync(file, { bigint: true });
+    return `${s.ino}:${s.size}:${s.mtimeNs}:${s.ctimeNs}`;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw new Error(UNREADABLE_PREFIX + (err as Error).message);
+  }
+}
+
+export interface SalesStoreOptions {
+  /** `data/sessions.json` of the data folder. */
+  file: string;
+  platform?: NodeJS.Platform;
+}
+
+/**
+ * The sales ledger: one JSON list, newest first, replaced whole on every change.
+ * A year of a busy studio is tens of megabytes, so the store keeps the parsed list and
+ * each record's bytes while the file on disk is the one it last saw, and a change only
+ * serialises the records that are new.
+ */
+export function createSalesStore({ file, platform = process.platform }: SalesStoreOptions) {
+  // Only records made by this store are keys; their bytes are filled in on first need.
+  const bytesOf = new WeakMap<object, Buffer | undefined>();
+  let cache: { stamp: string; records: StoredSession[] } | undefined;
+
+  function adopt(record: unknown, bytes?: Buffer): StoredSession {
+    const frozen = deepFreeze(record) as StoredSession;
+    if (typeof frozen === 'object' && frozen !== null) bytesOf.set(frozen, bytes);
+    return frozen;
+  }
+
+  function parseFile(raw: Buffer): StoredSession[] {
+    const parts = splitCanonical(raw);
+    if (parts) {
+      try {
+        const records = parts.map((part) => {
+          const value: unknown = JSON.parse(part.toString('utf8'));
+          if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not one record');
+          return adopt(value, part);
+        });
+        return records;
+      } catch {
+        // not laid out as this store writes it: read it the ordinary way
+      }
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(raw.toString('utf8'));
+    } catch (err) {
+      throw new Error(UNREADABLE_PREFIX + (err as Error).message);
+    }
+    if (!Array.isArray(value)) throw new Error(UNREADABLE_PREFIX + NOT_A_LIST);
+    return value.map((record) => adopt(record));
+  }
+
+  function load(): StoredSession[] {
+    const stamp = fileStamp(file);
+    if (stamp === undefined) return [];
+    if (cache?.stamp !== stamp) {
+      let raw: Buffer;
+      try {
+        raw = fs.readFileSync(file);
+      } catch (err) {
+        throw new Error(UNREADABLE_PREFIX + (err as Error).message);
+      }
+      cache = { stamp, records: parseFile(raw) };
+    }
+    return cache.records;
+  }
+
+  /** Every stored record, newest first; an empty list when the file does not exist yet. */
+  function readSessions(): StoredSession[] {
+    return [...load()];
+  }
+
+  function stored(record: unknown): { record: StoredSession; bytes: Buffer } {
+    if (typeof record === 'object' && record !== null && bytesOf.has(record)) {
+      const own = record as StoredSession;
+      let bytes = bytesOf.get(own);
+      if (!bytes) {
+        bytes = elementBytes(own);
+        bytesOf.set(own, bytes);
+      }
+      return { record: own, bytes };
+    }
+    // A caller's object stays the caller's: the store keeps its own copy of what was written.
+    const bytes = elementBytes(record);
+    return { record: adopt(JSON.parse(bytes.toString('utf8'))), bytes };
+  }
+
+  /** Replaces the whole file with `list`; errors reach the caller and leave the old file whole. */
+  function writeSessions(list: readonly (StoredSession | SessionRecord)[]): void {
+    const entries = list.map(stored);
+    const parts: Buffer[] = [];
+    if (entries.length === 0) parts.push(EMPTY);
+    else {
+      parts.push(OPEN);
+      entries.forEach((entry, i) => {
+        if (i > 0) parts.push(BETWEEN);
+        parts.push(entry.bytes);
+      });
+      parts.push(CLOSE);
+    }
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    replaceFile(file, parts, platform);
+    cache = { stamp: fileStamp(file) as string, records: entries.map((entry) => entry.record) };
+  }
+
+  /**
+   * Copies `changes` onto the first record with this id (one level deep) and writes
+   * the list; an unknown id writes nothing.
+   */
+  function updateDriveSession(id: string, changes: Partial<SessionRecord>): void {
+    const list = readSessions();
+    const index = list.findIndex((record) => record.id === id);
+    if (index < 0) return;
+    list[index] = { ...list[index], ...changes } as StoredSession;
+    writeSessions(list);
+  }
+
+  return { file, readSessions, writeSessions, updateDriveSession };
+}
+
+export type SalesStore = ReturnType<typeof createSalesStore>;
+
+/**
+ * Writes `parts` to a temporary sibling and renames it over `file`, so readers see the
+ * old or the new list, never a part of one.
+ */
+function replaceFile(file: string, parts: Buffer[], platform: NodeJS.Platform): void {
+  const tmp = `${file}.${process.pid}.tmp`;
+  const size = parts.reduce((sum, part) => sum + part.length, 0);
+  try {
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      const written = fs.writevSync(fd, parts);
+      if (written !== size) throw new Error(`short write: ${written} of ${size} bytes`);
+    } finally {
+      fs.closeSync(fd);
+    }
+    // Some file systems free a replaced file's blocks inside the rename, which for a long
+    // ledger costs more than the write. Holding the old file open moves that work to the
+    // close, which runs off the event loop. Windows would refuse to replace an open file.
+    const previous = platform === 'win32' ? undefined : openIfExists(file);
+    try {
+      renameWithRetry(tmp, file);
+    } finally {
+      if (previous !== undefined) fs.close(previous, () => {});
+    }
+  } finally {
+    if (fs.existsSync(tmp)) {
+      try {
+        fs.unlinkSync(tmp);
+      } catch {
+        // the write's own error is the one worth reporting
+      }
+    }
+  }
+}
+
+function openIfExists(file: string): number | undefined {
+  try {
+    return fs.openSync(file, 'r');
+  } catch {
+    return undefined;
+  }
+}
