@@ -1,6 +1,11 @@
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Router } from 'express';
 import type { Log } from './log.js';
-import { errorMessage } from './errors.js';
+import { errorMessage, HttpError } from './errors.js';
+import { loadSharp } from './images.js';
 import { inspectJsonFile, isPlainObject, setAsideBadFile, writeJsonAtomic } from './safe-files.js';
 
 export const PRINT_STATUSES = ['submitted', 'failed', 'skipped'] as const;
@@ -131,3 +136,172 @@ export function createPrintLog({ file, now, log, maxEntries = MAX_ENTRIES, activ
 }
 
 export type PrintLog = ReturnType<typeof createPrintLog>;
+
+export const REPRINT_COPIES_INVALID = 'Jumlah salinan cetak ulang harus 1–20.';
+const MAX_REPRINT_COPIES = 20;
+
+/** Copies of a reprint: the fallback when none are sent; either way a whole number from 1 to 20. */
+export function reprintCopies(raw: unknown, fallback: unknown = 1): number {
+  const copies = raw === undefined || raw === null || raw === '' ? fallback : typeof raw === 'number' || typeof raw === 'string' ? Number(raw) : Number.NaN;
+  if (typeof copies !== 'number' || !Number.isInteger(copies) || copies < 1 || copies > MAX_REPRINT_COPIES) {
+    throw new HttpError(400, REPRINT_COPIES_INVALID);
+  }
+  return copies;
+}
+
+export interface PrintFileDirs {
+  photosDir: string;
+  queueDir: string;
+  archiveDir: string;
+}
+
+async function listDir(dir: string): Promise<fs.Dirent[]> {
+  try {
+    return await fs.promises.readdir(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+}
+
+async function subfolders(dir: string): Promise<string[]> {
+  return (await listDir(dir)).filter((entry) => entry.isDirectory()).map((entry) => path.join(dir, entry.name));
+}
+
+/**
+ * Every print file on disk by name. A file moves from the gallery into its session's
+ * queue folder and then into an archive day; the first place found wins, and among
+ * archive days the newest.
+ */
+export async function findPrintFiles({ photosDir, queueDir, archiveDir }: PrintFileDirs): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  const addFilesOf = async (dir: string) => {
+    for (const entry of await listDir(dir)) {
+      if (entry.isFile() && !found.has(entry.name)) found.set(entry.name, path.join(dir, entry.name));
+    }
+  };
+  await addFilesOf(photosDir);
+  for (const session of await subfolders(queueDir)) await addFilesOf(session);
+  const days = (await subfolders(archiveDir)).sort((a, b) => (path.basename(a) < path.basename(b) ? 1 : -1));
+  for (const day of days) {
+    for (const session of await subfolders(day)) await addFilesOf(session);
+  }
+  return found;
+}
+
+const PREVIEW_WIDTH = 240;
+const PREVIEW_QUALITY = 72;
+const IMAGE_FILE = /\.(png|jpe?g|webp)$/i;
+
+export const FILE_GONE_PREVIEW = 'File cetak sudah tidak ada.';
+export const FILE_GONE = 'File cetak sudah tidak ada di komputer ini.';
+export const ENTRY_UNKNOWN = 'Riwayat cetak tidak ditemukan.';
+export const FILE_EXPIRED = 'File cetak sudah dihapus dari komputer ini (melewati masa simpan arsip).';
+
+/** Content-Disposition for showing a file in the browser; non-ASCII names travel in the extended form. */
+export function inlineDisposition(fileName: string): string {
+  const plain = path.basename(fileName).replace(/"/g, '');
+  // A header value may carry printable ASCII only.
+  const ascii = plain.replace(/[^\x20-\x7e]/g, '_');
+  if (ascii === plain) return `inline; filename="${plain}"`;
+  const extended = encodeURIComponent(plain).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `inline; filename="${ascii}"; filename*=UTF-8''${extended}`;
+}
+
+export interface PrintLogRouteDeps {
+  printLog: PrintLog;
+  dirs: PrintFileDirs;
+  /** Prints a stored file; resolves to the print status, rejects with a staff message. */
+  autoPrintFile: (filePath: string, productType: string, copies: number) => Promise<string>;
+  /** Shows a file in this computer's file manager; throws when that cannot start. */
+  revealFile: (filePath: string) => void;
+  invalidatePrinterStatus: () => void;
+}
+
+export function registerPrintLogRoutes(router: Router, deps: PrintLogRouteDeps): void {
+  const { printLog, dirs } = deps;
+
+  /** The entry and the path of its file, or undefined for either when it is gone. */
+  async function locate(id: string): Promise<{ entry?: PrintLogEntry; file?: string }> {
+    const entry = printLog.get(id) ?? undefined;
+    if (!entry) return {};
+    return { entry, file: (await findPrintFiles(dirs)).get(entry.filename) };
+  }
+
+  router.get('/print-log', async (req, res) => {
+    const files = await findPrintFiles(dirs);
+    const history = printLog.all();
+    const counts: Record<'all' | PrintStatus, number> = { all: history.length, submitted: 0, failed: 0, skipped: 0 };
+    for (const entry of history) {
+      if (isPrintStatus(entry.status)) counts[entry.status] += 1;
+    }
+    const entries = printLog
+      .list({ status: req.query.status, limit: req.query.limit })
+      .map((entry) => ({ ...entry, fileAvailable: files.has(entry.filename) }));
+    res.json({ success: true, entries, counts });
+  });
+
+  router.get('/print-log/:id/thumb', async (req, res) => {
+    const { file } = await locate(req.params.id);
+    if (!file) return void res.status(404).json({ success: false, error: FILE_GONE_PREVIEW });
+    if (!IMAGE_FILE.test(file)) return void res.status(415).json({ success: false, error: 'Pratinjau hanya untuk gambar.' });
+    try {
+      const sharp = await loadSharp();
+      const preview = await sharp(file)
+        .rotate()
+        .resize({ width: PREVIEW_WIDTH, withoutEnlargement: true })
+        .jpeg({ quality: PREVIEW_QUALITY })
+        .toBuffer();
+      res.set('Cache-Control', 'private, max-age=600').type('image/jpeg').send(preview);
+    } catch (err) {
+      res.status(500).json({ success: false, error: errorMessage(err) });
+    }
+  });
+
+  router.get('/print-log/:id/file', async (req, res) => {
+    const { file } = await locate(req.params.id);
+    if (!file) return void res.status(404).json({ success: false, error: FILE_GONE });
+    res.sendFile(
+      file,
+      { cacheControl: false, dotfiles: 'allow', headers: { 'Cache-Control': 'private, no-store', 'Content-Disposition': inlineDisposition(file) } },
+      (err) => {
+        if (err && !res.headersSent) res.status(404).json({ success: false, error: FILE_GONE });
+      },
+    );
+  });
+
+  router.post('/print-log/:id/reveal', async (req, res) => {
+    const { file } = await locate(req.params.id);
+    if (!file) return void res.status(404).json({ success: false, error: FILE_GONE });
+    try {
+      deps.revealFile(file);
+    } catch (err) {
+      return void res.status(500).json({ success: false, error: `Folder tidak bisa dibuka: ${errorMessage(err)}` });
+    }
+    res.json({ success: true, computer: os.hostname(), folder: path.dirname(file) });
+  });
+
+  router.post('/print-log/:id/reprint', async (req, res) => {
+    const entry = printLog.get(req.params.id);
+    if (!entry) return void res.status(404).json({ success: false, error: ENTRY_UNKNOWN });
+    let copies: number;
+    try {
+      copies = reprintCopies((req.body as { copies?: unknown } | undefined)?.copies, entry.copies ?? 1);
+    } catch (err) {
+      return void res.status(400).json({ success: false, error: errorMessage(err) });
+    }
+    const file = (await findPrintFiles(dirs)).get(entry.filename);
+    if (!file) return void res.status(410).json({ success: false, error: FILE_EXPIRED });
+
+    const again = { filename: entry.filename, label: entry.label, productType: entry.productType, copies, reprintOf: entry.id };
+    try {
+      const printStatus = await deps.autoPrintFile(file, entry.productType, copies);
+      const recorded = printLog.recordPrint({ ...again, status: isPrintStatus(printStatus) ? printStatus : 'submitted' });
+      deps.invalidatePrinterStatus();
+      res.json({ success: true, printStatus, entry: recorded });
+    } catch (err) {
+      const message = errorMessage(err);
+      const recorded = printLog.recordPrint({ ...again, status: 'failed', error: message });
+      res.status(502).json({ success: false, printStatus: 'failed', error: message, entry: recorded });
+    }
+  });
+}
