@@ -61,7 +61,7 @@ export function createNotifyClient(options: { timeoutSignal?: TimeoutSignal } = 
     let body: BodyInit | undefined;
     if (req.bytes !== undefined) {
       headers['Content-Type'] = 'application/octet-stream';
-      body = req.bytes;
+      body = new Uint8Array(req.bytes);
     } else if (req.json !== undefined) {
       headers['Content-Type'] = 'application/json';
       body = JSON.stringify(req.json);
@@ -155,6 +155,6 @@ export function targetOf(conn: NotifyConnection): string {
   return crypto.createHash('sha256').update(`${conn.url.replace(/\/+$/, '')}\n${conn.token}`, 'utf8').digest('hex').slice(0, 24);
 }
 
-export function isUsableConnection(conn: Partial<NotifyConnection> | null | undefined): conn is NotifyConnection {
+export function isUsableConnection(conn: { url?: string | null; token?: string | null } | null | undefined): conn is NotifyConnection {
   return typeof conn?.url === 'string' && conn.url !== '' && typeof conn.token === 'string' && conn.token !== '';
 }
