@@ -148,7 +148,7 @@ export interface PrinterStatusDeps {
   paperStock: { all(): PaperStocks };
   readCupsStatus: () => Promise<CupsStatusResult>;
   /** The queue a stored printer name means among `queues`, or null. */
-  resolveQueueName: (printerName: string, queues: { name: string; description?: string }[]) => string | null;
+  resolveQueueName: (printerName: string, queues: { name: string; description: string }[]) => string | null;
   probeWindows: () => Promise<WindowsProbeResult>;
   readInk: (queueName: string) => Promise<InkMarker[] | null>;
 }
@@ -184,7 +184,7 @@ export function createPrinterStatus(deps: PrinterStatusDeps) {
 
   function belongsTo(profile: StatusProfile, printer: PlatformPrinterEntry): boolean {
     if (isWindows) return String(profile.printerName ?? '').toLowerCase() === printer.name.toLowerCase();
-    return deps.resolveQueueName(profile.printerName, [printer]) === printer.name;
+    return deps.resolveQueueName(profile.printerName, [{ name: printer.name, description: printer.description ?? '' }]) === printer.name;
   }
 
   async function readPlatformPrinters(started: number): Promise<{ printers: PlatformPrinterEntry[]; error?: string }> {
