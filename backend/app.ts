@@ -7,8 +7,14 @@ import { readAppVersion, isDesktop, registerAppUpdateRoutes } from './app-update
 import { createCameraImporter, type CameraImporter } from './camera/importer.js';
 import { createDeviceWatcher, startDeviceEvents } from './camera/device-watcher.js';
 import { createManualUploadState } from './camera/manual-upload.js';
+import { createCups } from './cups.js';
 import type { Log } from './log.js';
+import { createPaperStock } from './paper-stock.js';
 import { createDataPaths, seedDataRoot } from './paths.js';
+import { createHubClient, readHubConfig } from './print-hub.js';
+import { createPrintLog } from './print-log.js';
+import { createPrintRoad, registerSavePrintRoute } from './print-submit.js';
+import { createPrinterProfiles, registerPrinterDeleteRoute, registerPrinterRoutes } from './printer-profiles.js';
 import { createProcessLauncher, type ProcessLauncher } from './process-launcher.js';
 import {
   buildAllowedOrigins,
@@ -26,6 +32,7 @@ import { createSalesStore, SESSIONS_FILE } from './sales.js';
 import { retrySoftcopyOutbox } from './softcopy.js';
 import { runAutoCleanup } from './storage.js';
 import { realTimers, type Timers } from './timers.js';
+import { createWindowsPrintHelper } from './windows-print.js';
 
 export interface ServerDeps {
   appDir: string;
@@ -84,6 +91,9 @@ export function createServer(deps: ServerDeps) {
   for (const dir of [paths.photosDir, paths.uploadQueueDir, paths.archiveDir, paths.cameraCacheDir]) {
     fs.mkdirSync(dir, { recursive: true });
   }
+  // 6: the print history and the paper count touch their files on first use only.
+  const printLog = createPrintLog({ file: paths.file('print-log.json'), now, log });
+  const paperStock = createPaperStock({ file: paths.file('paper-stock.json'), now, log });
   fs.mkdirSync(paths.thumbnailsDir, { recursive: true });
   // The sales ledger reads its file on first use only.
   const sales = createSalesStore({ file: paths.file(SESSIONS_FILE), platform });
@@ -97,6 +107,22 @@ export function createServer(deps: ServerDeps) {
   const routes = express.Router({ caseSensitive: true });
   app.use('/api', routes);
 
+  // The print road; IS_WINDOWS chooses the Windows helper or CUPS once, here.
+  const printerProfiles = createPrinterProfiles(paths.printersFile);
+  const cups = createCups({ launcher, env });
+  const windowsPrint = createWindowsPrintHelper({ launcher, env });
+  const hubClient = createHubClient({ timers, now });
+  const hubFile = paths.file('print-hub.json');
+  const printRoad = createPrintRoad({
+    profiles: printerProfiles,
+    isWindows,
+    cups,
+    windowsPrint,
+    hub: { readHubConfig: () => readHubConfig(hubFile), forwardPrintJob: hubClient.forwardPrintJob },
+    paperStock,
+  });
+  registerSavePrintRoute(routes, { photosDir: paths.photosDir, now, autoPrintFile: printRoad.autoPrintFile, printLog });
+
   timers.setInterval(() => void retrySoftcopyOutbox(), SOFTCOPY_RETRY_MS);
   timers.setTimeout(() => {
     void runAutoCleanup();
@@ -106,6 +132,13 @@ export function createServer(deps: ServerDeps) {
   const cameraImporter = createCameraImporter({ cacheDir: paths.cameraCacheDir });
   importer.current = cameraImporter;
   const deviceWatcher = createDeviceWatcher();
+
+  registerPrinterRoutes(routes, {
+    profiles: printerProfiles,
+    listSystemPrinters: isWindows ? windowsPrint.listPrinters : cups.cupsListPrinters,
+  });
+
+  registerPrinterDeleteRoute(routes, { profiles: printerProfiles });
 
   registerAppUpdateRoutes(routes, {
     desktop: isDesktop(env),
