@@ -3,6 +3,8 @@ import { API_ORIGIN, STORAGE_KEYS, apiFetch } from '../api-client';
 import { isRecord, readLocalCopy, writeLocalCopy } from '../local-copy';
 import { browserTimers, type Timers } from '../timers';
 import { isValidTheme, normalizeTheme, themeCssVariables, type KioskTheme } from '../theme/model';
+import '../theme/fonts';
+import '../theme/kiosk-theme.css';
 
 export const THEME_POLL_MS = 15_000;
 const THEME_URL = `${API_ORIGIN}/api/kiosk-theme`;

@@ -1,0 +1,2 @@
+export * from './model';
+export { THEME_PRESETS, type PresetId } from './presets';
