@@ -8,6 +8,7 @@ import { createCameraImporter, type CameraImporter } from './camera/importer.js'
 import { createDeviceWatcher, startDeviceEvents } from './camera/device-watcher.js';
 import { createManualUploadState } from './camera/manual-upload.js';
 import { createCups } from './cups.js';
+import { startListSeparatorProbe } from './list-separator.js';
 import type { Log } from './log.js';
 import { createPaperStock } from './paper-stock.js';
 import { createDataPaths, seedDataRoot } from './paths.js';
@@ -16,6 +17,7 @@ import { createPrintLog } from './print-log.js';
 import { createPrintRoad, registerSavePrintRoute } from './print-submit.js';
 import { createPrinterProfiles, registerPrinterDeleteRoute, registerPrinterRoutes } from './printer-profiles.js';
 import { createProcessLauncher, type ProcessLauncher } from './process-launcher.js';
+import { registerReportRoutes } from './reports.js';
 import {
   buildAllowedOrigins,
   corsLayer,
@@ -28,7 +30,7 @@ import {
   settingsChangeHook,
 } from './request-chain.js';
 import { createSecurity, securitySettingsFromEnv } from './security.js';
-import { createSalesStore, SESSIONS_FILE } from './sales.js';
+import { createSalesStore, registerSalesRoutes, SESSIONS_FILE } from './sales.js';
 import { retrySoftcopyOutbox } from './softcopy.js';
 import { runAutoCleanup } from './storage.js';
 import { realTimers, type Timers } from './timers.js';
@@ -137,6 +139,12 @@ export function createServer(deps: ServerDeps) {
     profiles: printerProfiles,
     listSystemPrinters: isWindows ? windowsPrint.listPrinters : cups.cupsListPrinters,
   });
+
+  // Last load-time step (after the booth registry): the CSV separator probe runs beside
+  // start-up, and exports use ";" until it answers.
+  const listSeparator = startListSeparatorProbe(launcher);
+  registerSalesRoutes(routes, { store: sales, now });
+  registerReportRoutes(routes, { readSessions: sales.readSessions, delimiter: listSeparator.current });
 
   registerPrinterDeleteRoute(routes, { profiles: printerProfiles });
 

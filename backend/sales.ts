@@ -1,6 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { renameWithRetry } from './safe-files.js';
+import type { Router } from 'express';
+import { OWNER } from './access.js';
+import { summarizeSessions } from './reports.js';
+import { isPlainObject, renameWithRetry } from './safe-files.js';
 
 export const SESSIONS_FILE = 'sessions.json';
 
@@ -262,6 +265,81 @@ export function createSalesStore({ file, platform = process.platform }: SalesSto
 }
 
 export type SalesStore = ReturnType<typeof createSalesStore>;
+
+export const MISSING_SESSION = 'Missing session data';
+export const INVALID_SALE = 'Data transaksi tidak valid.';
+export const SESSION_DELETED = 'Sesi berhasil dihapus';
+
+const isAmount = (value: unknown) => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+// Readers take a missing or null figure as their default, so only a present one must be sound.
+const absentOrAmount = (value: unknown) => value === undefined || value === null || isAmount(value);
+
+/**
+ * A sale the ledger accepts. Besides a customer and a total, every figure the reports
+ * count must be a sound number: one bad stored value would fail every report of its day.
+ */
+export function isValidSale(body: Record<string, unknown>): boolean {
+  if (typeof body.customerName !== 'string' || body.customerName.trim() === '') return false;
+  if (!isAmount(body.totalPrice) || !absentOrAmount(body.softcopyCharge)) return false;
+  const { prints, miscAddons } = body;
+  if (isPlainObject(prints) && ![prints.regular, prints.bonus, prints.total].every(absentOrAmount)) return false;
+  if (miscAddons === undefined || miscAddons === null) return true;
+  if (!Array.isArray(miscAddons)) return false;
+  return miscAddons.every((line) => !isPlainObject(line) || (absentOrAmount(line.price) && absentOrAmount(line.qty)));
+}
+
+const hasId = (body: Record<string, unknown>) => body.id !== undefined && body.id !== null && body.id !== '';
+
+export interface SalesRouteDeps {
+  store: SalesStore;
+  now: () => number;
+}
+
+export function registerSalesRoutes(router: Router, { store, now }: SalesRouteDeps): void {
+  router.get('/sessions', (req, res) => {
+    const today = localDay(now());
+    // Staff see today only, whatever they ask for.
+    const owner = req.adminRole === OWNER;
+    const asked = req.query.date;
+    const day = owner && typeof asked === 'string' && asked !== '' ? asked : today;
+    const all = store.readSessions();
+    const sessions = owner && req.query.all === 'true' ? all : all.filter((s) => s.date === day);
+    const allAvailableDates = owner
+      ? [...new Set(all.map((s) => s.date).filter((d): d is string => typeof d === 'string'))].sort().reverse()
+      : [today];
+    res.json({ success: true, date: day, summary: summarizeSessions(sessions), sessions, allAvailableDates });
+  });
+
+  router.post('/sessions', (req, res) => {
+    const body: unknown = req.body;
+    if (body === undefined || body === null) {
+      res.status(400).json({ error: MISSING_SESSION });
+      return;
+    }
+    const list = store.readSessions();
+    if (isPlainObject(body) && hasId(body)) {
+      const known = list.find((s) => s.id === body.id);
+      if (known) {
+        res.json({ success: true, session: known });
+        return;
+      }
+    }
+    if (!isPlainObject(body) || !isValidSale(body)) {
+      res.status(400).json({ success: false, error: INVALID_SALE });
+      return;
+    }
+    const ms = now();
+    const defaults = { id: `SES-${ms}`, timestamp: new Date(ms).toISOString(), date: localDay(ms), time: localTime(ms) };
+    const session = { ...defaults, ...body, id: hasId(body) ? body.id : defaults.id } as SessionRecord;
+    store.writeSessions([session, ...list]);
+    res.json({ success: true, session });
+  });
+
+  router.delete('/sessions/:id', (req, res) => {
+    store.writeSessions(store.readSessions().filter((s) => s.id !== req.params.id));
+    res.json({ success: true, message: SESSION_DELETED });
+  });
+}
 
 /**
  * Writes `parts` to a temporary sibling and renames it over `file`, so readers see the
