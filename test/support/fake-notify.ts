@@ -44,6 +44,7 @@ export async function startFakeNotify(options: { token?: string; branch?: string
   const transactions = new Map<string, Record<string, unknown>>();
   const deletedIds: string[] = [];
   let failure: Failure | null = null;
+  let held: Array<() => void> | null = null;
   const sockets = new Set<Socket>();
 
   const reply = (res: http.ServerResponse, status: number, body: unknown) => {
@@ -110,7 +111,11 @@ export async function startFakeNotify(options: { token?: string; branch?: string
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => handle(req, res, Buffer.concat(chunks)));
+    req.on('end', () => {
+      const answer = () => handle(req, res, Buffer.concat(chunks));
+      if (held) held.push(answer);
+      else answer();
+    });
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -143,6 +148,17 @@ export async function startFakeNotify(options: { token?: string; branch?: string
     fail(next: Failure | null): void {
       failure = next;
     },
+    /** Requests wait unanswered until `release`, so a test can act while a call is under way. */
+    hold(): void {
+      held ??= [];
+    },
+    release(): void {
+      const waiting = held ?? [];
+      held = null;
+      for (const answer of waiting) answer();
+    },
+    /** Requests that arrived while held and still wait. */
+    heldCount: () => held?.length ?? 0,
     /** Requests, leaving out the ones a test does not care about. */
     calls: (method?: string, pathPrefix = '') => requests.filter((r) => (!method || r.method === method) && r.path.startsWith(pathPrefix)),
     /** The text an owner pastes: the prefix and the base64 of {u, t}. */
