@@ -1,16 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { App } from './foundation/app/App';
+import { setupTranslations } from './foundation/i18n/setup';
 
-function StartPage() {
-  return (
-    <main style={{ fontFamily: 'system-ui, sans-serif', display: 'grid', placeItems: 'center', minHeight: '100vh' }}>
-      <h1>Kavri Kiosk</h1>
-    </main>
-  );
-}
+void setupTranslations();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <StartPage />
+    <App />
   </StrictMode>,
 );

@@ -1,0 +1,31 @@
+import { startTestServer, type TestServer, type TestServerOptions } from './server.js';
+
+/** The UI always calls its server at this address, whatever port the test server got. */
+const UI_SERVER_ORIGIN = 'http://localhost:5000';
+
+export interface UiTestServer extends TestServer {
+  /** Stops the server and gives the UI's calls back to the plain fetch. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The real server on a free port, reached by the UI code under test at its fixed address:
+ * calls to http://localhost:5000 are sent to the test server, the way the browser tests map
+ * that host and port. Nothing else is touched.
+ */
+export async function startServerForUi(options: TestServerOptions = {}): Promise<UiTestServer> {
+  const server = await startTestServer(options);
+  const plainFetch = globalThis.fetch;
+  const redirect = (address: string) => (address.startsWith(`${UI_SERVER_ORIGIN}/`) ? server.url + address.slice(UI_SERVER_ORIGIN.length) : address);
+  globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    return plainFetch(redirect(address), init ?? (input instanceof Request ? input : undefined));
+  };
+  return {
+    ...server,
+    async stop() {
+      globalThis.fetch = plainFetch;
+      await server.close();
+    },
+  };
+}

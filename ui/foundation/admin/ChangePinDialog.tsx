@@ -1,0 +1,134 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { CircleCheck, KeyRound, X } from 'lucide-react';
+import { browserTimers, type Timers } from '../timers';
+import { useSecurity } from './SecurityProvider';
+import { StaffPinForm } from './StaffPinForm';
+import { PinField } from './PinField';
+import { ownerPinChangeProblem } from './pin-rules';
+import './admin.css';
+
+export interface ChangePinDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  timers?: Timers;
+}
+
+type PinTab = 'owner' | 'staff';
+
+const CLOSE_AFTER_SUCCESS_MS = 1200;
+
+/** The owner's dialog for the owner PIN and the optional staff PIN. */
+export function ChangePinDialog({ isOpen, onClose, timers = browserTimers }: ChangePinDialogProps) {
+  const { isDefaultPin, changePin } = useSecurity();
+  const [tab, setTab] = useState<PinTab>('owner');
+  const [currentPin, setCurrentPin] = useState('');
+  const [newPin, setNewPin] = useState('');
+  const [confirmPin, setConfirmPin] = useState('');
+  const [error, setError] = useState('');
+  const [success, setSuccess] = useState('');
+  const [saving, setSaving] = useState(false);
+  const closeTimer = useRef<unknown>(null);
+
+  useEffect(
+    () => () => {
+      if (closeTimer.current !== null) timers.clearTimeout(closeTimer.current);
+    },
+    [timers],
+  );
+
+  if (!isOpen) return null;
+
+  const chooseTab = (next: PinTab) => {
+    setTab(next);
+    setError('');
+    setSuccess('');
+  };
+
+  const canSave = !saving && currentPin !== '' && newPin !== '' && confirmPin !== '';
+
+  const submitOwnerPinChange = async (event?: FormEvent) => {
+    event?.preventDefault();
+    if (!canSave) return;
+    setError('');
+    setSuccess('');
+    const problem = ownerPinChangeProblem(currentPin, newPin, confirmPin);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setSaving(true);
+    const result = await changePin(currentPin.trim(), newPin.trim());
+    setSaving(false);
+    if (!result.success) {
+      setError(result.message);
+      return;
+    }
+    setSuccess(result.message);
+    closeTimer.current = timers.setTimeout(() => {
+      closeTimer.current = null;
+      setCurrentPin('');
+      setNewPin('');
+      setConfirmPin('');
+      setSuccess('');
+      onClose();
+    }, CLOSE_AFTER_SUCCESS_MS);
+  };
+
+  return (
+    <div className="admin-backdrop">
+      <div className="admin-dialog" role="dialog" aria-modal="true" aria-labelledby="change-pin-title">
+        <div className="admin-dialog-head">
+          <span className="admin-dialog-tile" data-tile="info">
+            <KeyRound size={20} />
+          </span>
+          <div className="admin-dialog-heading">
+            <h2 id="change-pin-title">PIN Admin</h2>
+            <p>PIN owner membuka semua menu; PIN staf hanya menu operasional</p>
+          </div>
+          <button type="button" className="admin-icon-button" aria-label="Tutup" onClick={onClose}>
+            <X size={18} />
+          </button>
+        </div>
+        <div className="admin-tabs" role="tablist" aria-label="Jenis PIN">
+          {(['owner', 'staff'] as const).map((t) => (
+            <button key={t} type="button" role="tab" aria-selected={tab === t} className="admin-tab" onClick={() => chooseTab(t)}>
+              {t === 'owner' ? 'PIN Owner' : 'PIN Staf'}
+            </button>
+          ))}
+        </div>
+        {tab === 'owner' ? (
+          <form className="admin-form" onSubmit={(e) => void submitOwnerPinChange(e)}>
+            {isDefaultPin && (
+              <div className="admin-pending-box">
+                Sistem saat ini masih menggunakan PIN default bawaan (<b>7395</b>). Segera ganti dengan PIN rahasia Anda.
+              </div>
+            )}
+            <PinField id="owner-current-pin" label="PIN Saat Ini" placeholder="Ketik PIN saat ini (default: 7395)" value={currentPin} onChange={setCurrentPin} />
+            <PinField id="owner-new-pin" label="PIN Baru (4-8 Digit Angka)" placeholder="Ketik 4-8 digit angka baru" value={newPin} onChange={setNewPin} />
+            <PinField id="owner-confirm-pin" label="Konfirmasi PIN Baru" placeholder="Ketik ulang PIN baru" value={confirmPin} onChange={setConfirmPin} />
+            {error && (
+              <div className="admin-error-box" role="alert">
+                {error}
+              </div>
+            )}
+            {success && (
+              <div className="admin-success-box" role="status">
+                <CircleCheck size={16} /> {success}
+              </div>
+            )}
+            <div className="admin-dialog-actions">
+              <button type="button" className="admin-secondary-button" disabled={saving} onClick={onClose}>
+                Batal
+              </button>
+              <button type="submit" className="admin-primary-button" disabled={!canSave}>
+                {saving ? 'Menyimpan...' : 'Simpan PIN Baru'}
+              </button>
+            </div>
+          </form>
+        ) : (
+          <StaffPinForm onClose={onClose} />
+        )}
+      </div>
+    </div>
+  );
+}

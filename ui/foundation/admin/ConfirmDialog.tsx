@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { CircleCheck, Info, TriangleAlert, X } from 'lucide-react';
+import './admin.css';
+
+export type ConfirmVariant = 'danger' | 'warning' | 'success' | 'info';
+
+export interface ConfirmDialogProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onConfirm?: () => unknown;
+  title?: string;
+  category?: string;
+  description?: string;
+  confirmText?: string;
+  cancelText?: string;
+  isDangerous?: boolean;
+  variant?: ConfirmVariant;
+  singleButton?: boolean;
+}
+
+/** The shared question before an action, or in single-button mode a notice to acknowledge. */
+export function ConfirmDialog({
+  isOpen,
+  onClose,
+  onConfirm,
+  title,
+  category = 'Konfirmasi Aksi',
+  description,
+  confirmText = 'Lanjutkan',
+  cancelText = 'Batal',
+  isDangerous = false,
+  variant,
+  singleButton = false,
+}: ConfirmDialogProps) {
+  const [busy, setBusy] = useState(false);
+  if (!isOpen) return null;
+
+  const shownVariant = variant ?? (isDangerous ? 'danger' : 'warning');
+  const tile = shownVariant === 'danger' || shownVariant === 'success' || shownVariant === 'info' ? shownVariant : 'warning';
+  const Icon = tile === 'success' ? CircleCheck : tile === 'info' ? Info : TriangleAlert;
+  const destructive = shownVariant === 'danger' || isDangerous;
+
+  const confirm = async () => {
+    setBusy(true);
+    try {
+      if (onConfirm) await onConfirm();
+    } catch {
+      // The caller reports its own failure; the question stays open.
+      return;
+    } finally {
+      setBusy(false);
+    }
+    onClose();
+  };
+
+  return (
+    <div className="admin-backdrop" onClick={onClose}>
+      <div className="admin-dialog" role="dialog" aria-modal="true" aria-labelledby="confirm-dialog-title" onClick={(e) => e.stopPropagation()}>
+        <div className="admin-dialog-head">
+          <span className="admin-dialog-tile" data-tile={tile}>
+            <Icon size={20} />
+          </span>
+          <div className="admin-dialog-heading">
+            <h2 id="confirm-dialog-title">{title}</h2>
+            <p>{category}</p>
+          </div>
+          <button type="button" className="admin-icon-button" aria-label="Tutup" onClick={onClose}>
+            <X size={18} />
+          </button>
+        </div>
+        {description && <p className="admin-dialog-text">{description}</p>}
+        <div className="admin-dialog-actions">
+          {!singleButton && (
+            <button type="button" className="admin-secondary-button" onClick={onClose}>
+              {cancelText}
+            </button>
+          )}
+          <button type="button" className={destructive ? 'admin-danger-button' : 'admin-primary-button'} disabled={busy} onClick={() => void confirm()}>
+            {singleButton ? 'Mengerti' : confirmText}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,15 @@
+import { RouterProvider } from 'react-router';
+import { ToastHost } from '../toast';
+import { appRouter } from './appRouter';
+import { PrintErrorDialog } from './PrintErrorDialog';
+
+/** The root: the routed screens, and beside them what must work on every path, matched or not. */
+export function App() {
+  return (
+    <>
+      <RouterProvider router={appRouter} />
+      <PrintErrorDialog />
+      <ToastHost />
+    </>
+  );
+}

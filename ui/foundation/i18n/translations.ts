@@ -1,0 +1,384 @@
+// Texts of the customer step screens. Both languages hold exactly the same keys; "{{name}}"
+// marks a value the screen passes, "<b>" and "<1>" a stretch the screen renders as an element.
+
+type AddonId =
+  | '4r-print'
+  | '10r-print'
+  | 'keychain'
+  | 'id-card'
+  | 'bingkai-4r'
+  | 'bingkai-a4'
+  | 'flower-hotwheels'
+  | 'cetak-bingkai3d-10r'
+  | 'cermin-foto-3d'
+  | 'boneka-tabung'
+  | 'puzzle-foto'
+  | 'photo-calender';
+type AddonTexts = Record<AddonId, { title: string; description: string }>;
+
+const id = {
+  navigation: { back: 'Kembali' },
+  peopleCount: {
+    title: 'Berapa banyak orang?',
+    subtitle: 'Pilih jumlah orang yang ikut sesi foto ini, termasuk kamu.',
+    continue: 'Lanjutkan',
+  },
+  templateModal: {
+    title: 'Konsep Cetak Mau Kaya Gimana?',
+    subtitle: 'Kamu akan mendapatkan',
+    subtitlePeople: 'print. Templatenya mau sama-an atau beda-beda tiap orang?',
+    singleTemplate: {
+      title: 'Sama-an',
+      description: 'Satu template yang sama untuk {{count}} print.',
+      badge: 'Paling cepat',
+    },
+    multipleTemplate: {
+      title: 'Beda-beda Tiap Orang',
+      description: 'Setiap orang bebas memilih template favoritnya sendiri.',
+      badge: 'Paling seru',
+    },
+  },
+  bonusSelection: {
+    title: 'Ikut Bonus Yuk!',
+    subtitle: 'Cukup beberapa langkah singkat, hasil cetakmu jadi dobel.',
+    join: {
+      title: 'Ikuti Bonus',
+      description: 'Awalnya kamu mendapatkan {{count}} print, jika kamu mengikuti bonus, dapat <b>{{double}} print!</b>',
+    },
+    skip: {
+      title: 'Lewati Bonus',
+      description: 'Langsung lanjut ke pilihan template tanpa bonus.',
+    },
+  },
+  bonusGuide: {
+    title: 'Dapatkan Bonus Anda 🎁',
+    subtitle: 'Ikuti langkah berikut, lalu tunjukkan ke staf kasir ya.',
+    scan: 'Scan QR ini dengan kamera HP kamu',
+    steps: {
+      step1: 'Scan QR di samping dan beri ulasan untuk {{studio}} di Google Maps.',
+      step1NoQr: 'Cari {{studio}} di Google Maps, lalu beri ulasan terbaikmu.',
+      step2: 'Beri bintang 5 dan ceritakan pengalaman foto kamu.',
+      step3: 'Kirim ulasanmu, lalu tunjukkan layar HP ke staf kasir.',
+      step4: 'Jangan lupa follow Instagram kami di {{instagram}}.',
+    },
+    continue: 'Lanjutkan',
+  },
+  templateSelection: {
+    title: 'Pilih Template',
+    selectingFor: 'Memilih untuk',
+    user: 'Pengguna {{current}} dari {{total}}',
+    categories: 'Kategori',
+    templates: 'Template',
+    comingSoon: 'Segera Hadir',
+    comingSoonDesc: 'Template di kategori ini sedang disiapkan. Coba kategori lain dulu ya.',
+    rightPanel: {
+      allTemplate: 'Semua Template',
+      yourSelections: 'Pilihan Kamu',
+      notSelected: 'Belum dipilih',
+    },
+    bonus: {
+      title: 'Template Bonus',
+      bonusTemplate: 'Template Bonus {{id}}',
+      notSelected: 'Template bonus belum dipilih',
+    },
+    continue: 'Lanjutkan',
+  },
+  photoArrange: {
+    title: 'Atur Foto Anda',
+    subtitle: 'Ketuk foto di galeri, lalu ketuk slot template untuk menaruhnya.',
+    gallery: 'Galeri Foto',
+    preview: 'Preview',
+    templateLayout: 'Tata Letak Template',
+    template: 'Template {{number}}',
+    filter: 'Filter',
+    actions: {
+      previewPrint: 'Lihat Preview Cetak',
+      generating: 'Sedang membuat cetakan...',
+      next: 'Selanjutnya →',
+      finishPrint: 'Lanjutkan',
+    },
+    previewModal: {
+      title: 'Foto {{current}} dari {{total}}',
+      previous: 'Sebelumnya',
+      next: 'Berikutnya',
+      close: 'Tutup',
+      select: 'Pilih Foto Ini',
+    },
+    printPreview: {
+      title: 'Preview Cetak',
+      close: 'Tutup',
+    },
+    success: {
+      title: 'Dikirim ke Printer',
+      description: 'Cetakan kamu sedang diproses. Ambil hasilnya di printer ya.',
+      autoNext: 'Otomatis lanjut dalam {{count}} detik...',
+    },
+    confirm: {
+      title: 'Konfirmasi Cetak',
+      description: 'Sudah yakin dengan susunan fotonya? Setelah dicetak, susunan tidak bisa diubah lagi.',
+      cancel: 'Belum, kembali',
+      confirm: 'Yakin banget!',
+    },
+  },
+  addons: {
+    title: 'Ada Tambahan Lagi? Kita Punya Banyak Pilihan Tambahan yang Menarik🤩✨',
+    subtitle: 'Pilih produk tambahan untuk melengkapi kenangan sesi foto kamu.',
+    addButton: 'Tambah',
+    skip: 'Tidak, lanjutkan →',
+    preorder: 'Pre-order',
+    items: {
+      '4r-print': { title: 'Cetak Foto 4R', description: 'Cetak tambahan foto ukuran 4R.' },
+      '10r-print': { title: 'Cetak Foto A4', description: 'Cetak foto ukuran besar A4.' },
+      keychain: { title: 'Gantungan Kunci', description: 'Foto favoritmu jadi gantungan kunci.' },
+      'id-card': { title: 'ID Card', description: 'Kartu identitas dengan foto dan namamu.' },
+      'bingkai-4r': { title: 'Bingkai 4R', description: 'Bingkai cantik untuk foto 4R.' },
+      'bingkai-a4': { title: 'Bingkai A4', description: 'Bingkai untuk foto ukuran A4.' },
+      'flower-hotwheels': { title: 'Flower Hotwheels', description: 'Buket bunga dengan mobil mainan, disiapkan staf.' },
+      'cetak-bingkai3d-10r': { title: 'Cetak Bingkai 3D 10R', description: 'Foto 10R dalam bingkai 3D.' },
+      'cermin-foto-3d': { title: 'Cermin Foto 3D', description: 'Cermin dengan foto 3D yang unik.' },
+      'boneka-tabung': { title: 'Boneka Tabung', description: 'Boneka tabung dengan foto kamu.' },
+      'puzzle-foto': { title: 'Puzzle Foto', description: 'Foto kamu jadi puzzle seru.' },
+      'photo-calender': { title: 'Photo Calendar', description: 'Kalender dengan foto-foto pilihanmu.' },
+    } satisfies AddonTexts,
+  },
+  story: {
+    title: 'Mau softcopy secara gratis?',
+    subtitle: 'Dapatkan <1>softcopy gratis</1> dengan membuat story & mention kami di Instagram!',
+    choices: {
+      yes: {
+        title: 'Ya, buat story!',
+        description: 'Upload story dan mention kami, lalu dapatkan <1>semua softcopy gratis</1>.',
+        price: 'Gratis',
+      },
+      no: {
+        title: 'Tidak',
+        description: 'Softcopy tetap bisa didapat dengan biaya tambahan.',
+        price: '+ {{price}}',
+      },
+    },
+    instructions: {
+      title: 'Cara mendapatkan softcopy gratis',
+      steps: ['Upload story Instagram dan mention {{instagram}}.', 'Tulis username Instagram setiap akun yang membuat story.', 'Tunjukkan story kamu ke staf kasir.'],
+    },
+    username: {
+      title: 'Username Instagram',
+      accounts: '{{count}} akun',
+      placeholder: 'Username akun {{number}}',
+      required: 'Isi minimal satu username Instagram dulu ya.',
+    },
+    extraCharge: {
+      title: 'Biaya Softcopy',
+      description: 'Biaya softcopy akan ditambahkan ke total pembayaran di kasir.',
+    },
+    actions: {
+      back: '← Kembali',
+      continue: 'Lanjutkan',
+    },
+  },
+  complete: {
+    title: 'Proses Selesai!',
+    subtitle: 'Foto kamu sudah siap dicetak. Silakan menuju ke <1>kasir</1> untuk menyelesaikan pembayaran.',
+    cashier: {
+      title: 'Bayar di Kasir',
+      description: 'Tunjukkan layar ini ke staf kasir untuk menyelesaikan pembayaran.',
+    },
+    story: {
+      title: 'Jangan Lupa Story-nya',
+      description: 'Tunjukkan story Instagram kamu ke staf kasir untuk softcopy gratis.',
+    },
+    extraCharge: {
+      title: 'Biaya Softcopy',
+      description: 'Biaya softcopy sudah ditambahkan ke total pembayaran kamu.',
+    },
+    actions: {
+      backHome: 'Kembali ke Beranda',
+    },
+  },
+};
+
+export type TranslationTree = typeof id;
+
+const en: TranslationTree = {
+  navigation: { back: 'Back' },
+  peopleCount: {
+    title: 'How many people?',
+    subtitle: 'Choose how many people join this photo session, including you.',
+    continue: 'Continue',
+  },
+  templateModal: {
+    title: 'Template Mode',
+    subtitle: 'You have',
+    subtitlePeople: 'people. How should the template be applied?',
+    singleTemplate: {
+      title: '1 Template',
+      description: 'One shared template for all {{count}} prints.',
+      badge: 'Fastest',
+    },
+    multipleTemplate: {
+      title: 'Multiple Templates',
+      description: 'Everyone picks their own favourite template.',
+      badge: 'Most fun',
+    },
+  },
+  bonusSelection: {
+    title: 'Bonus Activity',
+    subtitle: 'Just a few quick steps and your prints are doubled.',
+    join: {
+      title: 'Join Bonus',
+      description: 'You currently get {{count}} prints, if you join the bonus, you get <b>{{double}} prints!</b>',
+    },
+    skip: {
+      title: 'Skip Bonus',
+      description: 'Go straight to the templates without the bonus.',
+    },
+  },
+  bonusGuide: {
+    title: 'Get Your Bonus 🎁',
+    subtitle: 'Follow these steps, then show them to the cashier.',
+    scan: 'Scan this QR code with your phone camera',
+    steps: {
+      step1: 'Scan the QR code and leave a review for {{studio}} on Google Maps.',
+      step1NoQr: 'Find {{studio}} on Google Maps and leave your best review.',
+      step2: 'Give 5 stars and tell us about your photo session.',
+      step3: 'Post your review, then show your phone screen to the cashier.',
+      step4: "Don't forget to follow us on Instagram at {{instagram}}.",
+    },
+    continue: 'Continue',
+  },
+  templateSelection: {
+    title: 'Select Templates',
+    selectingFor: 'Selecting for',
+    user: 'User {{current}} of {{total}}',
+    categories: 'Categories',
+    templates: 'Templates',
+    comingSoon: 'Coming Soon',
+    comingSoonDesc: 'Templates in this category are on their way. Try another category for now.',
+    rightPanel: {
+      allTemplate: 'All Templates',
+      yourSelections: 'Your Selections',
+      notSelected: 'Not selected',
+    },
+    bonus: {
+      title: 'Bonus Templates',
+      bonusTemplate: 'Bonus Template {{id}}',
+      notSelected: 'No bonus template selected yet',
+    },
+    continue: 'Continue',
+  },
+  photoArrange: {
+    title: 'Arrange Your Photos',
+    subtitle: 'Tap a photo in the gallery, then tap a template slot to place it.',
+    gallery: 'Photo Gallery',
+    preview: 'Preview',
+    templateLayout: 'Template Layout',
+    template: 'Template {{number}}',
+    filter: 'Filter',
+    actions: {
+      previewPrint: 'View Print Preview',
+      generating: 'Generating Print...',
+      next: 'Next →',
+      finishPrint: 'Finish and Print!',
+    },
+    previewModal: {
+      title: 'Photo {{current}} of {{total}}',
+      previous: 'Previous',
+      next: 'Next',
+      close: 'Close',
+      select: 'Choose This Photo',
+    },
+    printPreview: {
+      title: 'Print Preview',
+      close: 'Close',
+    },
+    success: {
+      title: 'Sent to Printer',
+      description: 'Your print is on its way. Pick it up at the printer.',
+      autoNext: 'Automatically continuing in {{count}} seconds...',
+    },
+    confirm: {
+      title: 'Print Confirmation',
+      description: 'Happy with your layout? Once printed, it cannot be changed.',
+      cancel: 'Not yet, go back',
+      confirm: 'Yes, Print!',
+    },
+  },
+  addons: {
+    title: 'Additional Prints',
+    subtitle: 'Pick extra products to round off the memories of your session.',
+    addButton: 'Add',
+    skip: 'No, continue →',
+    preorder: 'Pre-order',
+    items: {
+      '4r-print': { title: '4R Photo Print', description: 'Extra prints in 4R size.' },
+      '10r-print': { title: 'A4 Photo Print', description: 'A large print in A4 size.' },
+      keychain: { title: 'Keychain', description: 'Your favourite photo as a keychain.' },
+      'id-card': { title: 'ID Card', description: 'An ID card with your photo and name.' },
+      'bingkai-4r': { title: '4R Frame', description: 'A lovely frame for a 4R photo.' },
+      'bingkai-a4': { title: 'A4 Frame', description: 'A frame for an A4 photo.' },
+      'flower-hotwheels': { title: 'Flower Hotwheels', description: 'A flower bouquet with a toy car, made by our staff.' },
+      'cetak-bingkai3d-10r': { title: '3D Framed 10R Print', description: 'A 10R photo in a 3D frame.' },
+      'cermin-foto-3d': { title: '3D Photo Mirror', description: 'A unique mirror with a 3D photo.' },
+      'boneka-tabung': { title: 'Tube Doll', description: 'A tube doll with your photo.' },
+      'puzzle-foto': { title: 'Photo Puzzle', description: 'Your photo as a fun puzzle.' },
+      'photo-calender': { title: 'Photo Calendar', description: 'A calendar with your chosen photos.' },
+    } satisfies AddonTexts,
+  },
+  story: {
+    title: 'Create Instagram Story?',
+    subtitle: 'Get a <1>free softcopy</1> by creating a story & mentioning us on Instagram!',
+    choices: {
+      yes: {
+        title: 'Yes, create a story!',
+        description: 'Post a story that mentions us and get <1>all softcopies for free</1>.',
+        price: 'Free',
+      },
+      no: {
+        title: "No, i'll skip",
+        description: 'You can still get the softcopies for an extra charge.',
+        price: '+ {{price}}',
+      },
+    },
+    instructions: {
+      title: 'How to get your free softcopy',
+      steps: ['Post an Instagram story and mention {{instagram}}.', 'Write the Instagram username of every account that posted.', 'Show your story to the cashier.'],
+    },
+    username: {
+      title: 'Instagram Username',
+      accounts: '{{count}} accounts',
+      placeholder: 'Username of account {{number}}',
+      required: 'Please enter at least one Instagram username.',
+    },
+    extraCharge: {
+      title: 'Softcopy Charge',
+      description: 'The softcopy charge will be added to your total at the cashier.',
+    },
+    actions: {
+      back: '← Back',
+      continue: 'Continue',
+    },
+  },
+  complete: {
+    title: 'Process Completed!',
+    subtitle: 'Your photos are ready to print. Please proceed to the <1>cashier</1> to complete your payment.',
+    cashier: {
+      title: 'Pay at the Cashier',
+      description: 'Show this screen to the cashier to complete your payment.',
+    },
+    story: {
+      title: "Don't Forget Your Story",
+      description: 'Show your Instagram story to the cashier for your free softcopy.',
+    },
+    extraCharge: {
+      title: 'Softcopy Charge',
+      description: 'The softcopy charge has been added to your total.',
+    },
+    actions: {
+      backHome: 'Back to Home',
+    },
+  },
+};
+
+export const translationResources = {
+  id: { translation: id },
+  en: { translation: en },
+} as const;
