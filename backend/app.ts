@@ -7,15 +7,19 @@ import { readAppVersion, isDesktop, registerAppUpdateRoutes } from './app-update
 import { createCameraImporter, type CameraImporter } from './camera/importer.js';
 import { createDeviceWatcher, startDeviceEvents } from './camera/device-watcher.js';
 import { createManualUploadState } from './camera/manual-upload.js';
-import { createCups } from './cups.js';
+import { createCups, resolveQueueName } from './cups.js';
 import { startListSeparatorProbe } from './list-separator.js';
 import type { Log } from './log.js';
-import { createPaperStock } from './paper-stock.js';
+import { activeBranchReader } from './branches.js';
+import { brandingFile, readBranding } from './branding.js';
+import { createPaperStock, readInkMarkers, registerPaperStockRoutes } from './paper-stock.js';
 import { createDataPaths, seedDataRoot } from './paths.js';
-import { createHubClient, readHubConfig } from './print-hub.js';
-import { createPrintLog } from './print-log.js';
+import { createPrintCancel, registerPrintCancelRoutes } from './print-cancel.js';
+import { createHubClient, readHubConfig, type KioskConfig } from './print-hub.js';
+import { createPrintLog, registerPrintLogRoutes } from './print-log.js';
 import { createPrintRoad, registerSavePrintRoute } from './print-submit.js';
 import { createPrinterProfiles, registerPrinterDeleteRoute, registerPrinterRoutes } from './printer-profiles.js';
+import { createHubStatusRelay, createPrinterStatus, registerAlertTestRoute, registerPrinterStatusRoute } from './printer-status.js';
 import { createProcessLauncher, type ProcessLauncher } from './process-launcher.js';
 import { registerReportRoutes } from './reports.js';
 import {
@@ -29,12 +33,14 @@ import {
   originGuard,
   settingsChangeHook,
 } from './request-chain.js';
+import { revealFile } from './reveal.js';
 import { createSecurity, securitySettingsFromEnv } from './security.js';
 import { createSalesStore, registerSalesRoutes, SESSIONS_FILE } from './sales.js';
 import { retrySoftcopyOutbox } from './softcopy.js';
 import { runAutoCleanup } from './storage.js';
 import { realTimers, type Timers } from './timers.js';
 import { createWindowsPrintHelper } from './windows-print.js';
+import { fetchWindowsPrinterStatus } from './windows-printer-probe.js';
 
 export interface ServerDeps {
   appDir: string;
@@ -94,7 +100,8 @@ export function createServer(deps: ServerDeps) {
     fs.mkdirSync(dir, { recursive: true });
   }
   // 6: the print history and the paper count touch their files on first use only.
-  const printLog = createPrintLog({ file: paths.file('print-log.json'), now, log });
+  const activeBranch = activeBranchReader(paths, () => readBranding(brandingFile(paths)));
+  const printLog = createPrintLog({ file: paths.file('print-log.json'), now, log, activeBranch: () => activeBranch()?.name ?? null });
   const paperStock = createPaperStock({ file: paths.file('paper-stock.json'), now, log });
   fs.mkdirSync(paths.thumbnailsDir, { recursive: true });
   // The sales ledger reads its file on first use only.
@@ -139,6 +146,51 @@ export function createServer(deps: ServerDeps) {
     profiles: printerProfiles,
     listSystemPrinters: isWindows ? windowsPrint.listPrinters : cups.cupsListPrinters,
   });
+
+  // Printer state, alerts and supplies; a kiosk shows its hub's instead.
+  const printerStatus = createPrinterStatus({
+    isWindows,
+    now,
+    readProfiles: () => printerProfiles.readPrinters().profiles,
+    paperStock,
+    readCupsStatus: cups.cupsPrinterStatus,
+    resolveQueueName,
+    probeWindows: () => fetchWindowsPrinterStatus(launcher),
+    readInk: (queueName) => readInkMarkers(queueName, { launcher, env }),
+  });
+  const hubStatus = createHubStatusRelay<KioskConfig>({
+    now,
+    fetchHubStatus: hubClient.fetchHubStatus,
+    hubUnreachableStatus: hubClient.hubUnreachableStatus,
+  });
+  const printCancel = createPrintCancel<KioskConfig>({
+    isWindows,
+    launcher,
+    log,
+    status: printerStatus,
+    cupsCancelJobs: cups.cupsCancelJobs,
+    cupsCancelAllJobs: cups.cupsCancelAllJobs,
+    readHubConfig: () => readHubConfig(hubFile),
+    cancelHubJobs: hubClient.cancelHubJobs,
+    invalidateHubStatus: hubStatus.invalidate,
+  });
+  registerPrinterStatusRoute(routes, { readHubConfig: () => readHubConfig(hubFile), status: printerStatus, hubRelay: hubStatus });
+
+  registerPaperStockRoutes(routes, {
+    paperStock,
+    readProfiles: () => printerProfiles.readPrinters().profiles,
+    invalidatePrinterStatus: printerStatus.invalidate,
+    log,
+  });
+  registerPrintLogRoutes(routes, {
+    printLog,
+    dirs: { photosDir: paths.photosDir, queueDir: paths.uploadQueueDir, archiveDir: paths.archiveDir },
+    autoPrintFile: printRoad.autoPrintFile,
+    revealFile: (filePath) => revealFile(filePath, launcher, log, platform),
+    invalidatePrinterStatus: printerStatus.invalidate,
+  });
+  registerAlertTestRoute(routes, printerStatus);
+  registerPrintCancelRoutes(routes, printCancel, log);
 
   // Last load-time step (after the booth registry): the CSV separator probe runs beside
   // start-up, and exports use ";" until it answers.
@@ -210,6 +262,10 @@ export function createServer(deps: ServerDeps) {
     sessions,
     security,
     sales,
+    printLog,
+    paperStock,
+    printerStatus,
+    hubStatus,
     cameraImporter,
     manualUpload,
     deviceWatcher,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeClock } from '../test/support/clock.js';
 import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
-import { makeTempDir, silentLog } from '../test/support/server.js';
+import { makeTempDir, silentLog, startTestServer, type TestServer } from '../test/support/server.js';
 import {
   createPaperStock,
   inkWarnings,
@@ -268,5 +268,52 @@ describe('readInkMarkers on a real scheduler', () => {
     ['a missing ipptool', 'Foto', { PATH: '/nonexistent' }],
   ])('gives null for %s', async (_case, queue, envChange) => {
     expect(await readInkMarkers(queue, { launcher, env: { ...cups.env, ...envChange } })).toBeNull();
+  });
+});
+
+describe('paper-stock routes', () => {
+  let server: TestServer;
+  let token: string;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    // No scheduler: the supplies come from the counts alone.
+    server = await startTestServer({ env: { CUPS_SERVER: '/nonexistent/cups.sock' }, log: { ...silentLog, log: (line: string) => lines.push(line) } });
+    token = await server.login();
+    const { status } = await server.json('POST', '/api/printers', {
+      token,
+      body: { id: '4r', label: 'RELKA 4R', printerName: 'EPSON L8050 Series', appliesTo: ['4r'], copies: 1 },
+    });
+    expect(status).toBe(200);
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  const supplies = async () => (await server.json('GET', '/api/printer-status')).body.supplies;
+
+  it('records a refill with the default low mark, logs it and shows it in the next status at once', async () => {
+    expect((await supplies()).paper[0].stock).toBeNull();
+    const { status, body } = await server.json('PUT', '/api/paper-stock/4r', { token, body: { sheets: 12 } });
+    expect(status).toBe(200);
+    expect(body).toEqual({ success: true, stock: { sheets: 12, lowAt: 15, refilledSheets: 12, refilledAt: '2026-06-15T10:00:00.000Z' } });
+    expect(lines).toContain('[paper-stock] RELKA 4R: diisi 12 lembar (peringatan ≤ 15)');
+    const after = await supplies();
+    expect(after.paper[0].stock).toEqual(body.stock);
+    expect(after.warnings.map((w: { message: string }) => w.message)).toEqual(['Kertas RELKA 4R tinggal ±12 lembar.']);
+  });
+
+  it.each([
+    ['an unknown profile', 'a4', { sheets: 10 }, 404, 'Profil printer tidak ditemukan.'],
+    ['too many sheets', '4r', { sheets: 5001 }, 400, 'Jumlah kertas harus 0–5000 lembar.'],
+    ['a low mark above 500', '4r', { sheets: 10, lowAt: 501 }, 400, 'Batas peringatan harus 0–500 lembar.'],
+  ])('refuses %s', async (_case, profileId, body, status, error) => {
+    expect(await server.json('PUT', `/api/paper-stock/${profileId}`, { token, body })).toEqual({ status, body: { success: false, error } });
+  });
+
+  it('stops counting a profile, also one that was never counted', async () => {
+    expect(await server.json('DELETE', '/api/paper-stock/4r', { token })).toEqual({ status: 200, body: { success: true } });
+    expect(await server.json('DELETE', '/api/paper-stock/nope', { token })).toEqual({ status: 200, body: { success: true } });
+    expect(await supplies()).toEqual({ paper: [{ profileId: '4r', label: 'RELKA 4R', printerName: 'EPSON L8050 Series', stock: null }], warnings: [] });
   });
 });

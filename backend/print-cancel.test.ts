@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
+import { startFakeHub } from '../test/support/fake-hub.js';
 import { createRecordingLauncher } from '../test/support/launcher-double.js';
-import { silentLog } from '../test/support/server.js';
+import { silentLog, startTestServer, type TestServer } from '../test/support/server.js';
 import type { RunResult } from './process-launcher.js';
 import {
   cancelMessage,
@@ -169,5 +173,123 @@ describe('cancelling on Windows', () => {
     const failing = windowsCancel({ code: 1, stderr: 'Access denied' });
     await expect(failing.cancel.clearJobs()).rejects.toThrow('Access denied');
     expect(failing.status.invalidated()).toBe(1);
+  });
+});
+
+describe('cancelling and clearing on a real scheduler', () => {
+  let cups: CupsDaemon;
+  let server: TestServer;
+  let token: string;
+  const queued = async () => (await cups.tool('lpstat', ['-o'])).trim().split('\n').filter(Boolean).map((line) => line.split(/\s+/)[0]);
+
+  beforeAll(async () => {
+    cups = await startCupsd();
+    server = await startTestServer({ env: cups.env });
+    token = await server.login();
+    await cups.addQueue('Foto4R', { description: 'EPSON L8050 Series' });
+    await cups.addQueue('Struk', {});
+    const { status } = await server.json('POST', '/api/printers', {
+      token,
+      body: { id: '4r', label: 'RELKA 4R', printerName: 'EPSON L8050 Series', appliesTo: ['4r'], copies: 1 },
+    });
+    expect(status).toBe(200);
+    await cups.disable('Foto4R');
+    await cups.disable('Struk');
+    const file = path.join(cups.root, 'held.txt');
+    fs.writeFileSync(file, 'held');
+    for (const queue of ['Foto4R', 'Foto4R', 'Foto4R', 'Struk']) await cups.tool('lp', ['-d', queue, '--', file]);
+  });
+  afterAll(async () => {
+    await server?.close();
+    await cups?.stop();
+  });
+
+  it('shows a disabled queue with held jobs as offline, with its jobs', async () => {
+    const { body } = await server.json('GET', '/api/printer-status');
+    expect(body.alert).toMatchObject({
+      type: 'offline',
+      title: 'Printer RELKA 4R Offline',
+      adminMessage: 'Printer "Foto4R" (RELKA 4R) Offline dengan 3 antrean cetak!',
+      printerName: 'Foto4R',
+    });
+    const printer = body.printers.find((p: { name: string }) => p.name === 'Foto4R');
+    expect(printer).toMatchObject({ statusCode: 'offline', status: 'Offline', isOffline: true, jobsCount: 3 });
+    expect(printer.jobs.map((job: { JobId: string }) => job.JobId)).toEqual(['Foto4R-1', 'Foto4R-2', 'Foto4R-3']);
+  });
+
+  it('refuses a request that names no printer of this computer', async () => {
+    expect(await server.json('POST', '/api/printers/cancel-jobs', { token, body: { printerName: 'EPSON L8050 Series' } })).toEqual({
+      status: 400,
+      body: { success: false, error: 'Printer "EPSON L8050 Series" tidak ditemukan di komputer ini.' },
+    });
+  });
+
+  it('cancels the listed jobs only, ignores ids that are not queued, and the next status shows it at once', async () => {
+    await server.json('GET', '/api/printer-status');
+    const { status, body } = await server.json('POST', '/api/printers/cancel-jobs', { token, body: { printerName: 'foto4r', jobIds: [1, 3, 99] } });
+    expect(status).toBe(200);
+    expect(body).toEqual({ success: true, printerName: 'Foto4R', cancelled: 2, failed: 0, remaining: 0, message: '2 cetakan di "Foto4R" dibatalkan.' });
+    expect(await queued()).toEqual(['Foto4R-2', 'Struk-4']);
+    const report = (await server.json('GET', '/api/printer-status')).body;
+    expect(report.printers.find((p: { name: string }) => p.name === 'Foto4R').jobsCount).toBe(1);
+  });
+
+  it('says so when nothing of the chosen jobs is queued', async () => {
+    const { body } = await server.json('POST', '/api/printers/cancel-jobs', { token, body: { printerName: 'Foto4R', jobIds: [1] } });
+    expect(body).toMatchObject({ cancelled: 0, failed: 0, remaining: 0, message: 'Tidak ada antrean di printer "Foto4R".' });
+  });
+
+  it('clears every queue of this computer', async () => {
+    expect(await server.json('POST', '/api/printers/clear-jobs', { token })).toEqual({
+      status: 200,
+      body: { success: true, message: 'Antrean cetak berhasil dibersihkan' },
+    });
+    expect(await queued()).toEqual([]);
+    const report = (await server.json('GET', '/api/printer-status')).body;
+    expect(report.alert).toBeNull();
+  });
+
+  it('answers 500 with the tool\'s words when the scheduler is gone', async () => {
+    const broken = await startTestServer({ env: { ...cups.env, CUPS_SERVER: path.join(cups.root, 'nothing.sock') } });
+    try {
+      const staff = await broken.login();
+      const { status, body } = await broken.json('POST', '/api/printers/clear-jobs', { token: staff });
+      expect(status).toBe(500);
+      expect(body.success).toBe(false);
+      expect(body.error).toMatch(/cancel/i);
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
+describe('cancelling on a kiosk', () => {
+  it('cancels on the hub, marks the reply and asks the hub for its status afresh', async () => {
+    const hub = await startFakeHub();
+    const server = await startTestServer();
+    try {
+      const token = await server.login();
+      fs.writeFileSync(path.join(server.dataRoot, 'data', 'print-hub.json'), JSON.stringify({ role: 'kiosk', token: hub.token, url: hub.url, name: 'Booth 2' }));
+      await server.json('GET', '/api/printer-status');
+      hub.on('cancel-jobs', (request) => ({
+        body: { success: true, printerName: request.json.printerName, cancelled: 1, failed: 0, remaining: 0, message: '1 cetakan di "EPSON" dibatalkan.' },
+      }));
+      const { status, body } = await server.json('POST', '/api/printers/cancel-jobs', { token, body: { printerName: 'EPSON', jobIds: [4] } });
+      expect(status).toBe(200);
+      expect(body).toEqual({ success: true, printerName: 'EPSON', cancelled: 1, failed: 0, remaining: 0, message: '1 cetakan di "EPSON" dibatalkan.', viaHub: true });
+      expect(hub.requests.find((r) => r.route === 'cancel-jobs')?.json).toEqual({ printerName: 'EPSON', jobIds: [4], kiosk: 'Booth 2' });
+
+      await server.json('GET', '/api/printer-status');
+      expect(hub.requests.filter((r) => r.route === 'status')).toHaveLength(2);
+
+      hub.on('cancel-jobs', { status: 400, body: { success: false, error: 'Printer "X" tidak ditemukan di komputer ini.' } });
+      expect(await server.json('POST', '/api/printers/cancel-jobs', { token, body: { printerName: 'X' } })).toEqual({
+        status: 500,
+        body: { success: false, error: 'Printer "X" tidak ditemukan di komputer ini.' },
+      });
+    } finally {
+      await server.close();
+      await hub.close();
+    }
   });
 });

@@ -1,10 +1,14 @@
+import fs from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeClock } from '../test/support/clock.js';
+import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
+import { closedPortUrl, startFakeHub, type FakeHub } from '../test/support/fake-hub.js';
 import { createRecordingLauncher } from '../test/support/launcher-double.js';
-import { makeTempDir, silentLog } from '../test/support/server.js';
+import { makeTempDir, silentLog, startTestServer, type TestServer } from '../test/support/server.js';
 import { resolveQueueName } from './cups.js';
-import { createPaperStock, type InkMarker } from './paper-stock.js';
+import { createPaperStock, readInkMarkers, type InkMarker } from './paper-stock.js';
+import { createProcessLauncher } from './process-launcher.js';
 import {
   chooseAlert,
   createHubStatusRelay,
@@ -279,5 +283,173 @@ describe('the hub status relay', () => {
     answer = { success: true, printers: [{ name: 'EPSON' }] };
     expect(await relay.get(hub)).toMatchObject({ printers: [{ name: 'EPSON' }], source: 'hub' });
     expect(timeouts).toEqual([4000, 4000, 4000]);
+  });
+});
+
+async function addProfile(server: TestServer, token: string, profile: { id: string; label: string; printerName: string; appliesTo: string[] }) {
+  const { status, body } = await server.json('POST', '/api/printers', { token, body: { copies: 1, ...profile } });
+  expect(status, JSON.stringify(body)).toBe(200);
+}
+
+describe('GET /api/printer-status on a real scheduler', () => {
+  let cups: CupsDaemon;
+  let server: TestServer;
+  let token: string;
+
+  beforeAll(async () => {
+    cups = await startCupsd();
+    server = await startTestServer({ env: cups.env });
+    token = await server.login();
+  });
+  afterAll(async () => {
+    await server?.close();
+    await cups?.stop();
+  });
+
+  it('reports no printers and the scheduler\'s own words when no queue exists', async () => {
+    const { status, body } = await server.json('GET', '/api/printer-status');
+    expect(status).toBe(200);
+    expect(body).toMatchObject({ success: true, hasError: false, alert: null, printers: [], supplies: { paper: [], warnings: [] } });
+    expect(body.error).toMatch(/No destinations added/);
+  });
+
+  it('shows paper out while printing, with the ink the printer reports, and a paper warning', async () => {
+    const device = cups.installBackend(
+      'paperout',
+      [
+        '#!/bin/sh',
+        '[ $# -eq 0 ] && exit 0',
+        'echo "ATTR: marker-names=Cyan,Black" >&2',
+        'echo "ATTR: marker-levels=40,2" >&2',
+        'echo "ATTR: marker-types=ink-cartridge,ink-cartridge" >&2',
+        'echo "STATE: +media-empty-error" >&2',
+        'cat > /dev/null',
+        'sleep 60',
+        '',
+      ].join('\n'),
+    );
+    await cups.addQueue('EPSON_L8050_Series', { deviceUri: device, description: 'Printer Foto' });
+    await addProfile(server, token, { id: '4r', label: 'RELKA 4R', printerName: 'EPSON L8050 Series', appliesTo: ['4r'] });
+    expect((await server.json('PUT', '/api/paper-stock/4r', { token, body: { sheets: 0, lowAt: 0 } })).status).toBe(200);
+    const file = path.join(cups.root, 'sheet.txt');
+    fs.writeFileSync(file, 'sheet');
+    await cups.tool('lp', ['-d', 'EPSON_L8050_Series', '--', file]);
+    // The backend reports once it runs; wait until the scheduler knows the markers.
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+      if (await readInkMarkers('EPSON_L8050_Series', { launcher: createProcessLauncher(), env: cups.env })) break;
+    }
+
+    let body: any;
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+      server.clock.advance(2500);
+      body = (await server.json('GET', '/api/printer-status')).body;
+      if (body.alert && body.printers[0]?.ink) break;
+    }
+    expect(body.alert).toEqual({
+      type: 'paper_out',
+      title: 'Kertas Printer 4R Habis',
+      customerMessage: 'Kertas foto sedang diisi ulang oleh staff. Mohon tunggu beberapa saat ya kak!',
+      adminMessage: 'Kertas pada printer "EPSON_L8050_Series" (RELKA 4R) telah habis! Mohon segera isi ulang kertas.',
+      printerName: 'EPSON_L8050_Series',
+      profileLabel: 'RELKA 4R',
+    });
+    expect(body.printers[0]).toMatchObject({
+      name: 'EPSON_L8050_Series',
+      description: 'Printer Foto',
+      status: 'Kertas Habis',
+      statusCode: 'paper_out',
+      isPaperOut: true,
+      isPrinting: true,
+      reasons: ['media-empty-error'],
+      jobsCount: 1,
+      profiles: [{ id: '4r', label: 'RELKA 4R', appliesTo: ['4r'] }],
+    });
+    expect(body.printers[0].ink.map((marker: InkMarker) => [marker.name, marker.level])).toEqual([
+      ['Cyan', 40],
+      ['Black', 2],
+    ]);
+    expect(body.supplies.warnings).toEqual([
+      expect.objectContaining({ kind: 'paper', level: 'empty', profileId: '4r' }),
+      { kind: 'ink', level: 'empty', printerName: 'EPSON_L8050_Series', label: 'Black', percent: 2, message: 'Tinta Black di EPSON_L8050_Series tinggal 2%.' },
+    ]);
+  });
+
+  it('lets the owner try a simulated alert that shows at once and clears at once', async () => {
+    const set = await server.json('POST', '/api/printer-status/test-alert', { token, body: { type: 'paper_jam', active: true } });
+    expect(set).toMatchObject({ status: 200, body: { success: true, alert: { type: 'paper_jam', isSimulated: true } } });
+    expect((await server.json('GET', '/api/printer-status')).body.alert.title).toBe('Kertas Macet / Paper Jam (Simulasi)');
+    const cleared = await server.json('POST', '/api/printer-status/test-alert', { token, body: { type: 'normal', active: true } });
+    expect(cleared.body).toEqual({ success: true, alert: null });
+    expect((await server.json('GET', '/api/printer-status')).body.alert?.isSimulated).toBeUndefined();
+  });
+
+  it('answers 500 when the printer profiles cannot be read', async () => {
+    fs.writeFileSync(path.join(server.dataRoot, 'public', 'printers.json'), '{"profiles": [');
+    server.clock.advance(2500);
+    expect(await server.json('GET', '/api/printer-status')).toMatchObject({ status: 500, body: { success: false, printers: [] } });
+  });
+});
+
+describe('GET /api/printer-status on a kiosk', () => {
+  let hub: FakeHub;
+  let server: TestServer;
+
+  beforeAll(async () => {
+    hub = await startFakeHub();
+    server = await startTestServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+    await hub?.close();
+  });
+
+  const becomeKiosk = (url: string) =>
+    fs.writeFileSync(path.join(server.dataRoot, 'data', 'print-hub.json'), JSON.stringify({ role: 'kiosk', token: hub.token, url, name: 'Booth 2' }));
+
+  it('relays the hub\'s report for 2.5 s at a time, and the unreachable form while the hub is down', async () => {
+    becomeKiosk(hub.url);
+    hub.on('status', { body: { success: true, hasError: false, alert: null, printers: [{ name: 'EPSON', status: 'Ready' }], updatedAt: 'x' } });
+    expect((await server.json('GET', '/api/printer-status')).body).toMatchObject({ success: true, printers: [{ name: 'EPSON' }], source: 'hub' });
+    await server.json('GET', '/api/printer-status');
+    expect(hub.requests.filter((r) => r.route === 'status')).toHaveLength(1);
+
+    const down = await closedPortUrl();
+    becomeKiosk(down);
+    server.clock.advance(2501);
+    const { status, body } = await server.json('GET', '/api/printer-status');
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      success: false,
+      hasError: true,
+      source: 'hub',
+      printers: [],
+      alert: { type: 'offline', title: 'Pusat Print Tidak Terhubung', printerName: down, profileLabel: 'Booth 2' },
+    });
+    expect(body.error).toBe(`Pusat print (${down}) tidak bisa dihubungi: ECONNREFUSED`);
+  });
+
+  it('answers 500 when the role file is broken', async () => {
+    fs.writeFileSync(path.join(server.dataRoot, 'data', 'print-hub.json'), '{"role": "kiosk"');
+    expect(await server.json('GET', '/api/printer-status')).toMatchObject({ status: 500, body: { success: false, printers: [] } });
+  });
+});
+
+describe('GET /api/printer-status on Windows', () => {
+  it('reads the printers through the PowerShell probe', async () => {
+    const { launcher, calls } = createRecordingLauncher((command) => (command === 'powershell' ? { stdout: WINDOWS_PROBE } : undefined));
+    const server = await startTestServer({ platform: 'win32', launcher });
+    try {
+      const token = await server.login();
+      await addProfile(server, token, { id: '4r', label: 'RELKA 4R', printerName: 'EPSON L8050 Series', appliesTo: ['4r'] });
+      const { body } = await server.json('GET', '/api/printer-status');
+      expect(body.alert).toMatchObject({ type: 'paper_out', printerName: 'EPSON L8050 Series' });
+      expect(body.printers.map((p: PrinterStatusEntry) => [p.name, p.statusCode, p.ink])).toEqual([
+        ['EPSON L8050 Series', 'paper_out', null],
+        ['Microsoft Print to PDF', 'ready', undefined],
+      ]);
+      expect(calls.filter((call) => call.command === 'ipptool')).toEqual([]);
+    } finally {
+      await server.close();
+    }
   });
 });
