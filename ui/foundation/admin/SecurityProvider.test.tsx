@@ -1,4 +1,4 @@
-import { act, renderHook, waitFor } from '@testing-library/react';
+import { act, cleanup, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { createFakeClock } from '../../../test/support/clock';
 import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
@@ -18,6 +18,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // Unmount first, so no request of the providers outlives the server.
+  cleanup();
   await server.stop();
 });
 

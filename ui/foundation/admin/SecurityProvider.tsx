@@ -113,7 +113,8 @@ export function SecurityProvider({ children, timers = browserTimers, now = Date.
         if (alive.current && typeof body.isDefaultPin === 'boolean') setDefaultPin(body.isDefaultPin);
       }
     } catch (err) {
-      console.warn('Gagal mengambil status PIN keamanan:', err);
+      // A request that outlived the provider has nobody left to tell.
+      if (alive.current) console.warn('Gagal mengambil status PIN keamanan:', err);
     } finally {
       if (alive.current) setLoading(false);
     }
