@@ -6,6 +6,7 @@ import { makeAppDir, makeTempDir, startTestServer, type TestServer } from '../te
 import { DEFAULT_BRANDING, LOGO_MAX_BYTES, LOGO_ONE_FILE, LOGO_TOO_LARGE, LOGO_WRONG_TYPE, readBranding } from './branding.js';
 
 const NOW_ISO = '2026-06-15T10:00:00.000Z';
+const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c0392b' } }).png().toBuffer();
 
 describe('readBranding', () => {
   let file: string;
@@ -159,10 +160,6 @@ describe('branding routes', () => {
   });
 
   describe('logo upload', () => {
-    let png: Buffer;
-    beforeAll(async () => {
-      png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c0392b' } }).png().toBuffer();
-    });
     const logoDir = () => path.join(t.dataRoot, 'public', 'img', 'branding');
     const logos = () => (fs.existsSync(logoDir()) ? fs.readdirSync(logoDir()) : []);
     const upload = (files: [string, Buffer | Blob, string][], query = '') => {
