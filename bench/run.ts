@@ -1,12 +1,16 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import print from './print.js';
 import startup from './startup.js';
 
 export type Report = (label: string, value: string) => void;
 type Bench = { name: string; run: (report: Report) => Promise<void> };
 
-const benches: Bench[] = [{ name: 'startup', run: startup }];
+const benches: Bench[] = [
+  { name: 'startup', run: startup },
+  { name: 'print', run: print },
+];
 
 const only = process.argv.slice(2);
 console.log(`# Kavri Kiosk benchmarks (${os.cpus().length} cores, Node ${process.version})`);
