@@ -59,6 +59,31 @@ describe('sales store file', () => {
     expect(fs.readFileSync(file, 'utf8')).toBe(canonical([fresh, ...(JSON.parse(layout(old)) as unknown[])]));
   });
 
+  it.each<[string, (list: SessionRecord[]) => SessionRecord[]]>([
+    ['a record added in front', (list) => [kiosk('NEW'), ...list]],
+    ['a record replaced in the middle', (list) => list.map((r, i) => (i === 2 ? { ...r, driveStatus: 'uploaded' } : r))],
+    ['the first record removed', (list) => list.slice(1)],
+    ['a middle record removed', (list) => list.filter((_, i) => i !== 2)],
+    ['the last record removed', (list) => list.slice(0, -1)],
+    ['two neighbours swapped', ([a, b, ...rest]) => [b, a, ...rest]],
+    ['the order reversed', (list) => [...list].reverse()],
+    ['a record listed twice', (list) => [list[1], ...list]],
+    ['every record removed', () => []],
+  ])('rewrites a ledger after %s, twice over, exactly as a whole new list', (_name, change) => {
+    const { file } = tempStore();
+    const start = Array.from({ length: 6 }, (_, i) => kiosk(`KIOSK-${i}`, { customerName: `Pelanggan ${i}` }));
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, canonical(start));
+    const store = createSalesStore({ file });
+    let expected = start;
+    for (let round = 0; round < 2; round += 1) {
+      store.writeSessions(change(store.readSessions() as SessionRecord[]));
+      expected = change(expected);
+      expect(fs.readFileSync(file, 'utf8')).toBe(canonical(expected));
+    }
+    expect(createSalesStore({ file }).readSessions()).toEqual(expected);
+  });
+
   it('reads an empty list without a file, and creates data/ on the first write', () => {
     const { file, store } = tempStore();
     fs.rmSync(path.dirname(file), { recursive: true, force: true });

@@ -139,6 +139,27 @@ function splitCanonical(raw: Buffer): Buffer[] | undefined {
   return parts;
 }
 
+/**
+ * The pieces of a file holding these elements. `joined[i]` says that element i lies in
+ * memory right after element i - 1 and the separator between them, as records read
+ * from one file do; such neighbours go out as one piece, so a write hands the system
+ * a few large pieces rather than one per record.
+ */
+function fileParts(elements: readonly Buffer[], joined: Uint8Array): Buffer[] {
+  if (elements.length === 0) return [EMPTY];
+  const parts: Buffer[] = [OPEN];
+  let first = 0;
+  for (let i = 1; i <= elements.length; i += 1) {
+    if (i < elements.length && joined[i]) continue;
+    const start = elements[first];
+    const end = elements[i - 1];
+    parts.push(i - 1 === first ? start : Buffer.from(start.buffer, start.byteOffset, end.byteOffset + end.length - start.byteOffset));
+    parts.push(i < elements.length ? BETWEEN : CLOSE);
+    first = i;
+  }
+  return parts;
+}
+
 function fileStamp(file: string): string | undefined {
   try {
     const s = fs.statSync(file, { bigint: true });
@@ -155,6 +176,15 @@ export interface SalesStoreOptions {
   platform?: NodeJS.Platform;
 }
 
+interface Ledger {
+  stamp: string;
+  records: StoredSession[];
+  /** Each record's bytes in the file; filled in on first need for a file read the ordinary way. */
+  bytes: (Buffer | undefined)[];
+  /** Whether a record's bytes follow the previous record's in memory (see `fileParts`). */
+  joined: Uint8Array;
+}
+
 /**
  * The sales ledger: one JSON list, newest first, replaced whole on every change.
  * A year of a busy studio is tens of megabytes, so the store keeps the parsed list and
@@ -162,26 +192,20 @@ export interface SalesStoreOptions {
  * serialises the records that are new.
  */
 export function createSalesStore({ file, platform = process.platform }: SalesStoreOptions) {
-  // Only records made by this store are keys; their bytes are filled in on first need.
-  const bytesOf = new WeakMap<object, Buffer | undefined>();
-  let cache: { stamp: string; records: StoredSession[] } | undefined;
+  let cache: Ledger | undefined;
 
-  function adopt(record: unknown, bytes?: Buffer): StoredSession {
-    const frozen = deepFreeze(record) as StoredSession;
-    if (typeof frozen === 'object' && frozen !== null) bytesOf.set(frozen, bytes);
-    return frozen;
-  }
-
-  function parseFile(raw: Buffer): StoredSession[] {
+  function parseFile(raw: Buffer, stamp: string): Ledger {
     const parts = splitCanonical(raw);
     if (parts) {
       try {
         const records = parts.map((part) => {
           const value: unknown = JSON.parse(part.toString('utf8'));
           if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('not one record');
-          return adopt(value, part);
+          return deepFreeze(value) as StoredSession;
         });
-        return records;
+        const joined = new Uint8Array(parts.length).fill(1);
+        joined[0] = 0;
+        return { stamp, records, bytes: parts, joined };
       } catch {
         // not laid out as this store writes it: read it the ordinary way
       }
@@ -193,7 +217,7 @@ export function createSalesStore({ file, platform = process.platform }: SalesSto
       throw new Error(UNREADABLE_PREFIX + (err as Error).message);
     }
     if (!Array.isArray(value)) throw new Error(UNREADABLE_PREFIX + NOT_A_LIST);
-    return value.map((record) => adopt(record));
+    return { stamp, records: value.map((record) => deepFreeze(record) as StoredSession), bytes: [], joined: new Uint8Array(value.length) };
   }
 
   function load(): StoredSession[] {
@@ -206,7 +230,7 @@ export function createSalesStore({ file, platform = process.platform }: SalesSto
       } catch (err) {
         throw new Error(UNREADABLE_PREFIX + (err as Error).message);
       }
-      cache = { stamp, records: parseFile(raw) };
+      cache = parseFile(raw, stamp);
     }
     return cache.records;
   }
@@ -216,37 +240,38 @@ export function createSalesStore({ file, platform = process.platform }: SalesSto
     return [...load()];
   }
 
-  function stored(record: unknown): { record: StoredSession; bytes: Buffer } {
-    if (typeof record === 'object' && record !== null && bytesOf.has(record)) {
-      const own = record as StoredSession;
-      let bytes = bytesOf.get(own);
-      if (!bytes) {
-        bytes = elementBytes(own);
-        bytesOf.set(own, bytes);
-      }
-      return { record: own, bytes };
-    }
-    // A caller's object stays the caller's: the store keeps its own copy of what was written.
-    const bytes = elementBytes(record);
-    return { record: adopt(JSON.parse(bytes.toString('utf8'))), bytes };
-  }
-
   /** Replaces the whole file with `list`; errors reach the caller and leave the old file whole. */
   function writeSessions(list: readonly (StoredSession | SessionRecord)[]): void {
-    const entries = list.map(stored);
-    const parts: Buffer[] = [];
-    if (entries.length === 0) parts.push(EMPTY);
-    else {
-      parts.push(OPEN);
-      entries.forEach((entry, i) => {
-        if (i > 0) parts.push(BETWEEN);
-        parts.push(entry.bytes);
-      });
-      parts.push(CLOSE);
-    }
+    const known = cache;
+    const records: StoredSession[] = new Array(list.length);
+    const bytes: Buffer[] = new Array(list.length);
+    const joined = new Uint8Array(list.length);
+    // A change keeps most records in their order, with a few added, replaced or removed:
+    // walking the known list alongside finds the unchanged ones by identity alone.
+    let next = 0;
+    let previous = -2;
+    list.forEach((item, i) => {
+      let at = -1;
+      if (known && typeof item === 'object' && item !== null) {
+        if (item === known.records[next]) at = next;
+        else if (item === known.records[next + 1]) at = next + 1;
+      }
+      if (at >= 0) {
+        records[i] = item as StoredSession;
+        bytes[i] = known!.bytes[at] ??= elementBytes(item);
+        joined[i] = at === previous + 1 ? known!.joined[at] : 0;
+        next = at + 1;
+        previous = at;
+        return;
+      }
+      // Anything else is serialised afresh, and the store keeps its own frozen copy of it.
+      bytes[i] = elementBytes(item);
+      records[i] = deepFreeze(JSON.parse(bytes[i].toString('utf8'))) as StoredSession;
+      previous = -2;
+    });
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    replaceFile(file, parts, platform);
-    cache = { stamp: fileStamp(file) as string, records: entries.map((entry) => entry.record) };
+    replaceFile(file, fileParts(bytes, joined), platform);
+    cache = { stamp: fileStamp(file) as string, records, bytes, joined };
   }
 
   /**

@@ -2,6 +2,7 @@
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
 import print from './print.js';
+import sales from './sales.js';
 import startup from './startup.js';
 
 export type Report = (label: string, value: string) => void;
@@ -9,6 +10,7 @@ type Bench = { name: string; run: (report: Report) => Promise<void> };
 
 const benches: Bench[] = [
   { name: 'startup', run: startup },
+  { name: 'sales', run: sales },
   { name: 'print', run: print },
 ];
 
