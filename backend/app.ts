@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import express, { type Express } from 'express';
 import { createAdminSessions } from './admin-sessions.js';
+import { createBoothStatus, startHeartbeat } from './booths.js';
 import { readAppVersion, isDesktop, registerAppUpdateRoutes } from './app-update.js';
 import { createCameraImporter, type CameraImporter } from './camera/importer.js';
 import { createDeviceWatcher, startDeviceEvents } from './camera/device-watcher.js';
 import { createManualUploadState } from './camera/manual-upload.js';
+import { hasDriveCredentials } from '../gdrive.js';
+import { thisComputerAddresses } from './host-info.js';
 import { createCups, resolveQueueName } from './cups.js';
 import { startListSeparatorProbe } from './list-separator.js';
 import type { Log } from './log.js';
@@ -14,8 +18,10 @@ import { activeBranchReader } from './branches.js';
 import { brandingFile, readBranding } from './branding.js';
 import { createPaperStock, readInkMarkers, registerPaperStockRoutes } from './paper-stock.js';
 import { createDataPaths, seedDataRoot } from './paths.js';
+import { pricingFile } from './pricing.js';
+import { createOnboarding } from './onboarding.js';
 import { createPrintCancel, registerPrintCancelRoutes } from './print-cancel.js';
-import { createHubClient, readHubConfig, type KioskConfig } from './print-hub.js';
+import { createHubClient, createPrintHub, currentHubRole, readHubConfig, readKioskConfig, type KioskConfig } from './print-hub.js';
 import { createPrintLog, registerPrintLogRoutes } from './print-log.js';
 import { createPrintRoad, registerSavePrintRoute } from './print-submit.js';
 import { createPrinterProfiles, registerPrinterDeleteRoute, registerPrinterRoutes } from './printer-profiles.js';
@@ -37,7 +43,8 @@ import { revealFile } from './reveal.js';
 import { createSecurity, securitySettingsFromEnv } from './security.js';
 import { createSalesStore, registerSalesRoutes, SESSIONS_FILE } from './sales.js';
 import { retrySoftcopyOutbox } from './softcopy.js';
-import { runAutoCleanup } from './storage.js';
+import { getDiskStats, runAutoCleanup } from './storage.js';
+import { uploadProgress } from './upload-queue.js';
 import { realTimers, type Timers } from './timers.js';
 import { createWindowsPrintHelper } from './windows-print.js';
 import { fetchWindowsPrinterStatus } from './windows-printer-probe.js';
@@ -176,6 +183,45 @@ export function createServer(deps: ServerDeps) {
   });
   registerPrinterStatusRoute(routes, { readHubConfig: () => readHubConfig(hubFile), status: printerStatus, hubRelay: hubStatus });
 
+  // The print hub: other kiosks of the studio call its routes over the LAN under the shared token.
+  const printHub = createPrintHub({
+    file: hubFile,
+    jobsDir: paths.printHubDir,
+    now,
+    log,
+    client: hubClient,
+    printFile: printRoad.autoPrintFile,
+    printerStatus: printerStatus.getDetailedPrinterStatus,
+    markPrinterStatusStale: printerStatus.invalidate,
+    forgetHubStatus: hubStatus.drop,
+    cancelLocalJobs: printCancel.cancelLocalJobs,
+    addresses: () => thisComputerAddresses(launcher, platform),
+  });
+  printHub.registerJobAndConfigRoutes(routes);
+
+  // The booth registry lives in memory only; a restarted hub fills it again within one heartbeat.
+  const boothStatus = createBoothStatus({
+    now,
+    readHubConfig: () => readHubConfig(hubFile),
+    hostname: os.hostname,
+    platform,
+    uptimeSec: process.uptime,
+    deviceState: () => deviceWatcher.state,
+    diskStats: () => getDiskStats(paths.root, log),
+    uploadQueueDir: paths.uploadQueueDir,
+    isUploading: () => uploadProgress.isUploading,
+    readSessions: sales.readSessions,
+    printLog: printLog.all,
+    lastPrinterStatus: printerStatus.lastReport,
+    activeBranchName: () => activeBranch()?.name ?? null,
+  });
+  boothStatus.registerRoutes(routes, {
+    requireHubToken: printHub.requireHubToken,
+    // Until the owner link is made, a hub passes no notification-server connection on.
+    ownerConnection: () => null,
+    fetchHubBooths: hubClient.fetchHubBooths,
+  });
+
   registerPaperStockRoutes(routes, {
     paperStock,
     readProfiles: () => printerProfiles.readPrinters().profiles,
@@ -189,8 +235,10 @@ export function createServer(deps: ServerDeps) {
     revealFile: (filePath) => revealFile(filePath, launcher, log, platform),
     invalidatePrinterStatus: printerStatus.invalidate,
   });
+  printHub.registerStatusRoute(routes);
   registerAlertTestRoute(routes, printerStatus);
   registerPrintCancelRoutes(routes, printCancel, log);
+  printHub.registerCancelRoute(routes);
 
   // Last load-time step (after the booth registry): the CSV separator probe runs beside
   // start-up, and exports use ";" until it answers.
@@ -214,6 +262,23 @@ export function createServer(deps: ServerDeps) {
     settings: securitySettingsFromEnv(env),
   });
   security.registerRoutes(routes);
+
+  const onboarding = createOnboarding({
+    file: paths.file('onboarding.json'),
+    dataRoot: paths.root,
+    appDir,
+    brandingFile: brandingFile(paths),
+    pricingFile: pricingFile(paths),
+    firstRunMarkerFile: paths.firstRunMarkerFile,
+    now,
+    timers,
+    isDefaultPin: () => security.readRecord().isDefaultPin === true,
+    hubRole: () => currentHubRole(hubFile),
+    lastPrinterStatus: printerStatus.lastReport,
+    freshPrinterStatus: printerStatus.getDetailedPrinterStatus,
+    hasDriveCredentials: () => hasDriveCredentials(paths.root, appDir),
+  });
+  onboarding.registerRoutes(routes);
 
   // 10: health check, touching nothing.
   app.get('/healthz', (_req, res) => {
@@ -239,6 +304,15 @@ export function createServer(deps: ServerDeps) {
     log.log('Photo API running on http://localhost:5000');
     deviceWatcher.start();
     startDeviceEvents({ launcher, appDir, log, timers });
+    startHeartbeat({
+      getHub: () => readKioskConfig(hubFile),
+      buildReport: () => boothStatus.collectBoothReport(),
+      send: (hub, report) => hubClient.sendHeartbeat({ hub, report }),
+      // Until the owner link is made, a kiosk keeps no connection from its hub.
+      adoptOwnerNotify: () => {},
+      timers,
+      log,
+    });
   }
 
   /** Opens the port on every interface, then starts the background services. */
@@ -266,6 +340,8 @@ export function createServer(deps: ServerDeps) {
     paperStock,
     printerStatus,
     hubStatus,
+    printHub,
+    boothStatus,
     cameraImporter,
     manualUpload,
     deviceWatcher,

@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeClock } from '../test/support/clock.js';
 import { closedPortUrl, startFakeHub, type FakeHub } from '../test/support/fake-hub.js';
-import { makeTempDir } from '../test/support/server.js';
+import { createRecordingLauncher } from '../test/support/launcher-double.js';
+import { makeTempDir, startTestServer, type TestServer } from '../test/support/server.js';
 import {
   BEAT_MS,
   createBoothRegistry,
@@ -308,5 +310,77 @@ describe('the heartbeat', () => {
       '[booth-status] Laporan status ke pusat print kembali normal.',
     ]);
     loop.stop();
+  });
+});
+
+describe('the booth routes', () => {
+  const HUB_TOKEN = 'hub-token-for-booths-000001';
+  let servers: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.map((t) => t.close()));
+    servers = [];
+  });
+
+  async function server(hubConfig?: PrintHubConfig): Promise<TestServer> {
+    const t = await startTestServer({ launcher: createRecordingLauncher().launcher });
+    servers.push(t);
+    if (hubConfig) fs.writeFileSync(path.join(t.dataRoot, 'data', 'print-hub.json'), JSON.stringify(hubConfig));
+    return t;
+  }
+  const beat = (t: TestServer, body: unknown) => t.json('POST', '/api/print-hub/heartbeat', { body, headers: { 'x-relka-hub-token': HUB_TOKEN } });
+
+  it('keeps what a kiosk reports and lists the hub itself first, then online booths by name', async () => {
+    const t = await server({ role: 'hub', token: HUB_TOKEN });
+    expect(await beat(t, { hostname: 'pc-b', name: 'Zeta', role: 'kiosk', uploadQueue: '4' })).toEqual({
+      status: 200,
+      body: { success: true, ownerNotify: null },
+    });
+    t.clock.advance(100_000);
+    await beat(t, { hostname: 'pc-a', name: 'Alfa' });
+    const staff = await t.login();
+    const { body } = await t.json('GET', '/api/booths', { token: staff });
+    expect(body).toMatchObject({ success: true, role: 'hub', thisHostname: os.hostname(), updatedAt: new Date(t.clock.now()).toISOString() });
+    expect(body.booths.map((b: any) => [b.name, b.online])).toEqual([['Pusat Print', true], ['Alfa', true], ['Zeta', false]]);
+    expect(body.booths[2]).toMatchObject({ uploadQueue: 4, ip: expect.stringContaining('127.0.0.1'), lastSeenAgoSec: 100 });
+    const fromHub = await t.json('GET', '/api/print-hub/booths', { headers: { 'x-relka-hub-token': HUB_TOKEN } });
+    expect(fromHub.body.booths.map((b: any) => b.name)).toEqual(['Pusat Print', 'Alfa', 'Zeta']);
+  });
+
+  it('shows a computer in off role alone, named after its host without a branch', async () => {
+    const t = await server();
+    const { body } = await t.json('GET', '/api/booths', { token: await t.login() });
+    expect(body.booths).toEqual([expect.objectContaining({ name: os.hostname(), role: 'off', online: true, lastSeenAgoSec: 0 })]);
+    expect(body).not.toHaveProperty('hubError');
+  });
+
+  it("asks a kiosk's hub for the list, and shows the kiosk alone with the hub's refusal", async () => {
+    const hub = await server({ role: 'hub', token: HUB_TOKEN });
+    await beat(hub, { hostname: 'pc-a', name: 'Alfa' });
+    const kiosk = await server({ role: 'kiosk', token: HUB_TOKEN, url: hub.url, name: 'Booth 7' });
+    const token = await kiosk.login();
+    const joined = await kiosk.json('GET', '/api/booths', { token });
+    expect(joined.body).toMatchObject({ role: 'kiosk' });
+    expect(joined.body.booths.map((b: any) => b.name)).toEqual(['Pusat Print', 'Alfa']);
+
+    fs.writeFileSync(path.join(kiosk.dataRoot, 'data', 'print-hub.json'), JSON.stringify({ role: 'kiosk', token: 'a-different-token-0000', url: hub.url, name: 'Booth 7' }));
+    const refused = await kiosk.json('GET', '/api/booths', { token });
+    expect(refused.body.hubError).toBe('Token pusat print salah. Samakan token di data/print-hub.json.');
+    expect(refused.body.booths).toEqual([expect.objectContaining({ name: 'Booth 7', role: 'kiosk', printerAlert: null })]);
+  });
+
+  it('fails with 500 while the sales records are broken', async () => {
+    const t = await server({ role: 'hub', token: HUB_TOKEN });
+    fs.writeFileSync(path.join(t.dataRoot, 'data', 'sessions.json'), '[{"id":');
+    const mine = await t.json('GET', '/api/booths', { token: await t.login() });
+    const hubs = await t.json('GET', '/api/print-hub/booths', { headers: { 'x-relka-hub-token': HUB_TOKEN } });
+    for (const reply of [mine, hubs]) {
+      expect(reply.status).toBe(500);
+      expect(reply.body.success).toBe(false);
+    }
+  });
+
+  it('is not for a session-less caller', async () => {
+    const t = await server();
+    expect((await t.json('GET', '/api/booths')).status).toBe(401);
   });
 });
