@@ -29,7 +29,7 @@ import { useSecurity } from './SecurityProvider';
 import { useSidebarOpen } from './sidebar-state';
 import { staffCanOpen } from './staff-rules';
 import { useAdminTour } from './useAdminTour';
-import { usePrinterWatch } from './usePrinterWatch';
+import { noticeBannerLine, usePrinterWatch } from './usePrinterWatch';
 import './admin.css';
 
 const MENU_GROUPS: readonly { label: string; items: readonly AdminMenuItem[] }[] = [
@@ -96,6 +96,7 @@ export function AdminLayout({ children, timers = browserTimers }: { children?: R
 
   const studioName = branding.studioName || DEFAULT_STUDIO_NAME;
   const needsPrinterAttention = printerAlert !== null || printerNotices.length > 0;
+  const noticeLine = noticeBannerLine(printerNotices);
   const groups = MENU_GROUPS.map((g) => ({ ...g, items: g.items.filter((item) => staffCanOpen(role, item.path)) })).filter((g) => g.items.length > 0);
 
   return (
@@ -212,7 +213,7 @@ export function AdminLayout({ children, timers = browserTimers }: { children?: R
             {!isStaff && (
               <button type="button" className="admin-round-button" aria-label="Atur PIN owner & staf" title="Atur PIN owner & staf" onClick={() => setPinDialogOpen(true)}>
                 <KeyRound size={18} />
-                {isDefaultPin && <span className="admin-pin-dot" aria-hidden="true" />}
+                {isDefaultPin && <span className="admin-factory-pin-dot" aria-hidden="true" />}
               </button>
             )}
             {printerAlert && (
@@ -248,11 +249,8 @@ export function AdminLayout({ children, timers = browserTimers }: { children?: R
         ) : (
           printerNotices.length > 0 && (
             <div className="admin-banner" role="status">
-              <span className="admin-notice-dot" data-level={printerNotices.some((n) => n.level === 'empty') ? 'empty' : 'low'} aria-hidden="true" />
-              <span className="admin-banner-line">
-                {printerNotices[0].message}
-                {printerNotices.length > 1 && ` (+${printerNotices.length - 1} lainnya)`}
-              </span>
+              <span className="admin-notice-dot" data-level={noticeLine.urgent ? 'empty' : 'low'} aria-hidden="true" />
+              <span className="admin-banner-line">{noticeLine.text}</span>
               <button type="button" className="admin-secondary-button" onClick={() => navigate(PRINTERS_PATH)}>
                 Kertas &amp; tinta <ArrowRight size={14} />
               </button>

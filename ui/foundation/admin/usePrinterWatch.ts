@@ -29,6 +29,15 @@ export function printerWatchOf(report: Record<string, unknown>): PrinterWatch {
   };
 }
 
+/** The notice banner's line: the first notice, and how many more stand behind it. */
+export function noticeBannerLine(notices: readonly PrinterNotice[]): { urgent: boolean; text: string } {
+  const more = notices.length - 1;
+  return {
+    urgent: notices.some((n) => n.level === 'empty'),
+    text: `${notices[0]?.message ?? ''}${more > 0 ? ` (+${more} lainnya)` : ''}`,
+  };
+}
+
 /** Polls the printer status for the admin frame; a failed poll keeps the last known state. */
 export function usePrinterWatch(timers: Timers = browserTimers): PrinterWatch {
   const [watch, setWatch] = useState<PrinterWatch>({ alert: null, notices: [] });
