@@ -70,7 +70,10 @@ describe('BrandingProvider', () => {
     const effective = network.hold('GET', '/api/branding/effective');
     const hook = await loaded();
     expect(hook.result.current.effectiveBranding.instagram).toBe('studio.pusat');
-    effective.release();
+    await act(async () => {
+      effective.release();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
     await chooseBranchWithInstagram('studio.kota');
     await act(async () => {
       await hook.result.current.refreshEffectiveBranding();
@@ -120,6 +123,7 @@ describe('BrandingProvider', () => {
     const hook = await loaded();
     await act(async () => {
       expect(await hook.result.current.resetBranding()).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 30));
     });
     expect(hook.result.current.branding).toEqual(DEFAULT_BRANDING);
     expect((await server.json('GET', '/api/branding')).body.studioName).toBe('NAMA STUDIO');

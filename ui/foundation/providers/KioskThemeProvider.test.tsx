@@ -89,8 +89,9 @@ describe('KioskThemeProvider', () => {
       return ok;
     };
     // Without an owner session the server refuses: nothing changes.
+    const before = hook.result.current.theme;
     expect(await save()).toBe(false);
-    expect(hook.result.current.theme.presetId).toBe('neo-brutalism');
+    expect(hook.result.current.theme).toBe(before);
 
     sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server.login());
     expect(await save()).toBe(true);
