@@ -180,6 +180,8 @@ describe('against a real scheduler', () => {
   beforeAll(async () => {
     cupsd = await startCupsd();
     await cupsd.addQueue('EPSON_L8050_Series', { description: 'Photo Booth Printer' });
+    // Held jobs keep every attribute in the scheduler's memory for the checks below.
+    await cupsd.disable('EPSON_L8050_Series');
     await cupsd.addQueue('Kasir', { description: 'Printer Struk' });
     await cupsd.addQueue('Held', { description: 'Kept jobs' });
     await cupsd.disable('Held');

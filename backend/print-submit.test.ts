@@ -30,6 +30,8 @@ beforeAll(async () => {
   await cupsd.addQueue(PHOTO_QUEUE, { description: 'Photo Booth Printer' });
   await cupsd.addQueue('A4_Office', { description: 'Printer A4' });
   await cupsd.addQueue('Kasir', { description: 'Printer Struk' });
+  // Held jobs keep every attribute in the scheduler's memory for the checks below.
+  for (const queue of [PHOTO_QUEUE, 'A4_Office', 'Kasir']) await cupsd.disable(queue);
   png = await sharp({ create: { width: 240, height: 360, channels: 3, background: '#336699' } }).png().toBuffer();
 });
 afterAll(async () => {
@@ -119,6 +121,18 @@ describe('POST /api/save-print', () => {
     ])('answers %s with the generic 500 and keeps nothing', async (_name, parts) => {
       const reply = await savePrint('?printProfile=4r', parts);
       expect(reply.status).toBe(500);
+      expect(reply.body).not.toHaveProperty('success');
+      expect(photos()).toEqual([]);
+      expect(logEntries()).toEqual([]);
+    });
+
+    it.each([
+      ['an empty form', 'multipart/form-data; boundary=XyZ', ''],
+      ['a form cut off inside the file', 'multipart/form-data; boundary=XyZ', '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG'],
+      ['a form without boundary', 'multipart/form-data', 'garbage'],
+    ])('answers %s with the generic 400 and keeps nothing', async (_name, contentType, body) => {
+      const reply = await t.json('POST', '/api/save-print?printProfile=4r', { body, headers: { 'content-type': contentType } });
+      expect(reply.status).toBe(400);
       expect(reply.body).not.toHaveProperty('success');
       expect(photos()).toEqual([]);
       expect(logEntries()).toEqual([]);

@@ -111,7 +111,7 @@ export function printFileName(photosDir: string, originalName: string, label: un
       childPath(photosDir, originalName);
     } catch (err) {
       // Refused like any broken upload, by the HTTP layer's generic answer.
-      throw new Error(errorMessage(err));
+      throw new HttpError(500, errorMessage(err));
     }
     if (!PRINT_FILE_EXTENSIONS.includes(path.extname(originalName).toLowerCase())) {
       throw new HttpError(400, PRINT_FILE_TYPE_REFUSED);
@@ -154,15 +154,16 @@ export function registerSavePrintRoute(router: Router, { photosDir, now, autoPri
 
   router.post('/save-print', (req, res, next) => {
     upload(req, res, (err: unknown) => {
-      if (err instanceof HttpError) {
-        res.status(err.status).json({ success: false, error: err.message });
-        return;
-      }
-      if (err) {
+      if (!err) {
+        void savePrint(req, res);
+      } else if (err instanceof HttpError && err.status === 400) {
+        res.status(400).json({ success: false, error: err.message });
+      } else if (err instanceof HttpError || err instanceof multer.MulterError) {
         next(err);
-        return;
+      } else {
+        // A body that is no readable multipart form.
+        next(new HttpError(400, errorMessage(err)));
       }
-      void savePrint(req, res);
     });
   });
 
