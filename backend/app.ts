@@ -9,6 +9,14 @@ import { readAppVersion, isDesktop, registerAppUpdateRoutes } from './app-update
 import { createCameraImporter, type CameraImporter } from './camera/importer.js';
 import { createDeviceWatcher, startDeviceEvents } from './camera/device-watcher.js';
 import { createManualUploadState } from './camera/manual-upload.js';
+import {
+  createConfigSync,
+  createLogoAssets,
+  createSettingsStamp,
+  registerConfigSyncRoutes,
+  startConfigSync,
+  studioSettingsAdapters,
+} from './config-sync.js';
 import { hasDriveCredentials } from '../gdrive.js';
 import { thisComputerAddresses } from './host-info.js';
 import { createCups, resolveQueueName } from './cups.js';
@@ -16,6 +24,8 @@ import { startListSeparatorProbe } from './list-separator.js';
 import type { Log } from './log.js';
 import { activeBranchReader } from './branches.js';
 import { brandingFile, readBranding } from './branding.js';
+import { createNotifyClient } from './notify-client.js';
+import { createOwnerLink } from './owner-notify.js';
 import { createPaperStock, readInkMarkers, registerPaperStockRoutes } from './paper-stock.js';
 import { createDataPaths, seedDataRoot } from './paths.js';
 import { pricingFile } from './pricing.js';
@@ -44,6 +54,7 @@ import { createSecurity, securitySettingsFromEnv } from './security.js';
 import { createSalesStore, registerSalesRoutes, SESSIONS_FILE } from './sales.js';
 import { retrySoftcopyOutbox } from './softcopy.js';
 import { getDiskStats, runAutoCleanup } from './storage.js';
+import { createTransactionSync, startTransactionSync } from './transaction-sync.js';
 import { uploadProgress } from './upload-queue.js';
 import { realTimers, type Timers } from './timers.js';
 import { createWindowsPrintHelper } from './windows-print.js';
@@ -85,6 +96,7 @@ export function createServer(deps: ServerDeps) {
   const importer: { current?: CameraImporter } = {};
   const manualUpload = createManualUploadState();
   const settingsSync: { runSoon?: () => void } = {};
+  const settingsStamp = createSettingsStamp(now);
 
   // 3: the request chain.
   const app: Express = express();
@@ -217,9 +229,32 @@ export function createServer(deps: ServerDeps) {
   });
   boothStatus.registerRoutes(routes, {
     requireHubToken: printHub.requireHubToken,
-    // Until the owner link is made, a hub passes no notification-server connection on.
-    ownerConnection: () => null,
+    ownerConnection: () => ownerLink.ownConnection(),
     fetchHubBooths: hubClient.fetchHubBooths,
+  });
+
+  // The owner's notification server: this computer's link, its booth name and the status report.
+  const notifyClient = createNotifyClient();
+  const ownerLink = createOwnerLink({
+    configFile: paths.file('owner-notify.json'),
+    hubConnectionFile: paths.file('transaction-notify.json'),
+    env,
+    now,
+    log,
+    client: notifyClient,
+    hostname: os.hostname,
+    platform,
+    readHubConfig: () => readHubConfig(hubFile),
+    activeBranchName: () => activeBranch()?.name ?? null,
+    selfBooth: () => boothStatus.selfBooth(),
+    boothList: () => boothStatus.registry.list(),
+    printerStatus: printerStatus.getDetailedPrinterStatus,
+  });
+  ownerLink.registerRoutes(routes);
+  registerConfigSyncRoutes(earlyRoutes, {
+    stamp: settingsStamp.value,
+    stateFile: paths.file('config-sync.json'),
+    getConnection: ownerLink.transactionNotifyConfig,
   });
 
   registerPaperStockRoutes(routes, {
@@ -308,11 +343,37 @@ export function createServer(deps: ServerDeps) {
       getHub: () => readKioskConfig(hubFile),
       buildReport: () => boothStatus.collectBoothReport(),
       send: (hub, report) => hubClient.sendHeartbeat({ hub, report }),
-      // Until the owner link is made, a kiosk keeps no connection from its hub.
-      adoptOwnerNotify: () => {},
+      adoptOwnerNotify: ownerLink.adoptHubOwnerNotify,
       timers,
       log,
     });
+    const configSync = startConfigSync({
+      engine: createConfigSync({
+        stateFile: paths.file('config-sync.json'),
+        adapters: studioSettingsAdapters(paths, log),
+        logos: createLogoAssets(paths.brandingImgDir),
+        boothName: ownerLink.boothName,
+        log,
+        now,
+      }),
+      getConnection: ownerLink.transactionNotifyConfig,
+      createApi: (conn) => notifyClient.configApi(conn),
+      timers,
+      log,
+      onChanges: settingsStamp.note,
+    });
+    settingsSync.runSoon = configSync.runSoon;
+    const salesFile = paths.file(SESSIONS_FILE);
+    startTransactionSync({
+      engine: createTransactionSync({ stateFile: paths.file('transaction-sync.json'), now }),
+      getConnection: ownerLink.transactionNotifyConfig,
+      readSales: () => ({ missing: !fs.existsSync(salesFile), records: sales.readSessions() }),
+      boothName: ownerLink.boothName,
+      send: notifyClient.sendTransactions,
+      timers,
+      log,
+    });
+    ownerLink.startReporter({ timers });
   }
 
   /** Opens the port on every interface, then starts the background services. */

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../test/support/clock.js';
 import { startFakeNotify, type FakeNotify } from '../test/support/fake-notify.js';
-import { makeTempDir } from '../test/support/server.js';
+import { makeTempDir, startTestServer, type TestServer } from '../test/support/server.js';
 import {
   CONFIG_KEYS,
   createConfigSync,
@@ -473,5 +473,75 @@ describe('sync loop', () => {
     await l.runner.runNow();
     expect(l.stamp.value()).toBe(l.clock.now());
     l.runner.stop();
+  });
+});
+
+describe('settings sync in the server', () => {
+  let fake: FakeNotify;
+  const servers: TestServer[] = [];
+  beforeEach(async () => {
+    fake = await startFakeNotify();
+  });
+  afterEach(async () => {
+    await Promise.all(servers.splice(0).map((s) => s.close()));
+    await fake.close();
+  });
+
+  /** A standalone computer connected to the fake, with an owner session. */
+  async function connectedServer() {
+    const t = await startTestServer({ withUi: false });
+    servers.push(t);
+    const token = await t.login();
+    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    return { t, token };
+  }
+  const snapshots = () => fake.calls('GET').filter((r) => r.path === '/api/v1/config');
+
+  it('answers the stamp to anyone and the status to the owner only', async () => {
+    const t = await startTestServer({ withUi: false });
+    servers.push(t);
+    expect(await t.json('GET', '/api/config-sync/stamp')).toEqual({ status: 200, body: { stamp: t.clock.now() } });
+    expect((await t.json('GET', '/api/config-sync/status')).status).toBe(401);
+    const token = await t.login();
+    expect((await t.json('GET', '/api/config-sync/status', { token })).body).toEqual({ connected: false, lastSyncAt: null, lastError: null, versions: {} });
+  });
+
+  it('makes its first pass 8 s after start and shows the versions it matched', async () => {
+    const { t, token } = await connectedServer();
+    t.clock.advance(8_000);
+    await vi.waitFor(async () => expect((await t.json('GET', '/api/config-sync/status', { token })).body.versions).toEqual(Object.fromEntries(CONFIG_KEYS.map((k) => [k, 1]))));
+    expect((await t.json('GET', '/api/config-sync/status', { token })).body).toMatchObject({ connected: true, lastError: null });
+  });
+
+  it('sends a shared settings save 2 s after it, and never this computer’s own branch choice', async () => {
+    const { t, token } = await connectedServer();
+    await t.json('PUT', '/api/branch', { token, body: { branchId: 'lorvan' } });
+    t.clock.advance(2_000);
+    expect(snapshots()).toEqual([]);
+    await t.json('PUT', '/api/pricing', { token, body: { currency: 'IDR-X' } });
+    t.clock.advance(1_999);
+    expect(snapshots()).toEqual([]);
+    t.clock.advance(1);
+    await vi.waitFor(() => expect(fake.docs.get('pricing')?.data).toMatchObject({ currency: 'IDR-X' }));
+  });
+
+  it('carries a change made on one computer to another, which renews its stamp', async () => {
+    const a = await connectedServer();
+    const b = await connectedServer();
+    const stampBefore = (await b.t.json('GET', '/api/config-sync/stamp')).body.stamp;
+    a.t.clock.advance(8_000);
+    await vi.waitFor(() => expect(fake.docs.size).toBe(CONFIG_KEYS.length));
+    b.t.clock.advance(8_000);
+    await vi.waitFor(async () => expect((await b.t.json('GET', '/api/config-sync/status', { token: b.token })).body.lastSyncAt).not.toBeNull());
+
+    await a.t.json('PUT', '/api/pricing', { token: a.token, body: { currency: 'IDR-A' } });
+    await a.t.json('PUT', '/api/branding', { token: a.token, body: { studioName: 'Studio Senja' } });
+    a.t.clock.advance(2_000);
+    await vi.waitFor(() => expect(fake.docs.get('branding')?.data).toMatchObject({ studioName: 'Studio Senja' }));
+    b.t.clock.advance(60_000);
+    await vi.waitFor(async () => expect((await b.t.json('GET', '/api/pricing')).body.currency).toBe('IDR-A'));
+    await vi.waitFor(async () => expect((await b.t.json('GET', '/api/branding')).body.studioName).toBe('Studio Senja'));
+    expect((await b.t.json('GET', '/api/config-sync/stamp')).body.stamp).toBe(b.t.clock.now());
+    expect(b.t.clock.now()).not.toBe(stampBefore);
   });
 });

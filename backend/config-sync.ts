@@ -1,10 +1,16 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { Router } from 'express';
+import { branchesFile, readBranches, writeBranches, type BranchRecord } from './branches.js';
+import { brandingFile, readBranding, writeBranding, type BrandingConfig } from './branding.js';
 import { errorMessage } from './errors.js';
+import { readKioskTheme, writeKioskTheme } from './kiosk-theme.js';
 import { createFailureLog, type Log } from './log.js';
 import { isUsableConnection, targetOf, type ConfigApi, type NotifyConnection } from './notify-client.js';
+import type { DataPaths } from './paths.js';
+import { pricingFile, readPricing, writePricing, type PricingConfig } from './pricing.js';
 import { childPath, isPlainObject, readJsonOrUndefined, writeJsonAtomic } from './safe-files.js';
+import { readSoftcopyFlow, writeSoftcopyFlow } from './softcopy-flow.js';
 import type { Timers } from './timers.js';
 
 /** The studio-wide documents, in the order every pass handles them. */
@@ -416,14 +422,41 @@ export function startConfigSync({
   };
 }
 
+/** The stamp is public (customer screens watch it); the status is the owner's. */
 export function registerConfigSyncRoutes(
   router: Router,
-  { stamp, status }: { stamp: () => number; status: () => ReturnType<typeof configSyncStatus> & { connected: boolean } },
+  { stamp, stateFile, getConnection }: { stamp: () => number; stateFile: string; getConnection: () => NotifyConnection | null },
 ): void {
   router.get('/config-sync/stamp', (_req, res) => {
     res.json({ stamp: stamp() });
   });
   router.get('/config-sync/status', (_req, res) => {
-    res.json(status());
+    const conn = getConnection();
+    const connected = isUsableConnection(conn);
+    res.json({ connected, ...configSyncStatus(stateFile, connected ? targetOf(conn) : undefined) });
   });
+}
+
+/** The five shared documents as this server stores them, and the writes that throw when they fail. */
+export function studioSettingsAdapters(paths: DataPaths, log: Log): Record<ConfigKey, DocAdapter> {
+  const pricing = pricingFile(paths);
+  const branding = brandingFile(paths);
+  const branches = branchesFile(paths);
+  const flow = paths.file('softcopy-flow.json');
+  const theme = paths.kioskThemeFile;
+  return {
+    pricing: fileAdapter(pricing, () => readPricing(pricing), (doc) => writePricing(pricing, doc as PricingConfig)),
+    branding: fileAdapter(
+      branding,
+      () => readBranding(branding),
+      (doc) => writeBranding(branding, doc as BrandingConfig, { themeFile: theme, log }),
+    ),
+    kiosk_theme: fileAdapter(theme, () => readKioskTheme(theme), (doc) => writeKioskTheme(theme, doc as Record<string, unknown>)),
+    branches: fileAdapter(
+      branches,
+      () => readBranches(branches, readBranding(branding)),
+      requireBranchList((doc) => writeBranches(branches, doc as { branches: BranchRecord[] })),
+    ),
+    softcopy_flow: fileAdapter(flow, () => readSoftcopyFlow(flow), (doc) => writeSoftcopyFlow(flow, doc)),
+  };
 }

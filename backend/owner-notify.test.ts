@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../test/support/clock.js';
 import { FAKE_TOKEN, startFakeNotify, type FakeNotify } from '../test/support/fake-notify.js';
-import { makeTempDir } from '../test/support/server.js';
+import { makeTempDir, startTestServer, type TestServer } from '../test/support/server.js';
 import { createNotifyClient } from './notify-client.js';
 import {
   buildOwnerNotifyConfig,
@@ -16,6 +17,7 @@ import {
   readOwnerNotifyConfig,
   startOwnerReporter,
   type OwnerLinkDeps,
+  type OwnerReport,
 } from './owner-notify.js';
 
 const TOKEN = 'abcdefghij_0123456789';
@@ -387,5 +389,97 @@ describe('the link on this computer', () => {
     expect(report.booths.map((b) => b.hostname)).toEqual(hostnames);
     expect(report.source).toEqual({ hostname: 'studio-pc', role: sourceRole, platform: 'linux' });
     expect(report.printer).toEqual({ alert: null, warnings: [] });
+  });
+});
+
+describe('owner-notify routes', () => {
+  let fake: FakeNotify;
+  let t: TestServer;
+  beforeEach(async () => {
+    fake = await startFakeNotify();
+    t = await startTestServer({ withUi: false, env: { RELKA_NOTIFY_URL: 'https://notify.example.id' } });
+  });
+  afterEach(async () => {
+    await t.close();
+    await fake.close();
+  });
+  const reports = () => fake.calls('POST', '/api/v1/report');
+  const configFile = () => path.join(t.dataRoot, 'data', 'owner-notify.json');
+
+  it('shows the form without any connection', async () => {
+    const token = await t.login();
+    expect((await t.json('GET', '/api/owner-notify', { token })).body).toEqual({
+      success: true,
+      role: 'off',
+      defaultBranch: null,
+      defaultUrl: 'https://notify.example.id',
+      config: { enabled: false, url: null, tokenHint: null },
+      status: { lastAt: null, ok: null, error: null, branch: null },
+    });
+  });
+
+  it('stores a pasted code, reports at once and every minute after, and never shows the token', async () => {
+    const token = await t.login();
+    const put = await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    expect(put).toEqual({
+      status: 200,
+      body: {
+        success: true,
+        config: { enabled: true, url: fake.url, tokenHint: `…${fake.token.slice(-4)}` },
+        status: { lastAt: new Date(t.clock.now()).toISOString(), ok: true, error: null, branch: 'Cabang Uji' },
+      },
+    });
+    expect(JSON.parse(fs.readFileSync(configFile(), 'utf8'))).toEqual({ version: 1, enabled: true, url: fake.url, token: fake.token });
+    const report = reports()[0].body as OwnerReport;
+    expect(report).toMatchObject({ version: 1, source: { hostname: os.hostname(), role: 'off', platform: process.platform } });
+    expect(report.booths).toEqual([expect.objectContaining({ hostname: os.hostname(), name: os.hostname(), role: 'off', online: true, sessionsToday: 0 })]);
+
+    const got = await t.json('GET', '/api/owner-notify', { token });
+    expect(JSON.stringify(got.body)).not.toContain(fake.token);
+    t.clock.advance(60_000);
+    await vi.waitFor(() => expect(reports()).toHaveLength(2));
+  });
+
+  it('reports a simulated printer alert like a real one', async () => {
+    const token = await t.login();
+    await t.json('POST', '/api/printer-status/test-alert', { token, body: { type: 'paper_out', active: true } });
+    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    expect((reports()[0].body as OwnerReport).printer.alert).toEqual(expect.objectContaining({ type: 'paper_out' }));
+  });
+
+  it('switches off without a code and then reports nothing', async () => {
+    const token = await t.login();
+    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    const off = await t.json('PUT', '/api/owner-notify', { token, body: { enabled: false } });
+    expect(off.body.config).toEqual({ enabled: false, url: fake.url, tokenHint: `…${fake.token.slice(-4)}` });
+    t.clock.advance(120_000);
+    await t.json('GET', '/api/owner-notify', { token });
+    expect(reports()).toHaveLength(1);
+  });
+
+  it('shows a refused connection in the status and still answers success', async () => {
+    const token = await t.login();
+    const put = await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode(fake.url, 'unknown_token_0123456789') } });
+    expect(put.status).toBe(200);
+    expect(put.body.status).toMatchObject({ ok: false, error: 'Token cabang ditolak. Buat kode sambung baru di server notifikasi.' });
+  });
+
+  it.each([
+    [{ enabled: true }, 'Tempel kode sambung dari halaman Cabang di server notifikasi.'],
+    [{ code: 'kavri-notify:abc' }, 'Kode sambung harus diawali KAVRI-NOTIFY:'],
+    [{ code: codeOf({ u: 'http://notify.example.id', t: TOKEN }) }, 'Server notifikasi harus memakai https://.'],
+  ])('refuses %j with 400 and saves nothing', async (body, error) => {
+    const token = await t.login();
+    expect(await t.json('PUT', '/api/owner-notify', { token, body })).toEqual({ status: 400, body: { success: false, error } });
+    expect(fs.existsSync(configFile())).toBe(false);
+  });
+
+  it('in kiosk role stores the connection but leaves reporting to the hub', async () => {
+    const token = await t.login();
+    fs.writeFileSync(path.join(t.dataRoot, 'data', 'print-hub.json'), JSON.stringify({ role: 'kiosk', token: 'k'.repeat(16), url: 'http://127.0.0.1:9', name: 'Kiosk 1' }));
+    const put = await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    expect(put.body.config.enabled).toBe(true);
+    t.clock.advance(60_000);
+    expect(reports()).toEqual([]);
   });
 });

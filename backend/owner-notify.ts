@@ -115,7 +115,7 @@ export interface ReportedBooth {
   hostname?: string;
   name?: string;
   role?: string;
-  platform?: string;
+  platform?: string | null;
   online?: boolean;
   lastSeenAgoSec?: number | null;
   camera?: { supported?: unknown; connected?: unknown };
@@ -292,11 +292,15 @@ export function createOwnerLink(deps: OwnerLinkDeps) {
     }
   }
 
-  /** The connection this computer's transactions and settings sync use, read afresh each time. */
-  function transactionNotifyConfig(): NotifyConnection | null {
-    if (currentRole() === 'kiosk') return readHubConnection();
+  /** This computer's own connection while reporting is on; a hub passes it to its kiosks. */
+  function ownConnection(): NotifyConnection | null {
     const config = readConfig();
     return config.enabled && isUsableConnection(config) ? { url: config.url, token: config.token } : null;
+  }
+
+  /** The connection this computer's transactions and settings sync use, read afresh each time. */
+  function transactionNotifyConfig(): NotifyConnection | null {
+    return currentRole() === 'kiosk' ? readHubConnection() : ownConnection();
   }
 
   function boothName(): string {
@@ -405,6 +409,7 @@ export function createOwnerLink(deps: OwnerLinkDeps) {
   return {
     readConfig,
     currentRole,
+    ownConnection,
     transactionNotifyConfig,
     boothName,
     adoptHubOwnerNotify,

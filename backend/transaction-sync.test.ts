@@ -1,9 +1,10 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../test/support/clock.js';
 import { startFakeNotify, type FakeNotify } from '../test/support/fake-notify.js';
-import { makeTempDir } from '../test/support/server.js';
+import { makeTempDir, startTestServer, type TestServer } from '../test/support/server.js';
 import { createNotifyClient, targetOf } from './notify-client.js';
 import { buildTransaction, cleanPhone, createTransactionSync, startTransactionSync } from './transaction-sync.js';
 
@@ -303,5 +304,33 @@ describe('transaction sync runs', () => {
     fake.release();
     await Promise.all([first, second]);
     expect(t.batches()).toHaveLength(1);
+  });
+});
+
+describe('transaction sync in the server', () => {
+  let fake: FakeNotify;
+  let t: TestServer;
+  beforeEach(async () => {
+    fake = await startFakeNotify();
+    t = await startTestServer({ withUi: false });
+  });
+  afterEach(async () => {
+    await t.close();
+    await fake.close();
+  });
+
+  it('sends a recorded sale 5 s after start and its deletion a minute later', async () => {
+    const token = await t.login();
+    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    const recorded = await t.json('POST', '/api/sessions', {
+      token,
+      body: { id: 'CASH-1', source: 'cashier', customerName: 'Budi', customerPhone: '0812 3456 789', totalPrice: 75000, paymentMethod: 'cash' },
+    });
+    expect(recorded.status).toBe(200);
+    t.clock.advance(5_000);
+    await vi.waitFor(() => expect(fake.transactions.get('CASH-1')).toMatchObject({ source: 'cashier', booth: os.hostname(), customerPhone: '628123456789', totalPrice: 75000 }));
+    await t.json('DELETE', '/api/sessions/CASH-1', { token });
+    t.clock.advance(60_000);
+    await vi.waitFor(() => expect(fake.deletedIds).toEqual(['CASH-1']));
   });
 });
