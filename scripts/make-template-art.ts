@@ -616,7 +616,7 @@ const aboutCategory = square(
 );
 
 fs.mkdirSync(OUT, { recursive: true });
-const records = [];
+const records: Awaited<ReturnType<typeof render>>[] = [];
 for (const design of DESIGNS) {
   records.push(await render(design));
   console.log(`drew ${design.name}`);
