@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../test/support/clock.js';
+import { startFakeHub } from '../test/support/fake-hub.js';
 import { FAKE_TOKEN, startFakeNotify, type FakeNotify } from '../test/support/fake-notify.js';
 import { makeTempDir, startTestServer, type TestServer } from '../test/support/server.js';
 import { createNotifyClient } from './notify-client.js';
@@ -481,5 +482,56 @@ describe('owner-notify routes', () => {
     expect(put.body.config.enabled).toBe(true);
     t.clock.advance(60_000);
     expect(reports()).toEqual([]);
+  });
+});
+
+describe('the connection across the studio', () => {
+  let fake: FakeNotify;
+  let t: TestServer;
+  const hubToken = 'shared-hub-token-0123456789';
+  beforeEach(async () => {
+    fake = await startFakeNotify();
+    t = await startTestServer({ withUi: false });
+  });
+  afterEach(async () => {
+    await t.close();
+    await fake.close();
+  });
+  const writeRole = (config: object) => fs.writeFileSync(path.join(t.dataRoot, 'data', 'print-hub.json'), JSON.stringify(config));
+
+  it('a hub hands its enabled connection to its kiosks and reports them with itself', async () => {
+    writeRole({ role: 'hub', token: hubToken });
+    const heartbeat = (hostname: string) =>
+      t.json('POST', '/api/print-hub/heartbeat', { headers: { 'x-relka-hub-token': hubToken }, body: { hostname, name: 'Kiosk Depan', role: 'kiosk' } });
+    expect((await heartbeat('kiosk-1')).body).toEqual({ success: true, ownerNotify: null });
+    const token = await t.login();
+    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    expect((await heartbeat('kiosk-1')).body.ownerNotify).toEqual(fake.connection);
+
+    t.clock.advance(60_000);
+    await vi.waitFor(() => expect(fake.calls('POST', '/api/v1/report')).toHaveLength(2));
+    const report = fake.calls('POST', '/api/v1/report')[1].body as OwnerReport;
+    expect(report.source.role).toBe('hub');
+    expect(report.booths.map((b) => [b.hostname, b.name])).toEqual([
+      [os.hostname(), 'Pusat Print'],
+      ['kiosk-1', 'Kiosk Depan'],
+    ]);
+  });
+
+  it('a kiosk takes the connection from its hub’s heartbeat reply and sends its own sales under its name', async () => {
+    const hub = await startFakeHub(hubToken);
+    try {
+      hub.on('heartbeat', { body: { success: true, ownerNotify: fake.connection } });
+      writeRole({ role: 'kiosk', token: hubToken, url: hub.url, name: 'Kiosk Depan' });
+      const token = await t.login();
+      await t.json('POST', '/api/sessions', { token, body: { id: 'CASH-9', source: 'cashier', customerName: 'Sari', totalPrice: 1000 } });
+      t.clock.advance(30_000);
+      await vi.waitFor(() => expect(fs.existsSync(path.join(t.dataRoot, 'data', 'transaction-notify.json'))).toBe(true));
+      t.clock.advance(60_000);
+      await vi.waitFor(() => expect(fake.transactions.get('CASH-9')).toMatchObject({ booth: 'Kiosk Depan' }));
+      expect(fake.calls('POST', '/api/v1/report')).toEqual([]);
+    } finally {
+      await hub.close();
+    }
   });
 });
