@@ -3,7 +3,9 @@ import { API_ORIGIN, STORAGE_KEYS, apiFetch } from '../api-client';
 import { isRecord, readLocalCopy, writeLocalCopy } from '../local-copy';
 import { browserTimers, type Timers } from '../timers';
 import { isValidTheme, normalizeTheme, themeCssVariables, type KioskTheme } from '../theme/model';
+// The kiosk look travels with the provider, so every page that can show a theme has its rules.
 import '../theme/fonts';
+import '../widgets/widgets.css';
 import '../theme/kiosk-theme.css';
 
 export const THEME_POLL_MS = 15_000;
