@@ -18,10 +18,12 @@ import {
   readConfigSyncState,
   requireBranchList,
   startConfigSync,
+  studioSettingsAdapters,
   type ConfigKey,
   type DocAdapter,
 } from './config-sync.js';
 import { createNotifyClient, targetOf } from './notify-client.js';
+import { createDataPaths, type DataPaths } from './paths.js';
 import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from './safe-files.js';
 
 describe('hashOf', () => {
@@ -543,5 +545,29 @@ describe('settings sync in the server', () => {
     await vi.waitFor(async () => expect((await b.t.json('GET', '/api/branding')).body.studioName).toBe('Studio Senja'));
     expect((await b.t.json('GET', '/api/config-sync/stamp')).body.stamp).toBe(b.t.clock.now());
     expect(b.t.clock.now()).not.toBe(stampBefore);
+  });
+});
+
+describe('the server’s settings documents', () => {
+  const files: Record<ConfigKey, (p: DataPaths) => string> = {
+    pricing: (p) => p.file('pricing.json'),
+    branding: (p) => p.file('branding.json'),
+    kiosk_theme: (p) => p.kioskThemeFile,
+    branches: (p) => p.file('branches.json'),
+    softcopy_flow: (p) => p.file('softcopy-flow.json'),
+  };
+  const silent = { log: () => {}, warn: () => {}, error: () => {} };
+
+  it.each(CONFIG_KEYS)('%s: a document written is read back, and a write that fails throws', (key) => {
+    const paths = createDataPaths(makeTempDir());
+    const adapter = studioSettingsAdapters(paths, silent)[key];
+    const doc = adapter.read() as Record<string, unknown>;
+    expect(adapter.fileTime()).toBe(0);
+    adapter.write(doc);
+    expect(adapter.read()).toEqual(doc);
+    expect(adapter.fileTime()).toBeGreaterThan(0);
+    fs.rmSync(files[key](paths));
+    fs.mkdirSync(files[key](paths));
+    expect(() => adapter.write(doc)).toThrow();
   });
 });

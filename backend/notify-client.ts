@@ -11,14 +11,6 @@ export const TOKEN_HEADER = 'X-Kavri-Token';
 export const REPORT_TIMEOUT_MS = 10_000;
 export const SYNC_TIMEOUT_MS = 20_000;
 
-export type TimeoutSignal = (ms: number) => AbortSignal;
-
-export interface NotifyReply {
-  status: number;
-  /** The reply body read as JSON; undefined when it was not JSON. */
-  json: unknown;
-}
-
 /** A JSON reply body as an object, so callers can read `success` and `error` without checks. */
 function bodyOf(json: unknown): Record<string, unknown> {
   return isPlainObject(json) ? json : {};
@@ -35,11 +27,11 @@ function failureReason(err: unknown): string {
   return 'tidak bisa dihubungi';
 }
 
-export function unreachableMessage(err: unknown): string {
+function unreachableMessage(err: unknown): string {
   return `Server notifikasi tidak bisa dihubungi (${failureReason(err)}). Cek internet studio.`;
 }
 
-export interface RequestOptions {
+interface RequestOptions {
   method: string;
   path: string;
   json?: unknown;
@@ -53,9 +45,7 @@ export interface RequestOptions {
  * The one way a request reaches the notification server. Redirects are not followed: the
  * branch token travels in a header that a redirect to another host would carry along.
  */
-export function createNotifyClient(options: { timeoutSignal?: TimeoutSignal } = {}) {
-  const timeoutSignal = options.timeoutSignal ?? ((ms: number) => AbortSignal.timeout(ms));
-
+export function createNotifyClient() {
   async function send(conn: NotifyConnection, req: RequestOptions): Promise<{ status: number; json: unknown; bytes?: Buffer }> {
     const headers: Record<string, string> = { [TOKEN_HEADER]: conn.token, Accept: 'application/json' };
     let body: BodyInit | undefined;
@@ -67,7 +57,7 @@ export function createNotifyClient(options: { timeoutSignal?: TimeoutSignal } = 
       body = JSON.stringify(req.json);
     }
     try {
-      const res = await fetch(conn.url + req.path, { method: req.method, headers, body, redirect: 'manual', signal: timeoutSignal(req.timeoutMs) });
+      const res = await fetch(conn.url + req.path, { method: req.method, headers, body, redirect: 'manual', signal: AbortSignal.timeout(req.timeoutMs) });
       if (req.raw) return { status: res.status, json: undefined, bytes: Buffer.from(await res.arrayBuffer()) };
       const text = await res.text();
       let json: unknown;
