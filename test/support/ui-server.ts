@@ -4,6 +4,8 @@ import { startTestServer, type TestServer, type TestServerOptions } from './serv
 const UI_SERVER_ORIGIN = 'http://localhost:5000';
 
 export interface UiTestServer extends TestServer {
+  /** Resolves once every call of the UI to the server has been answered. */
+  settled(): Promise<void>;
   /** Stops the server and gives the UI's calls back to the plain fetch. */
   stop(): Promise<void>;
 }
@@ -17,12 +19,19 @@ export async function startServerForUi(options: TestServerOptions = {}): Promise
   const server = await startTestServer(options);
   const plainFetch = globalThis.fetch;
   const redirect = (address: string) => (address.startsWith(`${UI_SERVER_ORIGIN}/`) ? server.url + address.slice(UI_SERVER_ORIGIN.length) : address);
+  const inFlight = new Set<Promise<Response>>();
   globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const address = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    return plainFetch(redirect(address), init ?? (input instanceof Request ? input : undefined));
+    const call = plainFetch(redirect(address), init ?? (input instanceof Request ? input : undefined));
+    inFlight.add(call);
+    void call.finally(() => inFlight.delete(call)).catch(() => {});
+    return call;
   };
   return {
     ...server,
+    async settled() {
+      while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+    },
     async stop() {
       globalThis.fetch = plainFetch;
       await server.close();

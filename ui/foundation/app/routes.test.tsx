@@ -1,0 +1,117 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
+import { appRoutes } from './routes';
+
+let server: UiTestServer;
+let ownerToken: string;
+let staffToken: string;
+
+beforeAll(async () => {
+  server = await startServerForUi();
+  await server.json('POST', '/api/security/change-pin', { body: { currentPin: '7395', newPin: '2468' }, token: await server.login() });
+  ownerToken = await server.login('2468');
+  await server.json('POST', '/api/security/staff-pin', { body: { currentPin: '2468', newPin: '1357' }, token: ownerToken });
+  staffToken = await server.login('1357');
+  await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token: ownerToken });
+});
+
+// A late refusal of one case's session check must not sign out the next case's window.
+afterEach(async () => {
+  cleanup();
+  await server.settled();
+  sessionStorage.clear();
+});
+
+afterAll(async () => {
+  await server.stop();
+});
+
+function renderAt(path: string, token?: string) {
+  if (token) sessionStorage.setItem('relka_admin_session_token', token);
+  const router = createMemoryRouter(appRoutes, { initialEntries: [path] });
+  render(<RouterProvider router={router} />);
+  return router;
+}
+
+describe('customer routes', () => {
+  it.each([
+    ['/', 'NAMA STUDIO'],
+    ['/people-count', 'Jumlah Orang'],
+    ['/bonus', 'Bonus'],
+    ['/templates', 'Pilih Template'],
+    ['/arrange-photos', 'Atur Foto'],
+    ['/bonus-guide', 'Panduan Bonus'],
+    ['/add-ons', 'Tambahan'],
+    ['/arrange-photos-a4', 'Atur Foto A4'],
+    ['/bingkaiA4', 'Bingkai A4'],
+    ['/bingkai4R', 'Bingkai 4R'],
+    ['/flower-hotwheels', 'Flower Hotwheels'],
+    ['/cetak-bingkai3d-10r', 'Cetak Bingkai 3D 10R'],
+    ['/cermin-foto-3d', 'Cermin Foto 3D'],
+    ['/boneka-tabung', 'Boneka Tabung'],
+    ['/puzzle-foto', 'Puzzle Foto'],
+    ['/photo-calender', 'Photo Calendar'],
+    ['/keychain', 'Gantungan Kunci'],
+    ['/keychain-arrangement', 'Atur Gantungan Kunci'],
+    ['/id-card', 'ID Card'],
+    ['/idcard-arrangement', 'Atur ID Card'],
+    ['/story-question', 'Story Instagram'],
+    ['/softcopy-send', 'Kirim Softcopy'],
+    ['/complete', 'Sesi Selesai'],
+    ['/loyalty', 'Kartu Member'],
+    ['/pasfoto', 'Pas Foto'],
+  ])('%s shows %s inside the kiosk theme', async (path, heading) => {
+    renderAt(path);
+    const title = await screen.findByRole('heading', { level: 1, name: heading });
+    expect(title.closest('[data-kiosk-theme="active"]')).not.toBeNull();
+  });
+});
+
+describe('admin routes for the owner', () => {
+  it.each([
+    ['/admin', 'Dashboard Operasional'],
+    ['/admin/cashier', 'Kasir & E-Receipt Digital'],
+    ['/admin/reports', 'Laporan & Ekspor'],
+    ['/admin/message', 'Pesan Softcopy'],
+    ['/admin/templates', 'Kelola Template Foto'],
+    ['/admin/templates/new', 'Tambah Template Baru'],
+    ['/admin/templates/edit/wisuda-01', 'Edit Template: wisuda-01'],
+    ['/admin/printers', 'Printer & Kertas'],
+    ['/admin/branches', 'Cabang'],
+    ['/admin/print-history', 'Riwayat Cetak'],
+    ['/admin/booths', 'Status Booth'],
+    ['/admin/kiosk-theme', 'Tema & Alur Kiosk'],
+    ['/admin/storage', 'Manajemen Penyimpanan'],
+    ['/admin/pricing', 'Harga & Paket Studio'],
+    ['/admin/branding', 'Identitas Studio & Branding'],
+  ])('%s shows %s in the admin frame, without the kiosk theme', async (path, title) => {
+    renderAt(path, ownerToken);
+    const heading = await screen.findByRole('heading', { level: 1, name: title });
+    expect(heading.closest('.admin-frame')).not.toBeNull();
+    expect(document.querySelector('[data-kiosk-theme]')).toBeNull();
+    await waitFor(() => expect(document.title).toBe(`${title} — Kavri`));
+  });
+});
+
+describe('admin gate for staff', () => {
+  it.each([
+    ['/admin', '/admin/message'],
+    ['/admin/pricing', '/admin/message'],
+    ['/admin/templates/edit/wisuda-01', '/admin/message'],
+    ['/admin/printers', '/admin/printers'],
+    ['/admin/cashier', '/admin/cashier'],
+  ])('%s ends on %s', async (path, landing) => {
+    const router = renderAt(path, staffToken);
+    await waitFor(() => expect(router.state.location.pathname).toBe(landing));
+    await screen.findByRole('complementary', { name: 'Navigasi admin' });
+    // A redirect replaces the entry, so the window's history keeps no owner page.
+    expect(router.state.historyAction).toBe(path === landing ? 'POP' : 'REPLACE');
+  });
+});
+
+it('shows the locked screen with the keypad to a window without a session', async () => {
+  renderAt('/admin/reports');
+  await screen.findByRole('heading', { name: 'Portal Admin Terlindungi' });
+  expect(screen.getByRole('dialog', { name: 'Masukkan PIN Admin' })).toBeInTheDocument();
+});
