@@ -56,8 +56,11 @@ const OTHER_BODIES: { name: string; contentType: string; body: string | Uint8Arr
 
 const PARAM_VALUES = ['x', '..', '0'.repeat(300)];
 
-/** Where a 500 is the specified answer even for a well-formed but refused request. */
-const SPECIFIED_500 = new Set<string>([]);
+/**
+ * Routes whose specified answer is 500 when the printer tools fail, as they do here:
+ * the test's launcher starts no program at all.
+ */
+const SPECIFIED_500 = new Set<string>(['GET /system-printers', 'POST /printers/clear-jobs']);
 
 function leaks(text: string, dataRoot: string): string | undefined {
   if (/\n\s+at .+:\d+:\d+/.test(text)) return 'stack trace';
@@ -95,7 +98,7 @@ describe('hostile requests to every /api route', () => {
     await t.close();
   });
 
-  async function send(method: string, urlPath: string, token: string | undefined, contentType: string | undefined, body: string | Uint8Array | undefined) {
+  async function send(route: string, method: string, urlPath: string, token: string | undefined, contentType: string | undefined, body: string | Uint8Array | undefined) {
     const headers: Record<string, string> = {};
     if (contentType) headers['content-type'] = contentType;
     // The owner's token goes last in the chain of roles, so a route that ends sessions does not hide later ones.
@@ -108,7 +111,7 @@ describe('hostile requests to every /api route', () => {
     const where = `${method} ${urlPath} (${contentType ?? 'no body'})`;
     const leak = leaks(text, t.dataRoot);
     if (leak) figures.failures.push(`${where}: ${leak}`);
-    if (res.status === 500 && !SPECIFIED_500.has(`${method} ${urlPath}`)) figures.failures.push(`${where}: 500 ${text.slice(0, 120)}`);
+    if (res.status === 500 && !SPECIFIED_500.has(`${method} ${route}`)) figures.failures.push(`${where}: 500 ${text.slice(0, 120)}`);
   }
 
   it('answers every request in time, without internals, and stays up with its files intact', async () => {
@@ -121,9 +124,9 @@ describe('hostile requests to every /api route', () => {
       for (const route of ordered) {
         for (const param of route.path.includes(':') ? PARAM_VALUES : ['x']) {
           const urlPath = '/api' + fillParams(route.path, param);
-          for (const { body } of JSON_BODIES) await send(route.method, urlPath, tokens[role], 'application/json', body);
-          for (const { contentType, body } of OTHER_BODIES) await send(route.method, urlPath, tokens[role], contentType, body);
-          await send(route.method, `${urlPath}?copies=1e999&date=2026-02-30&from=x&to[]=1&label=%00..%2f`, tokens[role], undefined, undefined);
+          for (const { body } of JSON_BODIES) await send(route.path, route.method, urlPath, tokens[role], 'application/json', body);
+          for (const { contentType, body } of OTHER_BODIES) await send(route.path, route.method, urlPath, tokens[role], contentType, body);
+          await send(route.path, route.method, `${urlPath}?copies=1e999&date=2026-02-30&from=x&to[]=1&label=%00..%2f`, tokens[role], undefined, undefined);
         }
       }
     }
