@@ -4,6 +4,7 @@ import os from 'node:os';
 import print from './print.js';
 import sales from './sales.js';
 import startup from './startup.js';
+import uiSize from './ui-size.js';
 
 export type Report = (label: string, value: string) => void;
 type Bench = { name: string; run: (report: Report) => Promise<void> };
@@ -12,6 +13,7 @@ const benches: Bench[] = [
   { name: 'startup', run: startup },
   { name: 'sales', run: sales },
   { name: 'print', run: print },
+  { name: 'ui-size', run: uiSize },
 ];
 
 const only = process.argv.slice(2);
