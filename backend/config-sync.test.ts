@@ -26,6 +26,9 @@ import { createNotifyClient, targetOf } from './notify-client.js';
 import { createDataPaths, type DataPaths } from './paths.js';
 import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from './safe-files.js';
 
+/** Real network calls answer within this, even on a busy test machine. */
+const WAIT = { timeout: 5_000, interval: 10 };
+
 describe('hashOf', () => {
   it('ignores member order at every depth but not the order of list items', () => {
     const h = hashOf({ b: 1, a: { y: [1, { q: 1, p: 2 }], x: null } });
@@ -389,7 +392,7 @@ describe('sync loop', () => {
       vi.waitFor(() => {
         expect(snapshots()).toHaveLength(count);
         expect(isPlainObject(readJsonOrUndefined(c.stateFile))).toBe(true);
-      });
+      }, WAIT);
     return { clock, c, runner, snapshots, settled, stamp, connect: (on: boolean) => (connected = on) };
   }
 
@@ -399,9 +402,9 @@ describe('sync loop', () => {
     expect(fake.heldCount() + fake.requests.length).toBe(0);
     l.clock.advance(1);
     await l.settled(1);
-    await vi.waitFor(() => expect(fake.calls('PUT')).toHaveLength(5));
+    await vi.waitFor(() => expect(fake.calls('PUT')).toHaveLength(5), WAIT);
     l.clock.advance(60_000);
-    await vi.waitFor(() => expect(l.snapshots()).toHaveLength(2));
+    await vi.waitFor(() => expect(l.snapshots()).toHaveLength(2), WAIT);
     l.runner.stop();
   });
 
@@ -422,18 +425,18 @@ describe('sync loop', () => {
     const l = loop();
     fake.hold();
     void l.runner.runNow();
-    await vi.waitFor(() => expect(fake.heldCount()).toBe(1));
+    await vi.waitFor(() => expect(fake.heldCount()).toBe(1), WAIT);
     await l.runner.runNow();
     l.runner.runSoon();
     l.clock.advance(2_000);
     fake.release();
     await l.settled(1);
     // the first-pass timer and the rerun
-    await vi.waitFor(() => expect(l.clock.pendingCount()).toBe(2));
+    await vi.waitFor(() => expect(l.clock.pendingCount()).toBe(2), WAIT);
     l.clock.advance(999);
     expect(l.snapshots()).toHaveLength(1);
     l.clock.advance(1);
-    await vi.waitFor(() => expect(l.snapshots()).toHaveLength(2));
+    await vi.waitFor(() => expect(l.snapshots()).toHaveLength(2), WAIT);
     l.runner.stop();
   });
 
@@ -511,7 +514,7 @@ describe('settings sync in the server', () => {
   it('makes its first pass 8 s after start and shows the versions it matched', async () => {
     const { t, token } = await connectedServer();
     t.clock.advance(8_000);
-    await vi.waitFor(async () => expect((await t.json('GET', '/api/config-sync/status', { token })).body.versions).toEqual(Object.fromEntries(CONFIG_KEYS.map((k) => [k, 1]))));
+    await vi.waitFor(async () => expect((await t.json('GET', '/api/config-sync/status', { token })).body.versions).toEqual(Object.fromEntries(CONFIG_KEYS.map((k) => [k, 1]))), WAIT);
     expect((await t.json('GET', '/api/config-sync/status', { token })).body).toMatchObject({ connected: true, lastError: null });
   });
 
@@ -524,7 +527,7 @@ describe('settings sync in the server', () => {
     t.clock.advance(1_999);
     expect(snapshots()).toEqual([]);
     t.clock.advance(1);
-    await vi.waitFor(() => expect(fake.docs.get('pricing')?.data).toMatchObject({ currency: 'IDR-X' }));
+    await vi.waitFor(() => expect(fake.docs.get('pricing')?.data).toMatchObject({ currency: 'IDR-X' }), WAIT);
   });
 
   it('carries a change made on one computer to another, which renews its stamp', async () => {
@@ -532,17 +535,17 @@ describe('settings sync in the server', () => {
     const b = await connectedServer();
     const stampBefore = (await b.t.json('GET', '/api/config-sync/stamp')).body.stamp;
     a.t.clock.advance(8_000);
-    await vi.waitFor(() => expect(fake.docs.size).toBe(CONFIG_KEYS.length));
+    await vi.waitFor(() => expect(fake.docs.size).toBe(CONFIG_KEYS.length), WAIT);
     b.t.clock.advance(8_000);
-    await vi.waitFor(async () => expect((await b.t.json('GET', '/api/config-sync/status', { token: b.token })).body.lastSyncAt).not.toBeNull());
+    await vi.waitFor(async () => expect((await b.t.json('GET', '/api/config-sync/status', { token: b.token })).body.lastSyncAt).not.toBeNull(), WAIT);
 
     await a.t.json('PUT', '/api/pricing', { token: a.token, body: { currency: 'IDR-A' } });
     await a.t.json('PUT', '/api/branding', { token: a.token, body: { studioName: 'Studio Senja' } });
     a.t.clock.advance(2_000);
-    await vi.waitFor(() => expect(fake.docs.get('branding')?.data).toMatchObject({ studioName: 'Studio Senja' }));
+    await vi.waitFor(() => expect(fake.docs.get('branding')?.data).toMatchObject({ studioName: 'Studio Senja' }), WAIT);
     b.t.clock.advance(60_000);
-    await vi.waitFor(async () => expect((await b.t.json('GET', '/api/pricing')).body.currency).toBe('IDR-A'));
-    await vi.waitFor(async () => expect((await b.t.json('GET', '/api/branding')).body.studioName).toBe('Studio Senja'));
+    await vi.waitFor(async () => expect((await b.t.json('GET', '/api/pricing')).body.currency).toBe('IDR-A'), WAIT);
+    await vi.waitFor(async () => expect((await b.t.json('GET', '/api/branding')).body.studioName).toBe('Studio Senja'), WAIT);
     expect((await b.t.json('GET', '/api/config-sync/stamp')).body.stamp).toBe(b.t.clock.now());
     expect(b.t.clock.now()).not.toBe(stampBefore);
   });

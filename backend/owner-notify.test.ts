@@ -21,6 +21,9 @@ import {
   type OwnerReport,
 } from './owner-notify.js';
 
+/** Real network calls answer within this, even on a busy test machine. */
+const WAIT = { timeout: 5_000, interval: 10 };
+
 const TOKEN = 'abcdefghij_0123456789';
 const codeOf = (payload: unknown, prefix = 'KAVRI-NOTIFY:') => prefix + Buffer.from(JSON.stringify(payload)).toString('base64');
 
@@ -215,8 +218,8 @@ describe('owner reporter', () => {
     /** Runs the ticks due within `ms` and waits until the reporter has heard back. */
     const after = async (ms: number, count: number) => {
       clock.advance(ms);
-      await vi.waitFor(() => expect(reports()).toHaveLength(count));
-      await vi.waitFor(() => expect(reporter.state.lastAt).toBe(new Date(clock.now()).toISOString()));
+      await vi.waitFor(() => expect(reports()).toHaveLength(count), WAIT);
+      await vi.waitFor(() => expect(reporter.state.lastAt).toBe(new Date(clock.now()).toISOString()), WAIT);
     };
     return { clock, lines, reporter, reports, after, stop: reporter.stop };
   }
@@ -268,7 +271,7 @@ describe('owner reporter', () => {
         throw new Error('Data transaksi tidak dapat dibaca: Unexpected end');
       },
     });
-    await vi.waitFor(() => expect(r.reporter.state.ok).toBe(false));
+    await vi.waitFor(() => expect(r.reporter.state.ok).toBe(false), WAIT);
     expect(r.reporter.state.error).toBe('Data transaksi tidak dapat dibaca: Unexpected end');
     expect(r.reports()).toEqual([]);
     r.stop();
@@ -277,7 +280,7 @@ describe('owner reporter', () => {
   it('sends one report at a time', async () => {
     fake.fail({ status: 'hang' });
     const r = start();
-    await vi.waitFor(() => expect(r.reports()).toHaveLength(1));
+    await vi.waitFor(() => expect(r.reports()).toHaveLength(1), WAIT);
     r.clock.advance(180_000);
     await r.reporter.tick();
     expect(r.reports()).toHaveLength(1);
@@ -438,7 +441,7 @@ describe('owner-notify routes', () => {
     const got = await t.json('GET', '/api/owner-notify', { token });
     expect(JSON.stringify(got.body)).not.toContain(fake.token);
     t.clock.advance(60_000);
-    await vi.waitFor(() => expect(reports()).toHaveLength(2));
+    await vi.waitFor(() => expect(reports()).toHaveLength(2), WAIT);
   });
 
   it('reports a simulated printer alert like a real one', async () => {
@@ -509,7 +512,7 @@ describe('the connection across the studio', () => {
     expect((await heartbeat('kiosk-1')).body.ownerNotify).toEqual(fake.connection);
 
     t.clock.advance(60_000);
-    await vi.waitFor(() => expect(fake.calls('POST', '/api/v1/report')).toHaveLength(2));
+    await vi.waitFor(() => expect(fake.calls('POST', '/api/v1/report')).toHaveLength(2), WAIT);
     const report = fake.calls('POST', '/api/v1/report')[1].body as OwnerReport;
     expect(report.source.role).toBe('hub');
     expect(report.booths.map((b) => [b.hostname, b.name])).toEqual([
@@ -526,9 +529,9 @@ describe('the connection across the studio', () => {
       const token = await t.login();
       await t.json('POST', '/api/sessions', { token, body: { id: 'CASH-9', source: 'cashier', customerName: 'Sari', totalPrice: 1000 } });
       t.clock.advance(30_000);
-      await vi.waitFor(() => expect(fs.existsSync(path.join(t.dataRoot, 'data', 'transaction-notify.json'))).toBe(true));
+      await vi.waitFor(() => expect(fs.existsSync(path.join(t.dataRoot, 'data', 'transaction-notify.json'))).toBe(true), WAIT);
       t.clock.advance(60_000);
-      await vi.waitFor(() => expect(fake.transactions.get('CASH-9')).toMatchObject({ booth: 'Kiosk Depan' }));
+      await vi.waitFor(() => expect(fake.transactions.get('CASH-9')).toMatchObject({ booth: 'Kiosk Depan' }), WAIT);
       expect(fake.calls('POST', '/api/v1/report')).toEqual([]);
     } finally {
       await hub.close();

@@ -8,6 +8,9 @@ import { makeTempDir, startTestServer, type TestServer } from '../test/support/s
 import { createNotifyClient, targetOf } from './notify-client.js';
 import { buildTransaction, cleanPhone, createTransactionSync, startTransactionSync } from './transaction-sync.js';
 
+/** Real network calls answer within this, even on a busy test machine. */
+const WAIT = { timeout: 5_000, interval: 10 };
+
 const kioskSale = {
   id: 'KIOSK-1',
   timestamp: '2026-06-15T09:00:00.000Z',
@@ -328,9 +331,9 @@ describe('transaction sync in the server', () => {
     });
     expect(recorded.status).toBe(200);
     t.clock.advance(5_000);
-    await vi.waitFor(() => expect(fake.transactions.get('CASH-1')).toMatchObject({ source: 'cashier', booth: os.hostname(), customerPhone: '628123456789', totalPrice: 75000 }));
+    await vi.waitFor(() => expect(fake.transactions.get('CASH-1')).toMatchObject({ source: 'cashier', booth: os.hostname(), customerPhone: '628123456789', totalPrice: 75000 }), WAIT);
     await t.json('DELETE', '/api/sessions/CASH-1', { token });
     t.clock.advance(60_000);
-    await vi.waitFor(() => expect(fake.deletedIds).toEqual(['CASH-1']));
+    await vi.waitFor(() => expect(fake.deletedIds).toEqual(['CASH-1']), WAIT);
   });
 });
