@@ -146,6 +146,28 @@ describe('preloadGallery', () => {
     await again;
   });
 
+  it('still preloads the thumbnails when the session storage is full', async () => {
+    let filler = 'x'.repeat(1 << 20);
+    for (let i = 0; ; i++) {
+      try {
+        sessionStorage.setItem(`filler-${i}`, filler);
+      } catch {
+        if (filler.length === 1) break;
+        filler = filler.slice(0, Math.ceil(filler.length / 2));
+      }
+    }
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    onTestFinished(() => warned.mockRestore());
+    const t = setup();
+    const run = t.preloader.preloadGallery();
+    t.answer(serverList(2));
+    await t.settle();
+    expect(warned).toHaveBeenCalledWith('Storage quota exceeded, skipping preloaded gallery cache update:', expect.anything());
+    expect(t.loads.map((load) => load.url)).toEqual(['/thumbs/1.jpg', '/thumbs/2.jpg']);
+    for (const load of t.loads.splice(0)) load.done(true);
+    await run;
+  });
+
   it('gives a late listener the last progress at once', async () => {
     const t = setup();
     const run = t.preloader.preloadGallery();
