@@ -22,14 +22,18 @@ import { thisComputerAddresses } from './host-info.js';
 import { createCups, resolveQueueName } from './cups.js';
 import { startListSeparatorProbe } from './list-separator.js';
 import type { Log } from './log.js';
-import { activeBranchReader } from './branches.js';
-import { brandingFile, readBranding } from './branding.js';
+import { activeBranchReader, registerBranchRoutes } from './branches.js';
+import { brandingFile, readBranding, registerBrandingRoutes } from './branding.js';
 import { createNotifyClient } from './notify-client.js';
 import { createOwnerLink } from './owner-notify.js';
 import { createPaperStock, readInkMarkers, registerPaperStockRoutes } from './paper-stock.js';
 import { createDataPaths, seedDataRoot } from './paths.js';
-import { pricingFile } from './pricing.js';
-import { createOnboarding } from './onboarding.js';
+import { createOnboarding, updateOnboarding } from './onboarding.js';
+import { createGallery } from './gallery.js';
+import { registerKioskThemeRoutes } from './kiosk-theme.js';
+import { pricingFile, registerPricingRoutes } from './pricing.js';
+import { registerTemplateRoutes } from './templates.js';
+import { createThumbnailer } from './thumbnails.js';
 import { createPrintCancel, registerPrintCancelRoutes } from './print-cancel.js';
 import { createHubClient, createPrintHub, currentHubRole, readHubConfig, readKioskConfig, type KioskConfig } from './print-hub.js';
 import { createPrintLog, registerPrintLogRoutes } from './print-log.js';
@@ -151,7 +155,15 @@ export function createServer(deps: ServerDeps) {
   });
   registerSavePrintRoute(routes, { photosDir: paths.photosDir, now, autoPrintFile: printRoad.autoPrintFile, printLog });
 
+  const studioBranding = () => readBranding(brandingFile(paths));
+  registerBranchRoutes(routes, { paths, branding: studioBranding, log });
+
   timers.setInterval(() => void retrySoftcopyOutbox(), SOFTCOPY_RETRY_MS);
+
+  const thumbnailer = createThumbnailer({ photosDir: paths.photosDir, thumbsDir: paths.thumbnailsDir, log });
+  const gallery = createGallery({ photosDir: paths.photosDir, thumbsDir: paths.thumbnailsDir, thumbnailer, timers, log, platform });
+  gallery.registerRoutes(routes);
+
   timers.setTimeout(() => {
     void runAutoCleanup();
     timers.setInterval(() => void runAutoCleanup(), CLEANUP_EVERY_MS);
@@ -160,6 +172,8 @@ export function createServer(deps: ServerDeps) {
   const cameraImporter = createCameraImporter({ cacheDir: paths.cameraCacheDir });
   importer.current = cameraImporter;
   const deviceWatcher = createDeviceWatcher();
+
+  registerTemplateRoutes(routes, { templatesDir: paths.templatesDir, now });
 
   registerPrinterRoutes(routes, {
     profiles: printerProfiles,
@@ -283,6 +297,14 @@ export function createServer(deps: ServerDeps) {
 
   registerPrinterDeleteRoute(routes, { profiles: printerProfiles });
 
+  registerKioskThemeRoutes(routes, {
+    file: paths.kioskThemeFile,
+    branding: studioBranding,
+    onSaved: () => updateOnboarding(paths.file('onboarding.json'), { themeSavedAt: true }, now()),
+  });
+  registerPricingRoutes(routes, { file: pricingFile(paths), log });
+  registerBrandingRoutes(routes, { paths, now, log });
+
   registerAppUpdateRoutes(routes, {
     desktop: isDesktop(env),
     appVersion: readAppVersion(appDir),
@@ -337,6 +359,7 @@ export function createServer(deps: ServerDeps) {
 
   function startBackgroundServices(): void {
     log.log('Photo API running on http://localhost:5000');
+    gallery.startFileWatcher();
     deviceWatcher.start();
     startDeviceEvents({ launcher, appDir, log, timers });
     startHeartbeat({
@@ -403,6 +426,8 @@ export function createServer(deps: ServerDeps) {
     hubStatus,
     printHub,
     boothStatus,
+    gallery,
+    thumbnailer,
     cameraImporter,
     manualUpload,
     deviceWatcher,

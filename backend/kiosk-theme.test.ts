@@ -78,6 +78,16 @@ describe('kiosk theme routes', () => {
     expect(JSON.parse(fs.readFileSync(themeFile, 'utf8'))).toEqual(theme);
   });
 
+  it('stamps the setup checklist on a successful save, never on a reset', async () => {
+    const checklist = path.join(t.dataRoot, 'data', 'onboarding.json');
+    const stamped = () => (fs.existsSync(checklist) ? JSON.parse(fs.readFileSync(checklist, 'utf8')).themeSavedAt : undefined);
+    fs.rmSync(checklist, { force: true });
+    await t.json('POST', '/api/kiosk-theme/reset', { token });
+    expect(stamped()).toBeUndefined();
+    await t.json('PUT', '/api/kiosk-theme', { token, body: { presetId: 'clean-minimal' } });
+    expect(stamped()).toBe(new Date(t.clock.now()).toISOString());
+  });
+
   it('answers 500 with the reason when the theme cannot be written', async () => {
     fs.rmSync(themeFile, { force: true });
     fs.mkdirSync(path.join(themeFile, 'in-the-way'), { recursive: true });
