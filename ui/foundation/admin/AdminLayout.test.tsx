@@ -35,6 +35,8 @@ async function openPage(path: string) {
   const router = createMemoryRouter(appRoutes, { initialEntries: [path] });
   render(<RouterProvider router={router} />);
   await screen.findByRole('complementary', { name: 'Navigasi admin' });
+  // The frame appeared on a server answer; let its listeners attach before the case acts.
+  await act(async () => {});
   return router;
 }
 
