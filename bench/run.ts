@@ -1,9 +1,11 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
 import startup from './startup.js';
+import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
 
 export type Report = (label: string, value: string) => void;
@@ -13,6 +15,8 @@ const benches: Bench[] = [
   { name: 'startup', run: startup },
   { name: 'sales', run: sales },
   { name: 'print', run: print },
+  { name: 'thumbnails', run: thumbnails },
+  { name: 'gallery', run: gallery },
   { name: 'ui-size', run: uiSize },
 ];
 
