@@ -12,28 +12,113 @@ const PINS = ['24681357', '97531246'];
 
 interface Write {
   name: string;
-  /** Sends one write; resolves when answered. */
+  /** Sends write number n; resolves with the reply. */
   send(token: string, n: number): Promise<Response>;
+  /**
+   * What the file must show afterwards. "kept": every answered write is in the file.
+   * "latest": the file holds the last answered write or one sent after it.
+   */
+  check?: { kind: 'kept' | 'latest'; read(dataRoot: string): string[] };
 }
 
 const json = (method: string, urlPath: string, token: string, body: unknown) =>
   fetch(BASE + urlPath, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
 
+const readJson = (dataRoot: string, file: string): any => JSON.parse(fs.readFileSync(path.join(dataRoot, file), 'utf8'));
+const fileOr = <T>(dataRoot: string, file: string, pick: (doc: any) => T, fallback: T): T =>
+  fs.existsSync(path.join(dataRoot, file)) ? pick(readJson(dataRoot, file)) : fallback;
+
 let pinIndex = 0;
+const session = { token: '' };
 const WRITES: Write[] = [
   {
-    name: 'change PIN',
+    name: 'sale',
+    send: (token, n) => json('POST', '/api/sessions', token, { id: `CASH-crash-${n}`, source: 'cashier', customerName: `Crash ${n}`, totalPrice: n }),
+    check: { kind: 'kept', read: (d) => fileOr(d, 'data/sessions.json', (list: { id: string }[]) => list.map((r) => r.id.replace('CASH-crash-', '')), []) },
+  },
+  {
+    name: 'pricing',
+    send: (token, n) => json('PUT', '/api/pricing', token, { currency: `C${n}` }),
+    check: { kind: 'latest', read: (d) => fileOr(d, 'data/pricing.json', (doc) => [String(doc.currency).slice(1)], []) },
+  },
+  {
+    name: 'branding',
+    send: (token, n) => json('PUT', '/api/branding', token, { studioName: `S${n}` }),
+    check: { kind: 'latest', read: (d) => fileOr(d, 'data/branding.json', (doc) => [String(doc.studioName).slice(1)], []) },
+  },
+  { name: 'kiosk theme', send: (token, n) => json('PUT', '/api/kiosk-theme', token, { freeEventMode: n % 2 === 0 }) },
+  {
+    name: 'branch',
+    send: (token, n) => json('POST', '/api/branches', token, { name: `Cabang ${n}` }),
+    check: { kind: 'kept', read: (d) => fileOr(d, 'data/branches.json', (doc: { branches: { name: string }[] }) => doc.branches.map((b) => b.name.replace('Cabang ', '')), []) },
+  },
+  {
+    name: 'paper refill',
+    send: (token, n) => json('PUT', '/api/paper-stock/4r', token, { sheets: n }),
+  },
+  {
+    name: 'printer profile',
+    send: (token, n) =>
+      json('PUT', '/api/printers/4r', token, { id: '4r', label: `P${n}`, printerName: 'Virtual 4R', appliesTo: ['4r'], copies: 1 }),
+    check: { kind: 'latest', read: (d) => fileOr(d, 'public/printers.json', (doc: { profiles: { id: string; label: string }[] }) => doc.profiles.filter((p) => p.id === '4r').map((p) => p.label.slice(1)), []) },
+  },
+  {
+    name: 'PIN change',
     async send(token) {
       const res = await json('POST', '/api/security/change-pin', token, { currentPin: PINS[pinIndex], newPin: PINS[1 - pinIndex] });
-      if (res.status === 200) pinIndex = 1 - pinIndex;
+      if (res.status === 200) {
+        pinIndex = 1 - pinIndex;
+        // A PIN change ends every session; the stream goes on with a fresh one.
+        session.token = (await login(PINS[pinIndex])) ?? session.token;
+      }
       return res;
     },
   },
 ];
 
+/** Per write kind: the numbers answered with success and the numbers sent. */
+function createLedger() {
+  const answered = new Map<string, Set<string>>();
+  const sent = new Map<string, Set<string>>();
+  const lastAnswered = new Map<string, number>();
+  const add = (map: Map<string, Set<string>>, name: string, n: number) => {
+    if (!map.has(name)) map.set(name, new Set());
+    map.get(name)!.add(String(n));
+  };
+  return {
+    sent: (name: string, n: number) => add(sent, name, n),
+    answered(name: string, n: number) {
+      add(answered, name, n);
+      lastAnswered.set(name, Math.max(lastAnswered.get(name) ?? -1, n));
+    },
+    summary: () => WRITES.map((w) => `${w.name} ${answered.get(w.name)?.size ?? 0}`).join(', '),
+    /** Problems with what the files show, given every reply seen so far. */
+    problems(dataRoot: string): string[] {
+      const found: string[] = [];
+      for (const write of WRITES) {
+        if (!write.check) continue;
+        const inFile = new Set(write.check.read(dataRoot));
+        const ok = answered.get(write.name) ?? new Set<string>();
+        if (write.check.kind === 'kept') {
+          for (const n of ok) if (!inFile.has(n)) found.push(`${write.name} ${n} answered but lost`);
+        } else if (lastAnswered.has(write.name)) {
+          const floor = lastAnswered.get(write.name)!;
+          const allowed = [...(sent.get(write.name) ?? [])].filter((n) => Number(n) >= floor);
+          if (![...inFile].some((n) => allowed.includes(n))) found.push(`${write.name}: file shows ${[...inFile]} after ${floor} was answered`);
+        }
+      }
+      return found;
+    },
+  };
+}
+
+/** The built server when it is newer than every source file (it starts faster), else the sources. */
 function serverEntry(): string[] {
   const built = path.join(APP_DIR, 'build', 'server.js');
-  return fs.existsSync(built) ? [built] : ['--import', 'tsx', path.join(APP_DIR, 'server.ts')];
+  const sources = ['server.ts', 'gdrive.ts', ...fs.readdirSync(path.join(APP_DIR, 'backend'), { recursive: true, encoding: 'utf8' }).map((f) => path.join('backend', f))];
+  const newestSource = Math.max(...sources.map((f) => fs.statSync(path.join(APP_DIR, f)).mtimeMs));
+  const fresh = fs.existsSync(built) && fs.statSync(built).mtimeMs >= newestSource;
+  return fresh ? [built] : ['--import', 'tsx', path.join(APP_DIR, 'server.ts')];
 }
 
 async function waitHealthy(child: ChildProcess, deadlineMs = 20_000): Promise<void> {
@@ -96,16 +181,19 @@ describe('crash safety under SIGKILL', () => {
 
   it(`keeps every document whole across ${KILLS} kills`, async () => {
     const figures = { kills: 0, writesAnswered: 0, writesInFlight: 0, damaged: [] as string[] };
+    const ledger = createLedger();
     let n = 0;
     child = startServer(dataRoot);
     await waitHealthy(child);
     let token = (await login('7395')) as string;
     await json('POST', '/api/security/change-pin', token, { currentPin: '7395', newPin: PINS[0] });
+    token = (await login(PINS[0])) as string;
+    await json('POST', '/api/printers', token, { id: '4r', label: 'P0', printerName: 'Virtual 4R', appliesTo: ['4r'], copies: 1 });
 
     for (let kill_ = 0; kill_ < KILLS; kill_ += 1) {
-      token = ((await login(PINS[pinIndex])) ?? (await login(PINS[1 - pinIndex]))) as string;
-      expect(token, 'a PIN opens the restarted server').toBeTruthy();
-      const killAfterMs = 5 + Math.random() * 60;
+      session.token = ((await login(PINS[pinIndex])) ?? (await login(PINS[1 - pinIndex]))) as string;
+      expect(session.token, 'a PIN opens the restarted server').toBeTruthy();
+      const killAfterMs = 10 + Math.random() * 120;
       const stopAt = Date.now() + killAfterMs;
       const inFlight: Promise<unknown>[] = [];
       // A steady stream of writes, several at once, until the kill lands.
@@ -113,8 +201,13 @@ describe('crash safety under SIGKILL', () => {
         while (Date.now() < stopAt) {
           const write = WRITES[n % WRITES.length];
           n += 1;
-          const sent = write.send(token, n).then(
-            () => void (figures.writesAnswered += 1),
+          const number = n;
+          ledger.sent(write.name, number);
+          const sent = write.send(session.token, number).then(
+            (res) => {
+              figures.writesAnswered += 1;
+              if (res.status === 200) ledger.answered(write.name, number);
+            },
             () => void (figures.writesInFlight += 1),
           );
           inFlight.push(sent);
@@ -130,13 +223,14 @@ describe('crash safety under SIGKILL', () => {
       const damaged = damagedJsonFiles(dataRoot);
       figures.damaged.push(...damaged);
       expect(damaged, `after kill ${figures.kills}`).toEqual([]);
+      expect(ledger.problems(dataRoot), `after kill ${figures.kills}`).toEqual([]);
 
       child = startServer(dataRoot);
       await waitHealthy(child);
       const status = await fetch(`${BASE}/api/security/pin-status`);
       expect(status.status).toBe(200);
     }
-    console.log(`[crash-safety] kills: ${figures.kills}, writes answered: ${figures.writesAnswered}, cut by a kill: ${figures.writesInFlight}, damaged files: ${figures.damaged.length}`);
+    console.log(`[crash-safety] kills: ${figures.kills}, writes answered: ${figures.writesAnswered}, cut by a kill: ${figures.writesInFlight}, damaged files: ${figures.damaged.length}; succeeded: ${ledger.summary()}`);
   }, 900_000);
 
   it('starts with leftover temporary files in the data folder', async () => {
