@@ -104,7 +104,7 @@ describe('hostile requests to every /api route', () => {
     // The owner's token goes last in the chain of roles, so a route that ends sessions does not hide later ones.
     if (token) headers.authorization = `Bearer ${token}`;
     const hasBody = body !== undefined && method !== 'GET' && method !== 'HEAD';
-    const res = await fetch(t.url + urlPath, { method, headers, body: hasBody ? body : undefined, signal: AbortSignal.timeout(5000) });
+    const res = await fetch(t.url + urlPath, { method, headers, body: hasBody ? (body as BodyInit) : undefined, signal: AbortSignal.timeout(5000) });
     const text = await res.text();
     figures.requests += 1;
     figures.byStatus[res.status] = (figures.byStatus[res.status] ?? 0) + 1;
