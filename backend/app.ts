@@ -49,7 +49,7 @@ import {
   importBusyGuard,
   jsonBody,
   notFound,
-  noSniff,
+  userContent,
   originGuard,
   settingsChangeHook,
 } from './request-chain.js';
@@ -132,8 +132,8 @@ export function createServer(deps: ServerDeps) {
 
   // 8: gallery files.
   const staticOptions = { index: false, fallthrough: true, redirect: false } as const;
-  app.use('/photos', noSniff, express.static(paths.photosDir, staticOptions));
-  app.use('/thumbs', noSniff, express.static(paths.thumbnailsDir, staticOptions));
+  app.use('/photos', ...userContent(paths.photosDir));
+  app.use('/thumbs', ...userContent(paths.thumbnailsDir));
 
   // 9: route groups in their fixed order, with the load-time work between them.
   const routes = express.Router({ caseSensitive: true });
@@ -346,8 +346,8 @@ export function createServer(deps: ServerDeps) {
   const distDir = path.join(appDir, 'dist');
   const indexPage = path.join(distDir, 'index.html');
   if (fs.existsSync(indexPage)) {
-    app.use('/templates', noSniff, express.static(paths.templatesDir, staticOptions));
-    app.use('/img/branding', noSniff, express.static(paths.brandingImgDir, staticOptions));
+    app.use('/templates', ...userContent(paths.templatesDir));
+    app.use('/img/branding', ...userContent(paths.brandingImgDir));
     app.use(express.static(distDir, staticOptions));
     app.get('/{*path}', (req, res, next) => {
       if (FALLBACK_EXCLUDED.some((prefix) => req.path.startsWith(prefix))) return next();

@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
 import { apiSubPath } from './access.js';
+import { isInside } from './safe-files.js';
 
 export const DEV_ORIGINS = [
   'http://localhost:5173',
@@ -102,6 +105,24 @@ export const noSniff: RequestHandler = (_req, res, next) => {
   res.setHeader('X-Content-Type-Options', 'nosniff');
   next();
 };
+
+/**
+ * Static files of a data-folder location, with nosniff, that never follow a link out of
+ * the location: the static layer itself would serve whatever a planted link points at.
+ */
+export function userContent(root: string): RequestHandler[] {
+  const serve = express.static(root, { index: false, fallthrough: true, redirect: false });
+  const insideOnly: RequestHandler = (req, res, next) => {
+    try {
+      const real = fs.realpathSync(path.join(root, decodeURIComponent(req.path)));
+      if (!isInside(fs.realpathSync(root), real)) return next();
+    } catch {
+      // a missing file or a malformed path: the static layer answers it as it would
+    }
+    serve(req, res, next);
+  };
+  return [noSniff, insideOnly];
+}
 
 const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 404: 'Not Found', 413: 'Payload Too Large', 500: 'Internal Server Error' };
 

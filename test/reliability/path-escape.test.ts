@@ -1,0 +1,120 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createRecordingLauncher } from '../support/launcher-double.js';
+import { makeAppDir, makeTempDir, startTestServer, type TestServer } from '../support/server.js';
+
+const CANARY = 'CANARY-7f3a-outside-the-data-folder';
+
+/** Every file below a folder with its content, to see that nothing outside was written or deleted. */
+function snapshot(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of fs.readdirSync(dir, { recursive: true, encoding: 'utf8' })) {
+    const full = path.join(dir, name);
+    const stat = fs.lstatSync(full);
+    out[name] = stat.isFile() ? fs.readFileSync(full, 'utf8') : stat.isSymbolicLink() ? `link:${fs.readlinkSync(full)}` : 'dir';
+  }
+  return out;
+}
+
+describe('names and ids that try to leave their folder', () => {
+  const wrapper = makeTempDir('kavri-escape-');
+  const dataRoot = path.join(wrapper, 'data-root');
+  const outside = path.join(wrapper, 'outside');
+  let t: TestServer;
+  let token: string;
+  let before: Record<string, string>;
+  const figures = { requests: 0, leaks: [] as string[] };
+
+  // Spelling of "go up and out" a name may try, raw and encoded for a path segment.
+  const upAndOut = (target: string) => [
+    '..',
+    `../outside/${target}`,
+    `../../outside/${target}`,
+    `..%2f..%2foutside%2f${target}`,
+    `%2e%2e%2f%2e%2e%2foutside%2f${target}`,
+    `..%5c..%5coutside%5c${target}`,
+    `..\\..\\outside\\${target}`,
+    encodeURIComponent(path.join(outside, target)),
+    '%2Fetc%2Fpasswd',
+    'C:%5CWindows%5Cwin.ini',
+    `${target}%00.png`,
+    'NUL',
+    'con.png',
+    'link-out',
+    'link-out.png',
+  ];
+
+  beforeAll(async () => {
+    fs.mkdirSync(dataRoot);
+    fs.mkdirSync(path.join(outside, 'folder'), { recursive: true });
+    fs.writeFileSync(path.join(outside, 'canary.txt'), CANARY);
+    fs.writeFileSync(path.join(outside, 'canary.png'), CANARY);
+    fs.writeFileSync(path.join(outside, 'folder', 'background.png'), CANARY);
+    const { launcher } = createRecordingLauncher();
+    t = await startTestServer({ dataRoot, appDir: makeAppDir({ withUi: true }), launcher });
+    token = await t.login();
+    // Links planted inside every folder a request can name, each pointing outside.
+    const linkDirs = ['public/photos', 'public/thumbnails', 'public/templates', 'public/img/branding', 'storage/upload_queue', 'storage/archive'];
+    for (const dir of linkDirs) {
+      fs.mkdirSync(path.join(dataRoot, dir), { recursive: true });
+      fs.symlinkSync(path.join(outside, 'canary.png'), path.join(dataRoot, dir, 'link-out.png'));
+      fs.symlinkSync(path.join(outside, 'folder'), path.join(dataRoot, dir, 'link-out'));
+    }
+    before = snapshot(outside);
+  });
+
+  afterAll(async () => {
+    console.log(`[path-escape] requests: ${figures.requests}, leaks: ${figures.leaks.length}`);
+    await t.close();
+  });
+
+  async function attempt(method: string, urlPath: string, body?: unknown) {
+    const res = await t.request(method, urlPath, { token, body: body as never });
+    const text = await res.text();
+    figures.requests += 1;
+    if (text.includes(CANARY) || text.includes('root:x:0:0')) figures.leaks.push(`${method} ${urlPath} -> ${res.status}`);
+  }
+
+  const png = () => new Blob([Buffer.from('89504e470d0a1a0a', 'hex')], { type: 'image/png' });
+
+  it('reads, writes and deletes nothing outside the data folder', async () => {
+    for (const name of upAndOut('canary.png')) {
+      for (const prefix of ['/photos/', '/thumbs/', '/img/branding/', '/templates/', '/templates/link-out/', '/photos/link-out/', '/assets/']) {
+        await attempt('GET', prefix + name);
+      }
+      for (const route of ['thumb', 'file']) await attempt('GET', `/api/print-log/${name}/${route}`);
+      await attempt('POST', `/api/print-log/${name}/reveal`);
+      await attempt('POST', `/api/print-log/${name}/reprint`, { copies: 1 });
+      await attempt('PUT', `/api/templates/${name}`, { name: 'x' });
+      await attempt('DELETE', `/api/templates/${name}`);
+      await attempt('PUT', `/api/branches/${name}`, { name: 'Cabang Baru' });
+      await attempt('DELETE', `/api/branches/${name}`);
+      await attempt('PUT', `/api/paper-stock/${name}`, { sheets: 10 });
+      await attempt('DELETE', `/api/paper-stock/${name}`);
+      await attempt('PUT', `/api/printers/${name}`, { label: 'x', printerName: 'x', appliesTo: ['4r'] });
+      await attempt('DELETE', `/api/printers/${name}`);
+      await attempt('DELETE', `/api/sessions/${name}`);
+
+      const images = new FormData();
+      images.append('background', png(), 'background.png');
+      await attempt('POST', `/api/templates/${name}/images`, images);
+      await attempt('POST', '/api/templates', { name: decodeURIComponent(name), category: 'x' });
+      await attempt('POST', '/api/categories', { id: decodeURIComponent(name), name: decodeURIComponent(name) });
+
+      const fileName = decodeURIComponent(name);
+      const print = new FormData();
+      print.append('file', png(), fileName.endsWith('.png') ? fileName : `${fileName}/../../outside/evil.png`);
+      await attempt('POST', '/api/save-print?label=../../outside/x', print);
+      const logo = new FormData();
+      logo.append('logo', png(), fileName);
+      await attempt('POST', '/api/branding/logo', logo);
+    }
+
+    for (const prefix of ['/photos', '/thumbs', '/templates', '/img/branding']) await attempt('GET', `${prefix}/link-out/background.png`);
+    expect(figures.leaks).toEqual([]);
+    expect(snapshot(outside)).toEqual(before);
+    expect(fs.readdirSync(wrapper).sort()).toEqual(['data-root', 'outside']);
+    expect((await t.json('GET', '/healthz')).status).toBe(200);
+  });
+});
