@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { isPlainObject } from './safe-files.js';
+import { dropPrototypeKeys, isPlainObject } from './safe-files.js';
 
 /** The owner's notification server as this computer reaches it. */
 export interface NotifyConnection {
@@ -62,7 +62,7 @@ export function createNotifyClient() {
       const text = await res.text();
       let json: unknown;
       try {
-        json = JSON.parse(text);
+        json = JSON.parse(text, dropPrototypeKeys);
       } catch {
         json = undefined;
       }

@@ -5,7 +5,7 @@ import type { NextFunction, Request, RequestHandler, Response, Router } from 'ex
 import multer from 'multer';
 import { errorMessage } from './errors.js';
 import type { Log } from './log.js';
-import { isPlainObject, writeJsonAtomic } from './safe-files.js';
+import { dropPrototypeKeys, isPlainObject, writeJsonAtomic } from './safe-files.js';
 import { realTimers, type Timers } from './timers.js';
 
 export type HubRole = 'off' | 'hub' | 'kiosk';
@@ -221,7 +221,7 @@ export function createHubClient({ fetch: fetchFn = fetch, timers = realTimers, n
     }
     let body: HubBody = {};
     try {
-      const parsed = JSON.parse(text) as unknown;
+      const parsed = JSON.parse(text, dropPrototypeKeys) as unknown;
       if (isPlainObject(parsed)) body = parsed;
     } catch {
       // the framework's own error pages are not JSON

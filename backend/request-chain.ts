@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
 import { apiSubPath } from './access.js';
-import { isInside } from './safe-files.js';
+import { dropPrototypeKeys, isInside } from './safe-files.js';
 
 export const DEV_ORIGINS = [
   'http://localhost:5173',
@@ -56,7 +56,12 @@ export const corsLayer: RequestHandler = (req, res, next) => {
   next();
 };
 
-export const jsonBody: RequestHandler = express.json({ limit: JSON_LIMIT_BYTES, strict: true, type: 'application/json' });
+export const jsonBody: RequestHandler = express.json({
+  limit: JSON_LIMIT_BYTES,
+  strict: true,
+  type: 'application/json',
+  reviver: dropPrototypeKeys,
+});
 
 const SETTINGS_PATHS = ['/pricing', '/branding', '/kiosk-theme', '/branches', '/softcopy-flow'];
 

@@ -100,6 +100,16 @@ export function readJsonOrUndefined(filename: string): unknown {
   }
 }
 
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
+/**
+ * A JSON.parse reviver that drops members named like the prototype machinery, so that
+ * no merge of a received document can reach an object's prototype or store such a key.
+ */
+export function dropPrototypeKeys(key: string, value: unknown): unknown {
+  return PROTOTYPE_KEYS.has(key) ? undefined : value;
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
