@@ -171,7 +171,8 @@ function anyReason(reasons: readonly string[], keywords: readonly string[]): boo
   return reasons.some((reason) => keywords.some((keyword) => reason === keyword || reason.startsWith(`${keyword}-`)));
 }
 
-const STATUS_TEXT: Record<PrinterStatusCode, string> = {
+/** The staff text of each printer status, on every platform. */
+export const STATUS_TEXT: Record<PrinterStatusCode, string> = {
   offline: 'Offline',
   door_open: 'Tray Tertutup / Belum Ditarik',
   paper_out: 'Kertas Habis',

@@ -1,4 +1,4 @@
-import type { PrinterStatusCode } from './cups.js';
+import { STATUS_TEXT, type PrinterStatusCode } from './cups.js';
 import { errorMessage } from './errors.js';
 import { describeRunFailure, type ProcessLauncher } from './process-launcher.js';
 import { isPlainObject } from './safe-files.js';
@@ -7,16 +7,6 @@ export const WINDOWS_PROBE_TIMEOUT_MS = 6000;
 /** A job younger than this may simply not have started its first page yet. */
 export const STALL_AFTER_MS = 3500;
 const AGE_WITHOUT_SUBMIT_TIME_MS = 10_000;
-
-export const STATUS_TEXTS: Record<PrinterStatusCode, string> = {
-  offline: 'Offline',
-  door_open: 'Tray Tertutup / Belum Ditarik',
-  paper_out: 'Kertas Habis',
-  paper_jam: 'Kertas Macet (Paper Jam)',
-  user_intervention: 'Perlu Perhatian Kasir',
-  printing: 'Sedang Mencetak',
-  ready: 'Ready',
-};
 
 export interface WindowsPrinterInfo {
   Name: string;
@@ -167,7 +157,7 @@ export function mapWindowsPrinter(printer: WindowsPrinterInfo, allJobs: WindowsS
   const statusCode = statusCodeOf(flags) ?? (jobs.length > 0 ? 'door_open' : 'ready');
   return {
     name,
-    status: STATUS_TEXTS[statusCode],
+    status: STATUS_TEXT[statusCode],
     statusCode,
     ...flags,
     jobsCount: jobs.length,
