@@ -95,6 +95,8 @@ describe('buildTransaction', () => {
     ['offline_pending', 'waiting'],
     ['staging', 'waiting'],
     ['lost', null],
+    ['toString', null],
+    ['constructor', null],
     [undefined, null],
   ])('maps the Drive state %j to %j', (driveStatus, expected) => {
     expect(buildTransaction({ id: 'k', timestamp: 't', driveStatus }, 'b').driveStatus).toBe(expected);

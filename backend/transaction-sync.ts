@@ -26,6 +26,12 @@ export const DRIVE_STATUS: Readonly<Record<string, 'uploaded' | 'failed' | 'wait
 
 const PAYMENT_METHODS = new Set(['cash', 'qris', 'transfer']);
 
+/** Own members only: a stored state named like an object built-in ("toString") is no Drive state. */
+function driveStatusOf(value: unknown): (typeof DRIVE_STATUS)[string] | null {
+  const state = String(value);
+  return Object.hasOwn(DRIVE_STATUS, state) ? DRIVE_STATUS[state] : null;
+}
+
 /** A WhatsApp number in one international form, however it was typed; null when it is not one. */
 export function cleanPhone(value: unknown): string | null {
   let digits = String(value ?? '').replace(/\D/g, '');
@@ -72,7 +78,7 @@ export function buildTransaction(record: Sale, booth: string) {
     addonsTotal: nonNegative(record.totalAddonsPrice),
     totalPrice: nonNegative(record.totalPrice),
     paymentMethod: typeof record.paymentMethod === 'string' && PAYMENT_METHODS.has(record.paymentMethod) ? record.paymentMethod : null,
-    driveStatus: cashier ? null : (DRIVE_STATUS[String(record.driveStatus)] ?? null),
+    driveStatus: cashier ? null : driveStatusOf(record.driveStatus),
     driveLink: textOrNull(record.driveWebViewLink),
   };
 }
