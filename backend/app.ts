@@ -329,6 +329,7 @@ export function createServer(deps: ServerDeps) {
     firstRunMarkerFile: paths.firstRunMarkerFile,
     now,
     timers,
+    factoryPin: securitySettingsFromEnv(env).factoryPin,
     isDefaultPin: () => security.readRecord().isDefaultPin === true,
     hubRole: () => currentHubRole(hubFile),
     lastPrinterStatus: printerStatus.lastReport,

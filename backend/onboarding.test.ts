@@ -48,6 +48,12 @@ describe('the setup checklist', () => {
     expect(body).toMatchObject({ success: true, tourDone: false, checklistDismissed: false, doneCount: 0, total: 6, allDone: false });
   });
 
+  it('names the factory PIN this installation was given in the pin step', async () => {
+    const t = await server({ env: { RELKA_FACTORY_PIN: '2468' } });
+    const body = await status(t, await t.login('2468'));
+    expect(body.steps[0].hint).toBe('PIN bawaan 2468 mudah ditebak. Ganti dengan PIN yang hanya diketahui staf.');
+  });
+
   it.each<[string, (t: TestServer) => Promise<void> | void, string[]]>([
     ['prices saved once', (t) => write(path.join(t.dataRoot, 'data', 'pricing.json'), {}), ['pricing']],
     ['studio identity saved', (t) => write(path.join(t.dataRoot, 'data', 'branding.json'), {}), ['branding']],

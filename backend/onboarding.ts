@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Request, Response, Router } from 'express';
 import { errorMessage } from './errors.js';
 import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from './safe-files.js';
+import { DEFAULT_FACTORY_PIN } from './security.js';
 import type { Timers } from './timers.js';
 
 export const PRINTER_PROBE_WAIT_MS = 1200;
@@ -44,12 +45,13 @@ export function updateOnboarding(file: string, patch: Record<string, unknown>, n
   return state;
 }
 
-export function onboardingSteps(signals: OnboardingSignals): OnboardingStep[] {
+/** The pin step names the factory PIN this installation really starts with. */
+export function onboardingSteps(signals: OnboardingSignals, factoryPin: string = DEFAULT_FACTORY_PIN): OnboardingStep[] {
   return [
     {
       id: 'pin',
       label: 'Ganti PIN admin bawaan',
-      hint: 'PIN bawaan 7395 mudah ditebak. Ganti dengan PIN yang hanya diketahui staf.',
+      hint: `PIN bawaan ${factoryPin} mudah ditebak. Ganti dengan PIN yang hanya diketahui staf.`,
       action: 'change-pin',
       done: !signals.defaultPin,
     },
@@ -91,8 +93,8 @@ export function onboardingSteps(signals: OnboardingSignals): OnboardingStep[] {
   ];
 }
 
-export function onboardingStatus(state: OnboardingState, signals: OnboardingSignals) {
-  const steps = onboardingSteps(signals);
+export function onboardingStatus(state: OnboardingState, signals: OnboardingSignals, factoryPin?: string) {
+  const steps = onboardingSteps(signals, factoryPin);
   const doneCount = steps.filter((step) => step.done).length;
   return {
     tourDone: Boolean(state.tourDoneAt),
@@ -117,6 +119,8 @@ export interface OnboardingDeps {
   firstRunMarkerFile: string;
   now: () => number;
   timers: Timers;
+  /** The owner PIN of a fresh installation. */
+  factoryPin?: string;
   /** Throws when the PIN record cannot be read. */
   isDefaultPin(): boolean;
   hubRole(): string;
@@ -180,7 +184,7 @@ export function createOnboarding(deps: OnboardingDeps) {
     try {
       if (change) updateOnboarding(deps.file, change, deps.now());
       const { state, signals } = await onboardingSignals();
-      res.json({ success: true, ...onboardingStatus(state, signals) });
+      res.json({ success: true, ...onboardingStatus(state, signals, deps.factoryPin) });
     } catch (err) {
       res.status(500).json({ success: false, error: errorMessage(err) });
     }
