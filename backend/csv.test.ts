@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createRecordingLauncher } from '../test/support/launcher-double.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
-import { cell } from './csv.js';
+import { cell, transactionsCsv } from './csv.js';
+import { buildReport } from './reports.js';
 
 describe('CSV cells', () => {
   it.each<[unknown, string, string]>([
@@ -30,6 +31,22 @@ describe('CSV cells', () => {
     ['Zoë 📸', ';', 'Zoë 📸'],
   ])('writes %j with %j as %j', (value, delimiter, expected) => {
     expect(cell(value, delimiter)).toBe(expected);
+  });
+});
+
+describe('payment column of the transactions file', () => {
+  it.each<[unknown, string]>([
+    ['cash', 'Tunai'],
+    ['qris', 'QRIS'],
+    ['transfer', 'Transfer'],
+    [undefined, 'Belum tercatat'],
+    ['ovo', 'Belum tercatat'],
+    ['constructor', 'Belum tercatat'],
+    ['__proto__', 'Belum tercatat'],
+  ])('writes a sale paid by %j as %j', (paymentMethod, label) => {
+    const sale = { id: 'CASH-1', date: '2026-06-01', source: 'cashier', paymentMethod: paymentMethod as string, totalPrice: 1000 };
+    const [, row] = transactionsCsv(buildReport([sale], '2026-06-01', '2026-06-01')).split('\r\n');
+    expect(row.split(';').at(-1)).toBe(label);
   });
 });
 

@@ -40,7 +40,11 @@ function table<Row>(columns: readonly Column<Row>[], rows: readonly Row[], summa
   );
 }
 
-const PAYMENT_LABELS: Record<string, string> = { cash: 'Tunai', qris: 'QRIS', transfer: 'Transfer' };
+const PAYMENT_LABELS = new Map<unknown, string>([
+  ['cash', 'Tunai'],
+  ['qris', 'QRIS'],
+  ['transfer', 'Transfer'],
+]);
 
 function addonsText(lines: unknown): string {
   if (!Array.isArray(lines)) return '';
@@ -65,7 +69,7 @@ const TRANSACTION_COLUMNS: readonly Column<StoredSession>[] = [
   { header: 'Harga Dasar', value: (s) => s.basePrice ?? 0 },
   { header: 'Diskon', value: (s) => s.discount ?? 0 },
   { header: 'Total', value: (s) => s.totalPrice ?? 0, total: (t) => t.totalOmset },
-  { header: 'Metode Bayar', value: (s) => PAYMENT_LABELS[String(s.paymentMethod)] ?? 'Belum tercatat' },
+  { header: 'Metode Bayar', value: (s) => PAYMENT_LABELS.get(s.paymentMethod) ?? 'Belum tercatat' },
 ];
 
 const DAILY_COLUMNS: readonly Column<DailyReportRow>[] = [

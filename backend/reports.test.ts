@@ -115,6 +115,21 @@ describe('summarizeSessions', () => {
     expect(summarizeSessions(sessions)).toMatchObject(expected);
   });
 
+  it.each<[unknown, keyof SalesSummary['paymentSummary']]>([
+    ['cash', 'cash'],
+    ['qris', 'qris'],
+    ['transfer', 'qris'],
+    ['ovo', 'unrecorded'],
+    [undefined, 'unrecorded'],
+    ['constructor', 'unrecorded'],
+    ['toString', 'unrecorded'],
+    ['__proto__', 'unrecorded'],
+    [['cash'], 'unrecorded'],
+  ])('counts a sale paid by %j as %s and nowhere else', (paymentMethod, bucket) => {
+    const { paymentSummary } = summarizeSessions([rec({ source: 'cashier', paymentMethod: paymentMethod as string, totalPrice: 1000 })]);
+    expect(paymentSummary).toEqual({ cash: 0, qris: 0, unrecorded: 0, [bucket]: 1000 });
+  });
+
   it('gives the zero summary of no sales', () => {
     expect(summarizeSessions([])).toEqual(zero);
   });

@@ -58,7 +58,12 @@ const atLeastOne = (value: unknown) => (isNumber(value) && value !== 0 ? value :
 const orZero = (value: unknown) => (isNumber(value) ? value : 0);
 
 type PaymentBucket = keyof SalesSummary['paymentSummary'];
-const PAYMENT_BUCKETS: Record<string, PaymentBucket> = { cash: 'cash', qris: 'qris', transfer: 'qris' };
+// A Map, so that a stored method such as "constructor" finds nothing inherited and counts as unrecorded.
+const PAYMENT_BUCKETS = new Map<unknown, PaymentBucket>([
+  ['cash', 'cash'],
+  ['qris', 'qris'],
+  ['transfer', 'qris'],
+]);
 
 /** The figures of a list of sales; the day dashboard and every report count the same way. */
 export function summarizeSessions(sessions: readonly StoredSession[]): SalesSummary {
@@ -76,7 +81,7 @@ export function summarizeSessions(sessions: readonly StoredSession[]): SalesSumm
     const price = orZero(session.totalPrice);
     summary.totalPeople += atLeastOne(session.peopleCount);
     summary.totalOmset += price;
-    summary.paymentSummary[PAYMENT_BUCKETS[String(session.paymentMethod)] ?? 'unrecorded'] += price;
+    summary.paymentSummary[PAYMENT_BUCKETS.get(session.paymentMethod) ?? 'unrecorded'] += price;
 
     const prints = reportPrints(session);
     summary.totalPrints.regular += prints.regular;
