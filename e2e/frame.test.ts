@@ -123,6 +123,21 @@ describe('customer screens', () => {
     await text('Import Foto Kamera');
     expect(new URL(page.url()).pathname).toBe('/');
   });
+
+  it('downloads no admin page code for the kiosk home, and fetches it when the staff window opens a page', async () => {
+    const scripts: Promise<string>[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script' && response.ok()) scripts.push(response.text());
+    });
+    const adminFrameLoaded = async () => (await Promise.all(scripts)).some((code) => code.includes('Navigasi admin'));
+    await open('/');
+    await page.waitForLoadState('networkidle');
+    expect(scripts.length).toBeGreaterThan(0);
+    // The sidebar's name is written only in the admin frame's code.
+    expect(await adminFrameLoaded()).toBe(false);
+    await signIn();
+    expect(await adminFrameLoaded()).toBe(true);
+  });
 });
 
 describe('admin area', () => {

@@ -20,20 +20,6 @@ import { SoftcopySendScreen } from '../../kiosk/SoftcopySendScreen';
 import { SessionCompleteScreen } from '../../kiosk/SessionCompleteScreen';
 import { LoyaltyCardGenerator } from '../../kiosk/LoyaltyCardGenerator';
 import { PassPhotoPage } from '../../kiosk/PassPhotoPage';
-import { OperationsDashboard } from '../../admin/operations/OperationsDashboard';
-import { CashierPage } from '../../admin/operations/CashierPage';
-import { ReportsPage } from '../../admin/operations/ReportsPage';
-import { SoftcopyMessagePage } from '../../admin/operations/SoftcopyMessagePage';
-import { PrintHistoryPage } from '../../admin/operations/PrintHistoryPage';
-import { BoothStatusPage } from '../../admin/operations/BoothStatusPage';
-import { TemplateCataloguePage } from '../../admin/settings/TemplateCataloguePage';
-import { TemplateEditorPage } from '../../admin/settings/TemplateEditorPage';
-import { PrintersPage } from '../../admin/settings/PrintersPage';
-import { BranchesPage } from '../../admin/settings/BranchesPage';
-import { KioskThemePage } from '../../admin/settings/KioskThemePage';
-import { StoragePage } from '../../admin/settings/StoragePage';
-import { PricingPage } from '../../admin/settings/PricingPage';
-import { BrandingPage } from '../../admin/settings/BrandingPage';
 
 // Paths match without regard to letter case (the router's default): the add-on screen links to
 // "/bingkai4r" for "/bingkai4R". There is deliberately no catch-all route.
@@ -65,27 +51,34 @@ const customerRoutes: RouteObject[] = [
   { path: '/pasfoto', element: <PassPhotoPage /> },
 ];
 
+// The admin pages load as their own chunks when the staff window first asks for one, so the
+// kiosk window never downloads them; the gate and the PIN keypad stay in the main bundle.
 const adminRoutes: RouteObject[] = [
-  { path: '/admin', element: <OperationsDashboard /> },
-  { path: '/admin/cashier', element: <CashierPage /> },
-  { path: '/admin/reports', element: <ReportsPage /> },
-  { path: '/admin/message', element: <SoftcopyMessagePage /> },
-  { path: '/admin/templates', element: <TemplateCataloguePage /> },
-  { path: '/admin/templates/new', element: <TemplateEditorPage /> },
-  { path: '/admin/templates/edit/:id', element: <TemplateEditorPage /> },
-  { path: '/admin/printers', element: <PrintersPage /> },
-  { path: '/admin/branches', element: <BranchesPage /> },
-  { path: '/admin/print-history', element: <PrintHistoryPage /> },
-  { path: '/admin/booths', element: <BoothStatusPage /> },
-  { path: '/admin/kiosk-theme', element: <KioskThemePage /> },
-  { path: '/admin/storage', element: <StoragePage /> },
-  { path: '/admin/pricing', element: <PricingPage /> },
-  { path: '/admin/branding', element: <BrandingPage /> },
+  { path: '/admin', lazy: async () => ({ Component: (await import('../../admin/operations/OperationsDashboard')).OperationsDashboard }) },
+  { path: '/admin/cashier', lazy: async () => ({ Component: (await import('../../admin/operations/CashierPage')).CashierPage }) },
+  { path: '/admin/reports', lazy: async () => ({ Component: (await import('../../admin/operations/ReportsPage')).ReportsPage }) },
+  { path: '/admin/message', lazy: async () => ({ Component: (await import('../../admin/operations/SoftcopyMessagePage')).SoftcopyMessagePage }) },
+  { path: '/admin/templates', lazy: async () => ({ Component: (await import('../../admin/settings/TemplateCataloguePage')).TemplateCataloguePage }) },
+  { path: '/admin/templates/new', lazy: async () => ({ Component: (await import('../../admin/settings/TemplateEditorPage')).TemplateEditorPage }) },
+  { path: '/admin/templates/edit/:id', lazy: async () => ({ Component: (await import('../../admin/settings/TemplateEditorPage')).TemplateEditorPage }) },
+  { path: '/admin/printers', lazy: async () => ({ Component: (await import('../../admin/settings/PrintersPage')).PrintersPage }) },
+  { path: '/admin/branches', lazy: async () => ({ Component: (await import('../../admin/settings/BranchesPage')).BranchesPage }) },
+  { path: '/admin/print-history', lazy: async () => ({ Component: (await import('../../admin/operations/PrintHistoryPage')).PrintHistoryPage }) },
+  { path: '/admin/booths', lazy: async () => ({ Component: (await import('../../admin/operations/BoothStatusPage')).BoothStatusPage }) },
+  { path: '/admin/kiosk-theme', lazy: async () => ({ Component: (await import('../../admin/settings/KioskThemePage')).KioskThemePage }) },
+  { path: '/admin/storage', lazy: async () => ({ Component: (await import('../../admin/settings/StoragePage')).StoragePage }) },
+  { path: '/admin/pricing', lazy: async () => ({ Component: (await import('../../admin/settings/PricingPage')).PricingPage }) },
+  { path: '/admin/branding', lazy: async () => ({ Component: (await import('../../admin/settings/BrandingPage')).BrandingPage }) },
 ];
+
+// An admin page opened first in a window shows once its chunk has arrived; from this computer
+// that takes a moment, so nothing stands in for it meanwhile.
+const WhileFirstPageLoads = () => null;
 
 export const appRoutes: RouteObject[] = [
   {
     element: <RootLayout />,
+    HydrateFallback: WhileFirstPageLoads,
     children: [...customerRoutes, { element: <AdminGate />, children: adminRoutes }],
   },
 ];
