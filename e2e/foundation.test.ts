@@ -175,7 +175,7 @@ describe('kiosk theme in the browser', () => {
     await serverTheme('riso-zine');
     await openCustomerPage('riso-zine');
     const faces = await page.evaluate(async () => {
-      const loaded = await Promise.all(["700 20px 'Space Grotesk'", "400 20px 'Gaegu'", "400 20px 'Manrope'", "400 20px 'Poppins'"].map((font) => document.fonts.load(font)));
+      const loaded = await Promise.all(["700 20px 'Space Grotesk'", "400 20px 'Gaegu'", "400 20px 'Manrope'", "400 20px 'Poppins'", "600 20px 'Inter'"].map((font) => document.fonts.load(font)));
       return loaded.map((set) => set.length);
     });
     expect(faces.every((count) => count > 0)).toBe(true);

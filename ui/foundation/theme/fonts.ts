@@ -1,6 +1,6 @@
-// The kiosk's faces ship with the app (the kiosk must look right offline). Every text of the
-// UI is Latin, so only the Latin ranges are declared; each face declares its unicode range,
-// and a browser downloads a file only when a page shows text in it.
+// The UI's faces ship with the app: the kiosk must look right offline, and the admin screens
+// are set in Inter. Every text of the UI is Latin, so only the Latin ranges are declared; each
+// face declares its unicode range, and a browser downloads a file only when a page shows text in it.
 import '@fontsource/manrope/latin-300.css';
 import '@fontsource/manrope/latin-ext-300.css';
 import '@fontsource/manrope/latin-400.css';
@@ -59,6 +59,14 @@ import '@fontsource/space-grotesk/latin-600.css';
 import '@fontsource/space-grotesk/latin-ext-600.css';
 import '@fontsource/space-grotesk/latin-700.css';
 import '@fontsource/space-grotesk/latin-ext-700.css';
+import '@fontsource/inter/latin-400.css';
+import '@fontsource/inter/latin-ext-400.css';
+import '@fontsource/inter/latin-500.css';
+import '@fontsource/inter/latin-ext-500.css';
+import '@fontsource/inter/latin-600.css';
+import '@fontsource/inter/latin-ext-600.css';
+import '@fontsource/inter/latin-700.css';
+import '@fontsource/inter/latin-ext-700.css';
 import '@fontsource/gaegu/latin-300.css';
 import '@fontsource/gaegu/latin-400.css';
 import '@fontsource/gaegu/latin-700.css';
