@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createPrinterProfiles } from './printer-profiles.js';
 import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
-import { makeTempDir, startTestServer, type TestServer } from '../test/support/server.js';
+import { APP_DIR } from './paths.js';
+import { makeAppDir, makeTempDir, startTestServer, type TestServer } from '../test/support/server.js';
 
 const PROFILE = { id: '4r-main', label: 'Foto 4R', printerName: 'EPSON L8050 Series', appliesTo: ['4r'] };
 
@@ -59,6 +60,18 @@ describe('printer profile routes', () => {
   it('answers version 1 without profiles before anything is saved', async () => {
     expect(await t.json('GET', '/api/printers', { token })).toEqual({ status: 200, body: { version: 1, profiles: [] } });
     expect(fs.existsSync(file)).toBe(false);
+  });
+
+  it('never takes the sample profile that ships with the built UI', async () => {
+    const appDir = makeAppDir({ withUi: true });
+    fs.copyFileSync(path.join(APP_DIR, 'ui', 'public', 'printers.json'), path.join(appDir, 'dist', 'printers.json'));
+    const fresh = await startTestServer({ appDir });
+    try {
+      expect(await fresh.json('GET', '/api/printers', { token: await fresh.login() })).toEqual({ status: 200, body: { version: 1, profiles: [] } });
+      expect(fs.existsSync(path.join(fresh.dataRoot, 'public', 'printers.json'))).toBe(false);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('adds profiles at the end with exactly their fields, written indented', async () => {
