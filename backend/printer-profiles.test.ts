@@ -199,3 +199,32 @@ describe('GET /api/system-printers on CUPS', () => {
     }
   });
 });
+
+describe('a profile saved with a broken list of product types', () => {
+  let cups: CupsDaemon;
+  let t: TestServer;
+  let token: string;
+  beforeAll(async () => {
+    cups = await startCupsd();
+    await cups.addQueue('Virtual4R', { description: 'Virtual 4R' });
+    t = await startTestServer({ env: cups.env });
+    token = await t.login();
+  });
+  afterAll(async () => {
+    await t?.close();
+    await cups?.stop();
+  });
+
+  it.each([{ appliesTo: null }, { appliesTo: 'all' }, { appliesTo: [4, '4r', null] }])(
+    'keeps the printer status and cancelling answering after appliesTo $appliesTo',
+    async ({ appliesTo }) => {
+      await t.json('POST', '/api/printers', { token, body: { id: 'p1', label: 'P1', printerName: 'Virtual4R', appliesTo: ['4r'] } });
+      await t.json('PUT', '/api/printers/p1', { token, body: { appliesTo } });
+      const status = await t.json('GET', '/api/printer-status');
+      expect(status.status).toBe(200);
+      expect(status.body.printers.map((p: { name: string }) => p.name)).toContain('Virtual4R');
+      expect((await t.json('POST', '/api/printers/cancel-jobs', { token, body: { printerName: 'Virtual4R', jobIds: [1] } })).status).not.toBe(500);
+      await t.json('DELETE', '/api/printers/p1', { token });
+    },
+  );
+});

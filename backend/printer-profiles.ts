@@ -41,7 +41,13 @@ export function createPrinterProfiles(file: string) {
   function readPrinters(): PrintersDocument {
     const stored = readStored();
     if (!isPlainObject(stored)) return emptyDocument();
-    const profiles = Array.isArray(stored.profiles) ? (stored.profiles.filter(isPlainObject) as unknown as PrinterProfile[]) : [];
+    // Every reader relies on a list of product types; a profile saved with anything else prints nothing.
+    const profiles = Array.isArray(stored.profiles)
+      ? (stored.profiles.filter(isPlainObject).map((profile) => ({
+          ...profile,
+          appliesTo: Array.isArray(profile.appliesTo) ? profile.appliesTo.filter((type) => typeof type === 'string') : [],
+        })) as unknown as PrinterProfile[])
+      : [];
     return { ...stored, version: typeof stored.version === 'number' ? stored.version : 1, profiles };
   }
 
