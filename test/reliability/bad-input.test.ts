@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../../backend/paths.js';
 import { createRecordingLauncher } from '../support/launcher-double.js';
 import { fillParams, registeredApiRoutes } from '../support/routes.js';
-import { startTestServer, type TestServer } from '../support/server.js';
+import { makeTempDir, startTestServer, type TestServer } from '../support/server.js';
 
 // Field names the routes read, each filled with a value of the wrong kind.
 const FIELDS = [
@@ -82,7 +82,10 @@ describe('hostile requests to every /api route', () => {
 
   beforeAll(async () => {
     const { launcher } = createRecordingLauncher();
-    t = await startTestServer({ launcher });
+    // The shipped catalogue, so the template routes answer as on a real installation even before a build.
+    const dataRoot = makeTempDir();
+    fs.cpSync(path.join(APP_DIR, 'ui', 'public', 'templates'), path.join(dataRoot, 'public', 'templates'), { recursive: true });
+    t = await startTestServer({ launcher, dataRoot });
     tokens.owner = await t.login();
     await t.json('POST', '/api/security/change-pin', { token: tokens.owner, body: { currentPin: '7395', newPin: '24681357' } });
     tokens.owner = await t.login('24681357');

@@ -183,6 +183,9 @@ describe('crash safety under SIGKILL', () => {
     const figures = { kills: 0, writesAnswered: 0, writesInFlight: 0, damaged: [] as string[] };
     const ledger = createLedger();
     let n = 0;
+    // The server's port is fixed; another server on it would answer in this one's place.
+    const taken = await fetch(`${BASE}/healthz`).then(() => true, () => false);
+    expect(taken, 'port 5000 must be free for the crash test').toBe(false);
     child = startServer(dataRoot);
     await waitHealthy(child);
     let token = (await login('7395')) as string;
