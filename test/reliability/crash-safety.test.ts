@@ -199,10 +199,13 @@ describe('crash safety under SIGKILL', () => {
       const killAfterMs = 10 + Math.random() * 120;
       const stopAt = Date.now() + killAfterMs;
       const inFlight: Promise<unknown>[] = [];
-      // A steady stream of writes, several at once, until the kill lands.
+      // Writes of one kind follow each other, so "the last answered" is also the last applied.
+      const pendingOf = new Map<string, Promise<unknown>>();
+      // A steady stream of writes, several kinds at once, until the kill lands.
       const stream = (async () => {
         while (Date.now() < stopAt) {
           const write = WRITES[n % WRITES.length];
+          await pendingOf.get(write.name);
           n += 1;
           const number = n;
           ledger.sent(write.name, number);
@@ -214,6 +217,7 @@ describe('crash safety under SIGKILL', () => {
             () => void (figures.writesInFlight += 1),
           );
           inFlight.push(sent);
+          pendingOf.set(write.name, sent);
           if (inFlight.length % 3 === 0) await sent;
         }
       })();
