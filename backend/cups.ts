@@ -39,17 +39,21 @@ export interface CupsJob {
 
 export type PrinterStatusCode = 'offline' | 'door_open' | 'paper_out' | 'paper_jam' | 'user_intervention' | 'printing' | 'ready';
 
-export interface CupsPrinterEntry {
-  name: string;
-  description: string;
-  status: string;
-  statusCode: PrinterStatusCode;
+/** What every platform's printer reading says about the printer's state. */
+export interface PrinterFlags {
   isOffline: boolean;
   isPaperOut: boolean;
   isDoorOpen: boolean;
   isPaperJam: boolean;
   isUserIntervention: boolean;
   isPrinting: boolean;
+}
+
+export interface CupsPrinterEntry extends PrinterFlags {
+  name: string;
+  description: string;
+  status: string;
+  statusCode: PrinterStatusCode;
   reasons: string[];
   jobsCount: number;
   jobs: CupsJob[];

@@ -1,4 +1,6 @@
-import { STATUS_TEXT, type PrinterStatusCode } from './cups.js';
+import { STATUS_TEXT, type PrinterFlags, type PrinterStatusCode } from './cups.js';
+
+export type { PrinterFlags };
 import { errorMessage } from './errors.js';
 import { describeRunFailure, type ProcessLauncher } from './process-launcher.js';
 import { isPlainObject } from './safe-files.js';
@@ -33,15 +35,6 @@ export interface WindowsSpoolerJob {
 export type WindowsProbeResult =
   | { success: true; printers: WindowsPrinterInfo[]; jobs: WindowsSpoolerJob[] }
   | { success: false; error: string; printers: []; jobs: [] };
-
-export interface PrinterFlags {
-  isOffline: boolean;
-  isPaperOut: boolean;
-  isDoorOpen: boolean;
-  isPaperJam: boolean;
-  isUserIntervention: boolean;
-  isPrinting: boolean;
-}
 
 export interface WindowsPrinterEntry extends PrinterFlags {
   name: string;

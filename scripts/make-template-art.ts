@@ -6,28 +6,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
+import type { CustomSlot } from '../backend/templates.js';
 
 const OUT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'ui', 'public', 'templates');
 const W = 2400;
 const H = 3600;
 const PREVIEW_W = 600;
 
-interface Slot {
-  slotNumber: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  rotation: number;
-  borderRadius: number;
-}
 
 // ---------------------------------------------------------------------------
 // Photo windows of the built-in layouts, in sheet pixels. Layouts 1, 2 and 4 are
 // drawn on a 1066 x 1600 grid and stretched to the sheet.
 const GX = W / 1066;
 const GY = H / 1600;
-const slot = (slotNumber: number, x: number, y: number, width: number, height: number, rotation = 0, borderRadius = 0): Slot => ({
+const slot = (slotNumber: number, x: number, y: number, width: number, height: number, rotation = 0, borderRadius = 0): CustomSlot => ({
   slotNumber,
   x,
   y,
@@ -36,10 +28,10 @@ const slot = (slotNumber: number, x: number, y: number, width: number, height: n
   rotation,
   borderRadius,
 });
-const grid = (cols: number[], rows: number[], width: number, height: number): Slot[] =>
+const grid = (cols: number[], rows: number[], width: number, height: number): CustomSlot[] =>
   rows.flatMap((y, r) => cols.map((x, c) => slot(r * cols.length + c + 1, x, y, width, height)));
 
-const LAYOUTS: Record<string, Slot[]> = {
+const LAYOUTS: Record<string, CustomSlot[]> = {
   '1': [slot(1, 36 * GX, 41 * GY, 994 * GX, 1320 * GY)],
   '2': grid([36 * GX], [41 * GY, 719 * GY], 994 * GX, 652 * GY),
   '4': grid([36 * GX, 546 * GX], [41 * GY, 719 * GY], 484 * GX, 652 * GY),
@@ -102,9 +94,9 @@ function text(x: number, y: number, value: string, o: TextOptions): string {
   );
 }
 
-const centre = (s: Slot) => ({ cx: s.x + s.width / 2, cy: s.y + s.height / 2 });
+const centre = (s: CustomSlot) => ({ cx: s.x + s.width / 2, cy: s.y + s.height / 2 });
 /** The slot's rectangle grown by `by` on every side (and `chin` more below), turned with the slot. */
-function slotRect(s: Slot, a: Attrs, by = 0, chin = 0, radius = s.borderRadius): string {
+function slotRect(s: CustomSlot, a: Attrs, by = 0, chin = 0, radius = s.borderRadius): string {
   const { cx, cy } = centre(s);
   return el('rect', {
     x: s.x - by,
@@ -118,7 +110,7 @@ function slotRect(s: Slot, a: Attrs, by = 0, chin = 0, radius = s.borderRadius):
 }
 
 /** Something drawn at a point of the slot's own frame, turned with it. */
-function onSlot(s: Slot, fx: number, fy: number, inner: (x: number, y: number) => string): string {
+function onSlot(s: CustomSlot, fx: number, fy: number, inner: (x: number, y: number) => string): string {
   const { cx, cy } = centre(s);
   const x = s.x + fx * s.width;
   const y = s.y + fy * s.height;
@@ -171,15 +163,15 @@ const sheet = (inner: string, defs = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${W}" height="${H}" viewBox="0 0 ${W} ${H}">${defs ? `<defs>${defs}</defs>` : ''}${inner}</svg>`;
 
 /** Overlay artwork never covers a photo window: the windows are cut out of it. */
-function overlaySheet(slots: Slot[], inner: string): string {
+function overlaySheet(slots: CustomSlot[], inner: string): string {
   const holes = slots.map((s) => slotRect(s, { fill: 'black' })).join('');
   const mask = el('mask', { id: 'windows', maskUnits: 'userSpaceOnUse', x: 0, y: 0, width: W, height: H }, el('rect', { x: 0, y: 0, width: W, height: H, fill: 'white' }) + holes);
   return sheet(el('g', { mask: 'url(#windows)' }, inner), mask);
 }
 
-const frames = (slots: Slot[], a: Attrs, by = 0, chin = 0) => slots.map((s) => slotRect(s, a, by, chin)).join('');
+const frames = (slots: CustomSlot[], a: Attrs, by = 0, chin = 0) => slots.map((s) => slotRect(s, a, by, chin)).join('');
 /** A soft drop shadow under photo mats. */
-const shadows = (slots: Slot[], color: string, by: number, chin = 0) =>
+const shadows = (slots: CustomSlot[], color: string, by: number, chin = 0) =>
   el('g', { transform: 'translate(14 18)' }, frames(slots, { fill: color, opacity: 0.25 }, by, chin));
 const fill = (color: string) => el('rect', { x: 0, y: 0, width: W, height: H, fill: color });
 const dots = (id: string, color: string, gap: number, r: number) =>
@@ -192,12 +184,12 @@ interface Design {
   name: string;
   category: 'basic' | 'aboutU';
   layout: string;
-  slots?: Slot[];
-  background: (windows: Slot[]) => string;
-  overlay?: (windows: Slot[]) => string;
+  slots?: CustomSlot[];
+  background: (windows: CustomSlot[]) => string;
+  overlay?: (windows: CustomSlot[]) => string;
 }
 
-const cornerStars = (slots: Slot[], color: string, r: number) =>
+const cornerStars = (slots: CustomSlot[], color: string, r: number) =>
   slots
     .map((s) => [sparkle(s.x - r * 0.2, s.y - r * 0.2, r, color), sparkle(s.x + s.width + r * 0.2, s.y + s.height + r * 0.2, r * 0.7, color)].join(''))
     .join('');
@@ -489,7 +481,7 @@ const DESIGNS: Design[] = [
     layout: 'custom',
     slots: [slot(1, 180, 420, 1320, 1235, -11), slot(2, 900, 1900, 1320, 1235, -11)],
     background: (slots) => {
-      const tape = (s: Slot) => onSlot(s, 0.5, 0, (x, y) => el('rect', { x: x - 170, y: y - 90, width: 340, height: 100, fill: '#efe3c8', opacity: 0.85, transform: `rotate(4 ${x} ${y})` }));
+      const tape = (s: CustomSlot) => onSlot(s, 0.5, 0, (x, y) => el('rect', { x: x - 170, y: y - 90, width: 340, height: 100, fill: '#efe3c8', opacity: 0.85, transform: `rotate(4 ${x} ${y})` }));
       return sheet(
         fill('#d8c3a5') +
           scatter(19, 60, (x, y, k) => el('path', { d: `M ${x} ${y} q 40 -30 80 0 t 80 0`, stroke: '#c4ab88', 'stroke-width': 6, fill: 'none', opacity: 0.5 + k * 0.5 })) +
@@ -554,13 +546,13 @@ async function png(rendered: Buffer, width = W): Promise<Buffer> {
 }
 
 /** Grey windows with a figure, so a preview shows where the photos go. */
-function placeholders(slots: Slot[]): string {
-  const person = (s: Slot) =>
+function placeholders(slots: CustomSlot[]): string {
+  const person = (s: CustomSlot) =>
     onSlot(s, 0.5, 0.5, (x, y) => {
       const r = Math.min(s.width, s.height) * 0.16;
       return el('circle', { cx: x, cy: y - r * 0.6, r, fill: '#b5b5b5' }) + el('path', { d: `M ${x - r * 2} ${y + r * 2.4} Q ${x} ${y} ${x + r * 2} ${y + r * 2.4} Z`, fill: '#b5b5b5' });
     });
-  const clip = (s: Slot, i: number) => el('clipPath', { id: `w${i}` }, slotRect(s, {}));
+  const clip = (s: CustomSlot, i: number) => el('clipPath', { id: `w${i}` }, slotRect(s, {}));
   return sheet(slots.map((s, i) => slotRect(s, { fill: '#dcdcdc' }) + el('g', { 'clip-path': `url(#w${i})` }, person(s))).join(''), slots.map(clip).join(''));
 }
 
