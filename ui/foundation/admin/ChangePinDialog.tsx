@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { CircleCheck, KeyRound, X } from 'lucide-react';
+import { KeyRound, X } from 'lucide-react';
 import { browserTimers, type Timers } from '../timers';
 import { useSecurity } from './SecurityProvider';
 import { StaffPinForm } from './StaffPinForm';
-import { PinField } from './PinField';
+import { PinField, PinFormFeedback } from './PinField';
 import { ownerPinChangeProblem } from './pin-rules';
 import './admin.css';
 
@@ -106,16 +106,7 @@ export function ChangePinDialog({ isOpen, onClose, timers = browserTimers }: Cha
             <PinField id="owner-current-pin" label="PIN Saat Ini" placeholder="Ketik PIN saat ini (default: 7395)" value={currentPin} onChange={setCurrentPin} />
             <PinField id="owner-new-pin" label="PIN Baru (4-8 Digit Angka)" placeholder="Ketik 4-8 digit angka baru" value={newPin} onChange={setNewPin} />
             <PinField id="owner-confirm-pin" label="Konfirmasi PIN Baru" placeholder="Ketik ulang PIN baru" value={confirmPin} onChange={setConfirmPin} />
-            {error && (
-              <div className="admin-error-box" role="alert">
-                {error}
-              </div>
-            )}
-            {success && (
-              <div className="admin-success-box" role="status">
-                <CircleCheck size={16} /> {success}
-              </div>
-            )}
+            <PinFormFeedback error={error} success={success} />
             <div className="admin-dialog-actions">
               <button type="button" className="admin-secondary-button" disabled={saving} onClick={onClose}>
                 Batal

@@ -1,3 +1,4 @@
+import { CircleCheck } from 'lucide-react';
 import { pinFieldValue } from './pin-rules';
 
 export interface PinFieldProps {
@@ -27,5 +28,23 @@ export function PinField({ id, label, placeholder, value, onChange, numericKeybo
         onChange={(e) => onChange(pinFieldValue(e.target.value))}
       />
     </label>
+  );
+}
+
+/** The outcome line under a PIN form: the refusal, or the confirmation of a save. */
+export function PinFormFeedback({ error, success }: { error: string; success: string }) {
+  return (
+    <>
+      {error && (
+        <div className="admin-error-box" role="alert">
+          {error}
+        </div>
+      )}
+      {success && (
+        <div className="admin-success-box" role="status">
+          <CircleCheck size={16} /> {success}
+        </div>
+      )}
+    </>
   );
 }

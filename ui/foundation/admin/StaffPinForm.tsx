@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
-import { CircleCheck } from 'lucide-react';
 import { useSecurity, type StaffPinStatus } from './SecurityProvider';
-import { PinField } from './PinField';
+import { PinField, PinFormFeedback } from './PinField';
 import { staffPinProblem } from './pin-rules';
 
 /** The staff tab of the PIN settings dialog; starts empty each time the tab is shown. */
@@ -77,16 +76,7 @@ export function StaffPinForm({ onClose }: { onClose: () => void }) {
         numericKeyboard
       />
       <PinField id="staff-confirm-pin" label="Konfirmasi PIN Staf" placeholder="Ketik ulang PIN staf" value={confirmPin} onChange={setConfirmPin} numericKeyboard />
-      {error && (
-        <div className="admin-error-box" role="alert">
-          {error}
-        </div>
-      )}
-      {success && (
-        <div className="admin-success-box" role="status">
-          <CircleCheck size={16} /> {success}
-        </div>
-      )}
+      <PinFormFeedback error={error} success={success} />
       <div className="admin-dialog-actions">
         {hasStaffPin && (
           <button type="button" className="admin-danger-button admin-push-left" disabled={saving || ownerPin === ''} onClick={() => void run(null)}>
