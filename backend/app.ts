@@ -7,7 +7,21 @@ import { createAdminSessions } from './admin-sessions.js';
 import { createBoothStatus, startHeartbeat } from './booths.js';
 import { readAppVersion, isDesktop, registerAppUpdateRoutes } from './app-update.js';
 import { createCameraImporter, type CameraImporter } from './camera/importer.js';
-import { createDeviceWatcher, startDeviceEvents } from './camera/device-watcher.js';
+import { createDeviceWatcher, findCardFolders, startDeviceEvents, systemDrive } from './camera/device-watcher.js';
+import { CAMERA_IMPORT_CONFIG_FILE, readCameraImportConfig, registerCameraConfigRoutes, resolveCameraFolders, writeCameraImportConfig } from './photos/camera/camera-config.js';
+import { registerCameraRoutes } from './photos/camera/camera-routes.js';
+import { createImportHistory, IMPORT_HISTORY_FILE } from './photos/camera/import-history.js';
+import {
+  boundArg,
+  cameraScriptPath,
+  createMtpExecutor,
+  createMtpQueue,
+  DEFAULT_DEVICE_QUERY,
+  DEVICE_EVENTS_SCRIPT_NAME,
+  MTP_SCRIPT_NAME,
+  POWERSHELL,
+  type ScriptHost,
+} from './photos/camera/mtp-helper.js';
 import { createManualUploadState } from './camera/manual-upload.js';
 import {
   createConfigSync,
@@ -73,6 +87,14 @@ export interface ServerDeps {
   timers?: Timers;
   launcher?: ProcessLauncher;
   log?: Log;
+  /** What runs the two camera scripts (PowerShell unless a test gives a stand-in) and its time-outs. */
+  camera?: {
+    helperHost?: ScriptHost;
+    listenerHost?: ScriptHost;
+    lowTimeoutMs?: number;
+    highTimeoutMs?: number;
+    findCards?: () => string[];
+  };
 }
 
 const SOFTCOPY_RETRY_MS = 60_000;
@@ -169,9 +191,55 @@ export function createServer(deps: ServerDeps) {
     timers.setInterval(() => void runAutoCleanup(), CLEANUP_EVERY_MS);
   }, CLEANUP_FIRST_MS);
   fs.mkdirSync(paths.cameraImportsDir, { recursive: true });
-  const cameraImporter = createCameraImporter({ cacheDir: paths.cameraCacheDir });
+  // Every camera run goes through the one queue: the camera fails when two runs overlap.
+  const cameraDeps = deps.camera ?? {};
+  const mtpQueue = createMtpQueue(
+    createMtpExecutor({
+      launcher,
+      scriptPath: cameraScriptPath(appDir, MTP_SCRIPT_NAME),
+      host: cameraDeps.helperHost,
+      lowTimeoutMs: cameraDeps.lowTimeoutMs,
+      highTimeoutMs: cameraDeps.highTimeoutMs,
+    }),
+  );
+  const runMtp = mtpQueue.run;
+  const cameraConfigFile = paths.file(CAMERA_IMPORT_CONFIG_FILE);
+  const cameraImporter = createCameraImporter({
+    photosDir: paths.photosDir,
+    thumbsDir: paths.thumbnailsDir,
+    storageDir: paths.cameraImportsDir,
+    cacheDir: paths.cameraCacheDir,
+    runMtp,
+    resolveFolders: resolveCameraFolders,
+    readConfig: () => readCameraImportConfig(cameraConfigFile),
+    saveConfig: (config) => writeCameraImportConfig(cameraConfigFile, config),
+    beforePublish: gallery.stopFileWatcher,
+    afterPublish: gallery.startFileWatcher,
+    history: createImportHistory({ file: paths.file(IMPORT_HISTORY_FILE) }),
+    now,
+    setTimer: timers.setTimeout,
+    clearTimer: timers.clearTimeout,
+  });
   importer.current = cameraImporter;
-  const deviceWatcher = createDeviceWatcher();
+  const deviceWatcher = createDeviceWatcher({
+    checkMtp: () =>
+      runMtp(['-Action', 'check', boundArg('DeviceQuery', readCameraImportConfig(cameraConfigFile).presets.studio?.deviceQuery || DEFAULT_DEVICE_QUERY)]),
+    findCards: cameraDeps.findCards ?? (() => findCardFolders(platform, systemDrive(env))),
+    isBusy: () => cameraImporter.busy,
+    setTimer: timers.setTimeout,
+    clearTimer: timers.clearTimeout,
+    setRepeat: timers.setInterval,
+    now,
+  });
+  registerCameraRoutes(routes, { importer: cameraImporter, watcher: deviceWatcher, timers, log });
+  registerCameraConfigRoutes(routes, {
+    configFile: cameraConfigFile,
+    runMtp,
+    folders: { cache: paths.cameraCacheDir, archive: paths.archiveDir, imports: paths.cameraImportsDir, gallery: paths.photosDir },
+    launcher,
+    platform,
+    log,
+  });
 
   registerTemplateRoutes(routes, { templatesDir: paths.templatesDir, now });
 
@@ -362,7 +430,14 @@ export function createServer(deps: ServerDeps) {
     log.log('Photo API running on http://localhost:5000');
     gallery.startFileWatcher();
     deviceWatcher.start();
-    startDeviceEvents({ launcher, appDir, log, timers });
+    startDeviceEvents({
+      launcher,
+      scriptPath: cameraScriptPath(appDir, DEVICE_EVENTS_SCRIPT_NAME),
+      host: cameraDeps.listenerHost ?? POWERSHELL,
+      watcher: deviceWatcher,
+      log,
+      timers,
+    });
     startHeartbeat({
       getHub: () => readKioskConfig(hubFile),
       buildReport: () => boothStatus.collectBoothReport(),
@@ -432,6 +507,7 @@ export function createServer(deps: ServerDeps) {
     cameraImporter,
     manualUpload,
     deviceWatcher,
+    mtpQueue,
     settingsSync,
     isWindows,
     earlyRoutes,
