@@ -109,11 +109,13 @@ export interface CameraConfigRouteDeps {
 }
 
 /** Each preset with its live state: the USB camera through the helper's check, others on disk. */
-async function withStatus(config: CameraImportConfig, runMtp: RunMtp) {
+async function withStatus(config: CameraImportConfig, runMtp: RunMtp, platform: NodeJS.Platform) {
   const presets: Record<string, CameraImportPreset & { isConnected: boolean; detectedFolders: string[] }> = {};
   for (const [key, preset] of Object.entries(config.presets)) {
     const sourcePath = typeof preset?.path === 'string' ? preset.path : '';
-    if (isMtpTarget(sourcePath, preset?.id ?? key)) {
+    // Off Windows a folder path starts with "/" rather than a drive letter.
+    const localFolder = platform !== 'win32' && path.posix.isAbsolute(sourcePath) && preset?.id !== 'studio';
+    if (!localFolder && isMtpTarget(sourcePath, preset?.id ?? key)) {
       const check = await checkMtpDevice(runMtp, preset.deviceQuery || DEFAULT_DEVICE_QUERY);
       presets[key] = { ...preset, isConnected: check.connected, detectedFolders: check.connected ? checkFolderNames(check) : [] };
     } else {
@@ -141,7 +143,7 @@ const OPEN_TARGETS = ['camera_cache', 'archive', 'camera_imports'] as const;
 export function registerCameraConfigRoutes(router: Router, deps: CameraConfigRouteDeps): void {
   router.get('/camera-import/config', async (_req, res) => {
     try {
-      res.json(await withStatus(readCameraImportConfig(deps.configFile), deps.runMtp));
+      res.json(await withStatus(readCameraImportConfig(deps.configFile), deps.runMtp, deps.platform));
     } catch (err) {
       res.status(500).json({ error: errorMessage(err) });
     }
