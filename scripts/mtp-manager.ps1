@@ -172,6 +172,18 @@ function Read-Manifest {
   return ($text | ConvertFrom-Json)
 }
 
+# The camera and the manifest of an import or thumbs run, the device checked against the scan's.
+function Open-Job {
+  $camera = Find-Camera $DeviceQuery
+  if (-not $camera) { return @{ Failure = [ordered]@{ success = $false; error = (Not-Plugged $DeviceQuery) } } }
+  if (-not $ManifestPath -or -not $DestDir) { return @{ Failure = [ordered]@{ success = $false; error = "Manifest dan folder sementara wajib diisi." } } }
+  $manifest = Read-Manifest
+  if ($manifest.deviceName -ine $camera.DeviceName -or ("" + $manifest.storageName) -ine $camera.StorageName) {
+    return @{ Failure = [ordered]@{ success = $false; error = "Perangkat berubah sejak scan. Lakukan scan ulang." } }
+  }
+  return @{ Camera = $camera; Manifest = $manifest }
+}
+
 # Only the sub-folders the manifest names are opened; a key met twice is ambiguous.
 function Get-RequestedIndex($camera, $files) {
   $wanted = @{}
@@ -213,13 +225,9 @@ function Copy-Photo($item, [string]$target) {
 }
 
 function Invoke-Import {
-  $camera = Find-Camera $DeviceQuery
-  if (-not $camera) { return [ordered]@{ success = $false; error = (Not-Plugged $DeviceQuery) } }
-  if (-not $ManifestPath -or -not $DestDir) { return [ordered]@{ success = $false; error = "Manifest dan folder sementara wajib diisi." } }
-  $manifest = Read-Manifest
-  if ($manifest.deviceName -ine $camera.DeviceName -or ("" + $manifest.storageName) -ine $camera.StorageName) {
-    return [ordered]@{ success = $false; error = "Perangkat berubah sejak scan. Lakukan scan ulang." }
-  }
+  $job = Open-Job
+  if ($job.Failure) { return $job.Failure }
+  $camera = $job.Camera; $manifest = $job.Manifest
   $files = @($manifest.files)
   if ($files.Count -eq 0) { return [ordered]@{ success = $false; error = "Tidak ada foto yang dipilih." } }
   $index = Get-RequestedIndex $camera $files
@@ -291,13 +299,9 @@ function Read-Head($item) {
 }
 
 function Invoke-Thumbs {
-  $camera = Find-Camera $DeviceQuery
-  if (-not $camera) { return [ordered]@{ success = $false; error = (Not-Plugged $DeviceQuery) } }
-  if (-not $ManifestPath -or -not $DestDir) { return [ordered]@{ success = $false; error = "Manifest dan folder sementara wajib diisi." } }
-  $manifest = Read-Manifest
-  if ($manifest.deviceName -ine $camera.DeviceName -or ("" + $manifest.storageName) -ine $camera.StorageName) {
-    return [ordered]@{ success = $false; error = "Perangkat berubah sejak scan. Lakukan scan ulang." }
-  }
+  $job = Open-Job
+  if ($job.Failure) { return $job.Failure }
+  $camera = $job.Camera; $manifest = $job.Manifest
   if (-not (Test-Path -LiteralPath $DestDir -PathType Container)) { return [ordered]@{ success = $false; error = "Folder tujuan tidak ada: $DestDir" } }
   Add-Type -AssemblyName System.Drawing
   $files = @($manifest.files)

@@ -180,6 +180,8 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
   const state = { busy: false, progress: { phase: 'idle', verified: 0, total: 0 } as CameraImportProgress };
 
   const dropScan = (scan: CameraScan) => {
+    // Camera work still waiting for it in the queue is dropped with it.
+    scan.superseded = true;
     scans.delete(scan.id);
     for (const store of [previews, thumbs]) {
       for (const key of [...store.keys()]) if (key.startsWith(`${scan.id}/`)) store.delete(key);

@@ -270,11 +270,18 @@ function copyInChunks(source, target, limit) {
   return copied;
 }
 
-function importPhotos(camera, query, params, control) {
-  if (!camera) return { success: false, error: notPlugged(query) };
-  if (!params.manifestpath || !params.destdir) return { success: false, error: MANIFEST_REQUIRED };
+/** The manifest of an import or thumbs run, the device checked against the scan's. */
+function openJob(camera, query, params) {
+  if (!camera) return { failure: { success: false, error: notPlugged(query) } };
+  if (!params.manifestpath || !params.destdir) return { failure: { success: false, error: MANIFEST_REQUIRED } };
   const manifest = readManifest(params.manifestpath);
-  if (!sameDevice(manifest, camera)) return { success: false, error: DEVICE_CHANGED };
+  if (!sameDevice(manifest, camera)) return { failure: { success: false, error: DEVICE_CHANGED } };
+  return { manifest };
+}
+
+function importPhotos(camera, query, params, control) {
+  const { failure, manifest } = openJob(camera, query, params);
+  if (failure) return failure;
   const files = Array.isArray(manifest.files) ? manifest.files : manifest.files ? [manifest.files] : [];
   if (files.length === 0) return { success: false, error: NOTHING_CHOSEN };
   const lookup = requestedIndex(camera, files, control);
@@ -317,10 +324,8 @@ function importPhotos(camera, query, params, control) {
 }
 
 async function thumbs(camera, query, params, control) {
-  if (!camera) return { success: false, error: notPlugged(query) };
-  if (!params.manifestpath || !params.destdir) return { success: false, error: MANIFEST_REQUIRED };
-  const manifest = readManifest(params.manifestpath);
-  if (!sameDevice(manifest, camera)) return { success: false, error: DEVICE_CHANGED };
+  const { failure, manifest } = openJob(camera, query, params);
+  if (failure) return failure;
   if (!fs.existsSync(params.destdir)) return { success: false, error: `Folder tujuan tidak ada: ${params.destdir}` };
   const files = Array.isArray(manifest.files) ? manifest.files : manifest.files ? [manifest.files] : [];
   const lookup = requestedIndex(camera, files, control);

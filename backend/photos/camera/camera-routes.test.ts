@@ -175,6 +175,12 @@ describe('a folder scan', () => {
   });
 });
 
+/** Waits until the thumbnail batch window opened (one timer more than `before`), then lets it end. */
+async function batchWindowEnds(before: number) {
+  await expect.poll(() => t.clock.pendingCount()).toBe(before + 1);
+  t.clock.advance(120);
+}
+
 describe('a USB scan through the fake helper', () => {
   async function usbServer(folders: Record<string, VirtualPhoto[]>, control = {}) {
     const camera = await makeVirtualCamera({ folders, control });
@@ -270,20 +276,37 @@ describe('a USB scan through the fake helper', () => {
     );
     const { body: first } = await scan();
     const url = (id: string) => `/api/camera-import/thumb?scanId=${first.scanId}&id=${encodeURIComponent(id)}`;
-    const delivered = t.request('GET', url('100_FUJI/A.JPG'), { token });
-    const refused = t.request('GET', url('100_FUJI/C.JPG'), { token });
-    await expect.poll(() => t.clock.pendingCount() > 0).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    t.clock.advance(120);
-    expect((await delivered).status).toBe(200);
-    expect(await (await refused).json()).toEqual({ error: CAMERA_REFUSED });
+    let timers = t.clock.pendingCount();
+    const warm = t.json('POST', '/api/camera-import/thumbs/warm', { token, body: { scanId: first.scanId, ids: ['100_FUJI/A.JPG', '100_FUJI/C.JPG'] } });
+    await batchWindowEnds(timers);
+    expect((await warm).body).toEqual({ success: true, ready: 1 });
+    // The refusal was not remembered: asking again goes to the camera again, and staff read what to do.
+    timers = t.clock.pendingCount();
+    const refused = t.json('GET', url('100_FUJI/C.JPG'), { token });
+    await batchWindowEnds(timers);
+    expect(await refused).toEqual({ status: 400, body: { error: CAMERA_REFUSED } });
 
     const queued = t.server.cameraImporter.thumbnail(first.scanId, '100_FUJI/B.JPG');
     await scan();
     t.clock.advance(120);
     await expect(queued).rejects.toThrow(JOB_SUPERSEDED);
-    expect(camera.runs().filter((r) => r.action === 'thumbs')).toHaveLength(1);
+    expect(camera.runs().filter((r) => r.action === 'thumbs')).toHaveLength(2);
     expect((await t.request('GET', url('100_FUJI/A.JPG'), { token })).status).toBe(200);
+  });
+
+  it('drops an expired scan with its cache folders at the next scan, even one that fails', async () => {
+    const { token, scan } = await usbServer({ '100_FUJI': [{ name: 'A.JPG', capturedAt: helperAt(10, 0) }] });
+    const { body: first } = await scan();
+    const timers = t.clock.pendingCount();
+    const warm = t.json('POST', '/api/camera-import/thumbs/warm', { token, body: { scanId: first.scanId, ids: ['100_FUJI/A.JPG'] } });
+    await batchWindowEnds(timers);
+    expect((await warm).body).toEqual({ success: true, ready: 1 });
+    const cache = path.join(t.dataRoot, 'storage', 'camera_cache');
+    expect(fs.readdirSync(cache)).toHaveLength(1);
+    t.clock.advance(30 * 60 * 1000);
+    expect((await scan({ minutes: 0 })).status).toBe(400);
+    expect(fs.readdirSync(cache)).toEqual([]);
+    expect((await t.json('GET', first.candidates[0].thumbUrl, { token })).body).toEqual({ error: 'Hasil scan kedaluwarsa. Scan ulang sebelum impor.' });
   });
 
   it('previews one photo through a low-priority import into the cache, verified before it is answered', async () => {

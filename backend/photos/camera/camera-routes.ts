@@ -24,7 +24,7 @@ export interface CameraRouteDeps {
 
 /** The scan, its images and the plug event stream. */
 export function registerCameraRoutes(router: Router, { importer, watcher, timers, log, pingMs = EVENT_PING_MS }: CameraRouteDeps): void {
-  router.get('/camera-import/events', (req, res) => {
+  router.get('/camera-import/events', (_req, res) => {
     res.status(200);
     res.setHeader('Content-Type', 'text/event-stream');
     res.setHeader('Cache-Control', 'no-cache');
@@ -34,7 +34,7 @@ export function registerCameraRoutes(router: Router, { importer, watcher, timers
     send({ type: 'state', state: watcher.state });
     const unsubscribe = watcher.subscribe(send);
     const ping = timers.setInterval(() => res.write(': ping\n\n'), pingMs);
-    req.on('close', () => {
+    res.on('close', () => {
       timers.clearInterval(ping);
       unsubscribe();
     });
