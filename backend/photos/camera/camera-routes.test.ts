@@ -120,6 +120,12 @@ describe('a folder scan', () => {
     expect((await scanCard(body)).body.totalFound).toBe(selected);
   });
 
+  it('answers the import progress, idle before the first import, for staff only', async () => {
+    const { token } = await server();
+    expect(await t.json('GET', '/api/camera-import/progress', { token })).toEqual({ status: 200, body: { phase: 'idle', verified: 0, total: 0 } });
+    expect((await t.json('GET', '/api/camera-import/progress')).status).toBe(401);
+  });
+
   it('labels photos imported before from the import history', async () => {
     const card = await makeCard([{ name: 'A.JPG', capturedAt: exifAt(10, 0) }]);
     const { token } = await server();

@@ -238,7 +238,8 @@ describe('the runner with the fake helper as a real child process', () => {
     ['a run past its time-out', { mode: 'hang' }, /^Kamera tidak dapat diakses: waktu habis$/],
     ['an unknown action, which writes nothing', {}, /^Respons kamera tidak valid\.$/],
   ] as const)('rejects %s', async (_label, control, message) => {
-    const { execute } = await setup({ control }, { lowTimeoutMs: 400 });
+    // Only the hanging run needs a short time-out; the others must end by themselves.
+    const { execute } = await setup({ control }, { lowTimeoutMs: 'mode' in control && control.mode === 'hang' ? 400 : undefined });
     const action = Object.keys(control).length ? 'check' : 'format';
     await expect(execute(['-Action', action], { priority: 'low' })).rejects.toThrow(message);
   });
