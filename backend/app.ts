@@ -3,12 +3,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import express, { type Express } from 'express';
-import { createAdminSessions } from './admin-sessions.js';
-import { createBoothStatus, startHeartbeat } from './booths.js';
-import { readAppVersion, isDesktop, registerAppUpdateRoutes } from './app-update.js';
-import { createCameraImporter, type CameraImporter } from './camera/importer.js';
-import { createDeviceWatcher, startDeviceEvents } from './camera/device-watcher.js';
-import { createManualUploadState } from './camera/manual-upload.js';
+import { createAdminSessions } from './security/admin-sessions.js';
+import { createBoothStatus, startHeartbeat } from './network/booths.js';
+import { readAppVersion, isDesktop, registerAppUpdateRoutes } from './system/app-update.js';
+import { createCameraImporter, type CameraImporter } from './photos/camera/importer.js';
+import { createDeviceWatcher, startDeviceEvents } from './photos/camera/device-watcher.js';
+import { createManualUploadState } from './photos/camera/manual-upload.js';
 import {
   createConfigSync,
   createLogoAssets,
@@ -16,32 +16,32 @@ import {
   registerConfigSyncRoutes,
   startConfigSync,
   studioSettingsAdapters,
-} from './config-sync.js';
+} from './owner/config-sync.js';
 import { hasDriveCredentials } from '../gdrive.js';
-import { thisComputerAddresses } from './host-info.js';
-import { createCups, resolveQueueName } from './cups.js';
-import { startListSeparatorProbe } from './list-separator.js';
-import type { Log } from './log.js';
-import { activeBranchReader, registerBranchRoutes } from './branches.js';
-import { brandingFile, readBranding, registerBrandingRoutes } from './branding.js';
-import { createNotifyClient } from './notify-client.js';
-import { createOwnerLink } from './owner-notify.js';
-import { createPaperStock, readInkMarkers, registerPaperStockRoutes } from './paper-stock.js';
-import { createDataPaths, seedDataRoot } from './paths.js';
-import { createOnboarding, updateOnboarding } from './onboarding.js';
-import { createGallery } from './gallery.js';
-import { registerKioskThemeRoutes } from './kiosk-theme.js';
-import { pricingFile, registerPricingRoutes } from './pricing.js';
-import { registerTemplateRoutes } from './templates.js';
-import { createThumbnailer } from './thumbnails.js';
-import { createPrintCancel, registerPrintCancelRoutes } from './print-cancel.js';
-import { createHubClient, createPrintHub, currentHubRole, readHubConfig, readKioskConfig, type KioskConfig } from './print-hub.js';
-import { createPrintLog, registerPrintLogRoutes } from './print-log.js';
-import { createPrintRoad, registerSavePrintRoute } from './print-submit.js';
-import { createPrinterProfiles, registerPrinterDeleteRoute, registerPrinterRoutes } from './printer-profiles.js';
-import { createHubStatusRelay, createPrinterStatus, registerAlertTestRoute, registerPrinterStatusRoute } from './printer-status.js';
-import { createProcessLauncher, type ProcessLauncher } from './process-launcher.js';
-import { registerReportRoutes } from './reports.js';
+import { thisComputerAddresses } from './network/host-info.js';
+import { createCups, resolveQueueName } from './printing/cups.js';
+import { startListSeparatorProbe } from './sales/list-separator.js';
+import type { Log } from './core/log.js';
+import { activeBranchReader, registerBranchRoutes } from './studio/branches.js';
+import { brandingFile, readBranding, registerBrandingRoutes } from './studio/branding.js';
+import { createNotifyClient } from './owner/notify-client.js';
+import { createOwnerLink } from './owner/owner-notify.js';
+import { createPaperStock, readInkMarkers, registerPaperStockRoutes } from './printing/paper-stock.js';
+import { createDataPaths, seedDataRoot } from './core/paths.js';
+import { createOnboarding, updateOnboarding } from './studio/onboarding.js';
+import { createGallery } from './photos/gallery.js';
+import { registerKioskThemeRoutes } from './studio/kiosk-theme.js';
+import { pricingFile, registerPricingRoutes } from './studio/pricing.js';
+import { registerTemplateRoutes } from './studio/templates.js';
+import { createThumbnailer } from './photos/thumbnails.js';
+import { createPrintCancel, registerPrintCancelRoutes } from './printing/print-cancel.js';
+import { createHubClient, createPrintHub, currentHubRole, readHubConfig, readKioskConfig, type KioskConfig } from './network/print-hub.js';
+import { createPrintLog, registerPrintLogRoutes } from './printing/print-log.js';
+import { createPrintRoad, registerSavePrintRoute } from './printing/print-submit.js';
+import { createPrinterProfiles, registerPrinterDeleteRoute, registerPrinterRoutes } from './printing/printer-profiles.js';
+import { createHubStatusRelay, createPrinterStatus, registerAlertTestRoute, registerPrinterStatusRoute } from './printing/printer-status.js';
+import { createProcessLauncher, type ProcessLauncher } from './core/process-launcher.js';
+import { registerReportRoutes } from './sales/reports.js';
 import {
   buildAllowedOrigins,
   corsLayer,
@@ -52,17 +52,17 @@ import {
   userContent,
   originGuard,
   settingsChangeHook,
-} from './request-chain.js';
-import { revealFile } from './reveal.js';
-import { createSecurity, securitySettingsFromEnv } from './security.js';
-import { createSalesStore, registerSalesRoutes, SESSIONS_FILE } from './sales.js';
-import { retrySoftcopyOutbox } from './softcopy.js';
-import { getDiskStats, runAutoCleanup } from './storage.js';
-import { createTransactionSync, startTransactionSync } from './transaction-sync.js';
-import { uploadProgress } from './upload-queue.js';
-import { realTimers, type Timers } from './timers.js';
-import { createWindowsPrintHelper } from './windows-print.js';
-import { fetchWindowsPrinterStatus } from './windows-printer-probe.js';
+} from './core/request-chain.js';
+import { revealFile } from './system/reveal.js';
+import { createSecurity, securitySettingsFromEnv } from './security/security.js';
+import { createSalesStore, registerSalesRoutes, SESSIONS_FILE } from './sales/sales.js';
+import { retrySoftcopyOutbox } from './delivery/softcopy.js';
+import { getDiskStats, runAutoCleanup } from './system/storage.js';
+import { createTransactionSync, startTransactionSync } from './owner/transaction-sync.js';
+import { uploadProgress } from './delivery/upload-queue.js';
+import { realTimers, type Timers } from './core/timers.js';
+import { createWindowsPrintHelper } from './printing/windows-print.js';
+import { fetchWindowsPrinterStatus } from './printing/windows-printer-probe.js';
 
 export interface ServerDeps {
   appDir: string;

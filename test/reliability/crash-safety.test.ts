@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP_DIR } from '../../backend/paths.js';
+import { APP_DIR } from '../../backend/core/paths.js';
 import { makeTempDir } from '../support/server.js';
 
 // At least 200 kills in CI; `npm run test:stress` sets KAVRI_CRASH_KILLS higher.

@@ -1,6 +1,6 @@
-import { DEFAULT_BRANDING as SERVER_BRANDING } from '../../backend/branding';
-import { DEFAULT_PRICING as SERVER_PRICING } from '../../backend/pricing';
-import { DEFAULT_KIOSK_THEME as SERVER_THEME } from '../../backend/kiosk-theme';
+import { DEFAULT_BRANDING as SERVER_BRANDING } from '../../backend/studio/branding';
+import { DEFAULT_PRICING as SERVER_PRICING } from '../../backend/studio/pricing';
+import { DEFAULT_KIOSK_THEME as SERVER_THEME } from '../../backend/studio/kiosk-theme';
 import {
   brandingFromLocalCopy,
   DEFAULT_BRANDING,

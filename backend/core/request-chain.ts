@@ -1,0 +1,160 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
+import { apiSubPath } from '../security/access.js';
+import { dropPrototypeKeys, isInside } from './safe-files.js';
+
+export const DEV_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost:4173',
+  'http://127.0.0.1:4173',
+  'http://localhost:5000',
+  'http://127.0.0.1:5000',
+];
+
+export const JSON_LIMIT_BYTES = 30 * 1024 * 1024;
+
+export function buildAllowedOrigins(extra: string | undefined): Set<string> {
+  const added = (extra ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
+  return new Set([...DEV_ORIGINS, ...added]);
+}
+
+export function originGuard(allowed: ReadonlySet<string>): RequestHandler {
+  return (req, res, next) => {
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowed.has(origin)) {
+      res.status(403).json({ error: 'Origin tidak diizinkan.' });
+      return;
+    }
+    next();
+  };
+}
+
+/** Allowed origins get credentialed CORS; every preflight ends here, before the session guard. */
+export const corsLayer: RequestHandler = (req, res, next) => {
+  const origin = req.headers.origin;
+  if (origin !== undefined) {
+    res.setHeader('Access-Control-Allow-Origin', origin);
+    res.setHeader('Access-Control-Allow-Credentials', 'true');
+    res.vary('Origin');
+  }
+  if (req.method === 'OPTIONS') {
+    res.setHeader('Access-Control-Allow-Methods', 'GET,HEAD,PUT,PATCH,POST,DELETE');
+    const asked = req.headers['access-control-request-headers'];
+    if (asked) {
+      res.setHeader('Access-Control-Allow-Headers', asked);
+      res.vary('Access-Control-Request-Headers');
+    }
+    res.setHeader('Content-Length', '0');
+    res.status(204).end();
+    return;
+  }
+  next();
+};
+
+export const jsonBody: RequestHandler = express.json({
+  limit: JSON_LIMIT_BYTES,
+  strict: true,
+  type: 'application/json',
+  reviver: dropPrototypeKeys,
+});
+
+const SETTINGS_PATHS = ['/pricing', '/branding', '/kiosk-theme', '/branches', '/softcopy-flow'];
+
+export function isSharedSettingsChange(method: string, pathBelowApi: string): boolean {
+  if (method === 'GET' || method === 'HEAD') return false;
+  const p = apiSubPath(pathBelowApi);
+  return SETTINGS_PATHS.some((prefix) => p === prefix || p.startsWith(`${prefix}/`));
+}
+
+/** After a successful save of a shared settings document, asks the settings sync to run soon. */
+export function settingsChangeHook(runSoon: () => (() => void) | undefined): RequestHandler {
+  return (req, res, next) => {
+    if (isSharedSettingsChange(req.method, req.path)) {
+      res.on('finish', () => {
+        if (res.statusCode < 400) runSoon()?.();
+      });
+    }
+    next();
+  };
+}
+
+const BUSY_GUARDED = new Set([
+  '/save-print',
+  '/upload-session-gdrive',
+  '/clear-photos',
+  '/upload-photos',
+  '/storage-clean',
+  '/camera-import/import',
+  '/camera-import/scan',
+]);
+
+export const IMPORT_BUSY = 'Impor foto sedang berlangsung. Tunggu hingga galeri siap.';
+
+export function importBusyGuard(isBusy: () => boolean): RequestHandler {
+  return (req, res, next) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && BUSY_GUARDED.has(apiSubPath(req.path)) && isBusy()) {
+      res.status(409).json({ success: false, error: IMPORT_BUSY });
+      return;
+    }
+    next();
+  };
+}
+
+/** Sends user content with nosniff, so an uploaded page or script never runs as this origin. */
+export const noSniff: RequestHandler = (_req, res, next) => {
+  res.setHeader('X-Content-Type-Options', 'nosniff');
+  next();
+};
+
+/**
+ * Static files of a data-folder location, with nosniff, that never follow a link out of
+ * the location: the static layer itself would serve whatever a planted link points at.
+ */
+export function userContent(root: string): RequestHandler[] {
+  const serve = express.static(root, { index: false, fallthrough: true, redirect: false });
+  const insideOnly: RequestHandler = (req, res, next) => {
+    try {
+      const real = fs.realpathSync(path.join(root, decodeURIComponent(req.path)));
+      if (!isInside(fs.realpathSync(root), real)) return next();
+    } catch {
+      // a missing file or a malformed path: the static layer answers it as it would
+    }
+    serve(req, res, next);
+  };
+  return [noSniff, insideOnly];
+}
+
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 404: 'Not Found', 413: 'Payload Too Large', 500: 'Internal Server Error' };
+
+function genericReply(res: express.Response, status: number): void {
+  res.status(status).type('text/plain').send(STATUS_TEXT[status] ?? 'Error');
+}
+
+export const notFound: RequestHandler = (_req, res) => genericReply(res, 404);
+
+/** The HTTP layer's own replies: no stack, no path of the app ever reaches the client. */
+export function errorReply(log: { error: (...args: unknown[]) => void }): ErrorRequestHandler {
+  return (err: { type?: string; status?: number; statusCode?: number }, _req, res, _next) => {
+    if (res.headersSent) {
+      res.end();
+      return;
+    }
+    if (err?.type === 'entity.too.large') return genericReply(res, 413);
+    const status = err?.status ?? err?.statusCode;
+    if (err?.type === 'entity.parse.failed' || (typeof err?.type === 'string' && status === 400)) {
+      return genericReply(res, 400);
+    }
+    if (status === 404) return genericReply(res, 404);
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      res.status(status).type('text/plain').send('Error');
+      return;
+    }
+    log.error('[server] Permintaan gagal:', err);
+    genericReply(res, 500);
+  };
+}

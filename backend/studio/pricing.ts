@@ -1,0 +1,270 @@
+import type { Request, Response, Router } from 'express';
+import { errorMessage } from '../core/errors.js';
+import type { Log } from '../core/log.js';
+import type { DataPaths } from '../core/paths.js';
+import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
+
+export interface ProductVariant {
+  id: string;
+  name: string;
+  subtitle: string;
+  price: number;
+  enabled: boolean;
+  image: string;
+  orientation?: 'portrait' | 'landscape';
+}
+
+export interface AddonItem {
+  id: string;
+  title: string;
+  price: number;
+  enabled: boolean;
+  description: string;
+  image: string;
+  path: string;
+  isPreorder?: boolean;
+}
+
+/** Every field may be missing or partial in a stored file; the price rules carry their own fallbacks. */
+export interface PricingConfig {
+  currency: string;
+  currencySymbol: string;
+  session: {
+    basePrice?: number;
+    includedPeople?: number;
+    extraPersonPrice?: number;
+    softcopyCharge?: number;
+  };
+  prints: {
+    print4rPrice?: number;
+    printA4Price?: number;
+  };
+  keychains: ProductVariant[];
+  idCards: ProductVariant[];
+  addons: AddonItem[];
+  [field: string]: unknown;
+}
+
+const keychain = (id: string, name: string, price: number): ProductVariant => ({
+  id,
+  name,
+  subtitle: 'Full Foto',
+  price,
+  enabled: true,
+  image: `/addons/keychain-${id}.png`,
+});
+
+const idCard = (id: string, name: string, subtitle: string, orientation: 'portrait' | 'landscape', image: string): ProductVariant => ({
+  id,
+  name,
+  subtitle,
+  price: 35000,
+  enabled: true,
+  image: `/addons/${image}.png`,
+  orientation,
+});
+
+const addon = (id: string, title: string, price: number, video: string, path: string, description: string, extra: Partial<AddonItem> = {}): AddonItem => ({
+  id,
+  title,
+  price,
+  enabled: true,
+  description,
+  image: `/addons/${video}.mp4`,
+  path,
+  ...extra,
+});
+
+export const DEFAULT_PRICING: PricingConfig = Object.freeze({
+  currency: 'IDR',
+  currencySymbol: 'Rp',
+  session: { basePrice: 50000, includedPeople: 2, extraPersonPrice: 15000, softcopyCharge: 25000 },
+  prints: { print4rPrice: 10000, printA4Price: 20000 },
+  keychains: [
+    keychain('kotak-plastik', 'Kotak Plastik', 15000),
+    keychain('kotak-metal', 'Kotak Metal', 30000),
+    keychain('oval-metal', 'Oval Metal', 30000),
+    keychain('love-metal', 'Love Metal', 30000),
+  ],
+  idCards: [
+    idCard('portrait-full', 'ID Card Portrait', 'Full Foto', 'portrait', 'idcard-portrait-full'),
+    idCard('landscape-full', 'ID Card Landscape', 'Full Foto', 'landscape', 'idcard-landscape-full'),
+    idCard('landscape-blue', 'ID Card Landscape', 'Design Biru', 'landscape', 'idcard-blue'),
+    idCard('landscape-red', 'ID Card Landscape', 'Design Merah', 'landscape', 'idcard-red'),
+  ],
+  addons: [
+    addon('4r-print', 'Cetak Foto 4R', 10000, 'cetak4r', '/people-count', 'Cetak foto ukuran 4R dengan hasil tajam, warna akurat, dan kertas premium.'),
+    addon('10r-print', 'Cetak Foto A4', 20000, 'cetaka4', '/people-count', 'Cetak foto ukuran A4 (10R) dengan kualitas tinggi.'),
+    addon('keychain', 'Gantungan Kunci', 15000, 'keychain', '/keychain', 'Ubah foto favoritmu jadi gantungan kunci unik dan lucu.'),
+    addon('id-card', 'ID Card', 35000, 'idcard', '/id-card', 'Cetak foto menjadi ID card custom dengan desain menarik.'),
+    addon('bingkai-4r', 'Bingkai 4R', 25000, 'bingkai4r', '/bingkai4r', 'Percantik foto 4R dengan bingkai estetik siap pajang.'),
+    addon('bingkai-a4', 'Bingkai A4', 40000, 'bingkaia4', '/bingkaiA4', 'Bingkai elegan untuk foto A4, cocok untuk dekorasi.'),
+    addon('flower-hotwheels', 'Flower Hotwheels', 45000, 'hotwheel', '/flower-hotwheels', 'Dekorasi unik dengan bunga / miniatur, cocok untuk hadiah spesial.'),
+    addon('cetak-bingkai3d-10r', 'Cetak Bingkai 3D 10R', 90000, 'bingkai3d', '/cetak-bingkai3d-10r', 'Foto 10R dengan efek bingkai 3D premium.'),
+    addon('boneka-tabung', 'Boneka Tabung', 60000, 'boneka', '/boneka-tabung', 'Boneka custom dengan foto pilihan, cocok untuk kado.'),
+    addon('puzzle-foto', 'Puzzle Foto', 90000, 'puzzel', '/puzzle-foto', 'Foto jadi puzzle seru, cocok untuk hadiah unik (PO).', { isPreorder: true }),
+    addon('photo-calender', 'Photo Calender', 90000, 'kalender', '/photo-calender', 'Photo Calender custom dengan foto pilihan.', { isPreorder: false }),
+    addon('cermin-foto-3d', 'Cermin Foto 3D', 70000, 'cerminfoto', '/cermin-foto-3d', 'Cermin custom dengan efek foto 3D yang estetik.'),
+  ],
+});
+
+export const pricingFile = (paths: DataPaths): string => paths.file('pricing.json');
+
+/** A document of the caller's own: changing it never changes the defaults. */
+export function defaultPricing(): PricingConfig {
+  return structuredClone(DEFAULT_PRICING);
+}
+
+/** Lays `fields` over `base` one level deep: each field replaces the base's whole; lists are never merged. */
+export function layOver<T extends object>(base: T, fields: unknown): T {
+  return isPlainObject(fields) ? { ...base, ...fields } : { ...base };
+}
+
+/** The stored price list over the defaults; a missing or unreadable file reads as the defaults. */
+export function readPricing(file: string): PricingConfig {
+  return layOver(defaultPricing(), readJsonOrUndefined(file));
+}
+
+/** Replaces the whole document; throws when it cannot be written. */
+export function writePricing(file: string, doc: PricingConfig): void {
+  writeJsonAtomic(file, doc);
+}
+
+export const NOT_NON_NEGATIVE = 'Harga/jumlah harus berupa angka non-negatif.';
+
+export function nonNegative(value: unknown, fallback = 0): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isFinite(number) || number < 0) throw new Error(NOT_NON_NEGATIVE);
+  return number;
+}
+
+function wholeAtLeast(value: number, min: number, message: string): number {
+  if (!Number.isInteger(value) || value < min) throw new Error(message);
+  return value;
+}
+
+type Catalogue = Record<string, unknown>[];
+const listOf = (value: unknown): Catalogue => (Array.isArray(value) ? value.filter(isPlainObject) : []);
+const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+
+/** Lines of older kiosk screens carry only a display name; they are matched to a product the way those screens wrote it. */
+function productByName(name: string, groups: Catalogue[]): Record<string, unknown> | undefined {
+  for (const group of groups) {
+    const found = group.find((entry) => {
+      const entryName = text(entry.name);
+      const title = text(entry.title);
+      const subtitle = text(entry.subtitle);
+      return (
+        name === entryName ||
+        name === title ||
+        (entryName !== undefined && subtitle !== undefined && name === `${entryName} - ${subtitle}`) ||
+        (title !== undefined && name.startsWith(`${title} - `))
+      );
+    });
+    if (found) return found;
+  }
+  return undefined;
+}
+
+export interface PricedSession {
+  miscAddons: Record<string, unknown>[];
+  basePrice: number;
+  addonsTotal: number;
+  a4Total: number;
+  softcopyTotal: number;
+  totalPrice: number;
+}
+
+/**
+ * Prices a finished kiosk session from the stored price list, whatever prices the
+ * customer screen sent. Any error stops the whole pricing.
+ */
+export function priceKioskSession(body: unknown, pricing: PricingConfig, freeEvent = false): PricedSession {
+  const request = isPlainObject(body) ? body : {};
+  const session = isPlainObject(pricing.session) ? pricing.session : {};
+  const prints = isPlainObject(pricing.prints) ? pricing.prints : {};
+
+  const count = wholeAtLeast(nonNegative(request.peopleCount, 1), 1, 'Jumlah orang tidak valid.');
+  const a4Count = wholeAtLeast(nonNegative(request.a4Count), 0, 'Jumlah cetak tidak valid.');
+
+  const lines = request.miscAddons ?? [];
+  if (!Array.isArray(lines)) throw new Error('Daftar add-on tidak valid.');
+  const keychains = listOf(pricing.keychains);
+  const idCards = listOf(pricing.idCards);
+  const addons = listOf(pricing.addons);
+
+  const miscAddons = lines.map((line: unknown) => {
+    if (!isPlainObject(line)) throw new Error('Daftar add-on tidak valid.');
+    const group = line.kind === 'keychain' ? keychains : line.kind === 'idcard' ? idCards : addons;
+    const productId = line.productId;
+    let product = group.find((entry) => entry.id === productId);
+    const name = text(line.name);
+    if (!product && (productId === undefined || productId === null || productId === '') && name !== undefined) {
+      product = productByName(name, [keychains, idCards, addons]);
+    }
+    if (!product) throw new Error(`Produk tidak dikenal: ${name ?? String(productId ?? '')}`);
+    const qty = wholeAtLeast(nonNegative(line.qty), 1, 'Jumlah add-on tidak valid.');
+    const price = nonNegative(product.id === '4r-print' ? prints.print4rPrice : product.price);
+    return { ...line, price, qty };
+  });
+
+  const basePrice = freeEvent
+    ? 0
+    : nonNegative(session.basePrice, 50000) +
+      Math.max(0, count - nonNegative(session.includedPeople, 2)) * nonNegative(session.extraPersonPrice, 15000);
+  const addonsTotal = miscAddons.reduce((sum, line) => sum + line.qty * line.price, 0);
+  const a4Total = a4Count * nonNegative(prints.printA4Price, 20000);
+  const softcopyTotal = request.makeStory !== false || freeEvent ? 0 : nonNegative(session.softcopyCharge, 25000);
+  return { miscAddons, basePrice, addonsTotal, a4Total, softcopyTotal, totalPrice: basePrice + addonsTotal + a4Total + softcopyTotal };
+}
+
+/** The fields of a sale that the sales figures count. */
+export interface CountedSale {
+  prints?: { regular?: unknown; bonus?: unknown; total?: unknown } | null;
+  softcopyType?: unknown;
+  makeStory?: unknown;
+  softcopyCharge?: unknown;
+}
+
+/** Regular and bonus sheets of a sale; a total above the two parts counts as regular sheets. */
+export function reportPrints(sale: CountedSale): { regular: number; bonus: number } {
+  const prints = isPlainObject(sale.prints) ? sale.prints : {};
+  const regular = nonNegative(prints.regular);
+  const bonus = nonNegative(prints.bonus);
+  const total = nonNegative(prints.total, regular + bonus);
+  return { regular: Math.max(regular, total - bonus), bonus };
+}
+
+/** Whether a sale's softcopy was earned with a story or paid for; the cashier's "none" is neither. */
+export function reportSoftcopy(sale: CountedSale): { free: boolean; paid: boolean; revenue: number } {
+  const type = sale.softcopyType ?? (sale.makeStory === true ? 'story_free' : 'paid');
+  const paid = type === 'paid';
+  return { free: type === 'story_free', paid, revenue: paid ? nonNegative(sale.softcopyCharge, 25000) : 0 };
+}
+
+export interface PricingRouteDeps {
+  file: string;
+  log: Log;
+}
+
+export function registerPricingRoutes(router: Router, { file, log }: PricingRouteDeps): void {
+  function save(doc: PricingConfig, res: Response): void {
+    try {
+      writePricing(file, doc);
+    } catch (err) {
+      log.error('[Pricing] Gagal simpan pricing.json:', err);
+      res.status(500).json({ success: false, error: errorMessage(err) });
+      return;
+    }
+    res.json({ success: true, pricing: doc });
+  }
+
+  router.get('/pricing', (_req, res) => {
+    res.json(readPricing(file));
+  });
+  const saveBody = (req: Request, res: Response) => save(layOver(readPricing(file), req.body), res);
+  router.put('/pricing', saveBody);
+  router.post('/pricing', saveBody);
+  router.post('/pricing/reset', (_req, res) => save(defaultPricing(), res));
+}
