@@ -16,7 +16,8 @@ import {
   summarizeBoothSessions,
   type BoothFacts,
 } from './booths.js';
-import { createHubClient, type KioskConfig, type PrintHubConfig } from './print-hub.js';
+import { createHubClient } from './hub-client.js';
+import type { KioskConfig, PrintHubConfig } from './hub-role.js';
 
 describe('a report received over the network', () => {
   it('fills every field of an empty report with its default', () => {

@@ -3,7 +3,7 @@ import type { Request, RequestHandler, Response, Router } from 'express';
 import type { DeviceWatcherState } from '../photos/camera/device-watcher.js';
 import { errorMessage } from '../core/errors.js';
 import { createFailureLog, type Log } from '../core/log.js';
-import type { HubRole, KioskConfig, PrintHubConfig } from './print-hub.js';
+import type { HubRole, KioskConfig, PrintHubConfig } from './hub-role.js';
 import { isPlainObject } from '../core/safe-files.js';
 import { startLoop, type Timers } from '../core/timers.js';
 

@@ -7,7 +7,7 @@ import multer from 'multer';
 import { COPIES_INVALID, isValidCopies, type Cups } from './cups.js';
 import { errorMessage, HttpError } from '../core/errors.js';
 import { applyPrintInset, hasInset, insetCopyPath, removeQuietly } from './print-inset.js';
-import type { KioskConfig, PrintHubConfig } from '../network/print-hub.js';
+import type { KioskConfig, PrintHubConfig } from '../network/hub-role.js';
 import type { PrinterProfiles } from './printer-profiles.js';
 import { childPath } from '../core/safe-files.js';
 import type { WindowsPrintHelper } from './windows-print.js';
