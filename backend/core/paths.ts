@@ -98,3 +98,11 @@ export function seedDataRoot(
   }
   return copied;
 }
+
+/** Seeds a fresh data folder and makes the folders the server writes into from the start. */
+export function prepareDataFolder(appDir: string, paths: DataPaths): void {
+  seedDataRoot(appDir, paths.root);
+  for (const dir of [paths.photosDir, paths.uploadQueueDir, paths.archiveDir, paths.cameraCacheDir]) {
+    fs.mkdirSync(dir, { recursive: true });
+  }
+}

@@ -1,8 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import express, { type ErrorRequestHandler, type RequestHandler } from 'express';
-import { apiSubPath } from '../security/access.js';
+import express, { type ErrorRequestHandler, type Express, type RequestHandler } from 'express';
 import { dropPrototypeKeys, isInside } from './safe-files.js';
+
+/** The request path below `/api` without its query, with one trailing "/" removed. */
+export function apiSubPath(pathBelowApi: string): string {
+  return pathBelowApi.length > 1 && pathBelowApi.endsWith('/') ? pathBelowApi.slice(0, -1) : pathBelowApi;
+}
 
 export const DEV_ORIGINS = [
   'http://localhost:5173',
@@ -157,4 +161,49 @@ export function errorReply(log: { error: (...args: unknown[]) => void }): ErrorR
     log.error('[server] Permintaan gagal:', err);
     genericReply(res, 500);
   };
+}
+
+export interface RequestChainDeps {
+  allowedOrigins: ReadonlySet<string>;
+  /** Reads the admin session of every `/api` request. */
+  sessionLayer: RequestHandler;
+  /** The settings sync's `runSoon`, once it runs. */
+  settingsRunSoon: () => (() => void) | undefined;
+  importBusy: () => boolean;
+}
+
+/**
+ * The request chain every route sits behind. The early routes come before the import guard:
+ * the settings-stamp watcher of every customer screen reads them, so they stay open during an import.
+ */
+export function createRequestChain({ allowedOrigins, sessionLayer, settingsRunSoon, importBusy }: RequestChainDeps) {
+  const app: Express = express();
+  app.set('case sensitive routing', true);
+  app.set('x-powered-by', false);
+  app.set('etag', false);
+  app.use(originGuard(allowedOrigins));
+  app.use(corsLayer);
+  app.use(jsonBody);
+  app.use('/api', sessionLayer);
+  app.use('/api', settingsChangeHook(settingsRunSoon));
+  const earlyRoutes = express.Router({ caseSensitive: true });
+  app.use('/api', earlyRoutes);
+  app.use('/api', importBusyGuard(importBusy));
+  return { app, earlyRoutes };
+}
+
+const FALLBACK_EXCLUDED = ['/api/', '/photos/', '/thumbs/', '/templates/', '/img/branding/'];
+
+/** The built UI with the data folder's catalogue and logos, only when the UI was built. */
+export function serveBuiltUi(app: Express, { appDir, templatesDir, brandingImgDir }: { appDir: string; templatesDir: string; brandingImgDir: string }): void {
+  const distDir = path.join(appDir, 'dist');
+  const indexPage = path.join(distDir, 'index.html');
+  if (!fs.existsSync(indexPage)) return;
+  app.use('/templates', ...userContent(templatesDir));
+  app.use('/img/branding', ...userContent(brandingImgDir));
+  app.use(express.static(distDir, { index: false, fallthrough: true, redirect: false }));
+  app.get('/{*path}', (req, res, next) => {
+    if (FALLBACK_EXCLUDED.some((prefix) => req.path.startsWith(prefix))) return next();
+    res.sendFile(indexPage);
+  });
 }

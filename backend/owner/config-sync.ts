@@ -343,6 +343,8 @@ export function createSettingsStamp(now: () => number) {
   };
 }
 
+export type SettingsStamp = ReturnType<typeof createSettingsStamp>;
+
 /**
  * The settings sync loop: a first pass, then one every interval, and `runSoon` after local saves.
  * One pass at a time; whatever is asked for meanwhile becomes one rerun shortly after.

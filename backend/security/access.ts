@@ -1,3 +1,5 @@
+import { apiSubPath } from '../core/request-chain.js';
+
 /**
  * Who may call which `/api` route. This is the only place that decides it: a route
  * that is in neither table needs an owner session.
@@ -63,11 +65,6 @@ const staffRouteEntries: readonly (string | RegExp)[] = [
   new RegExp(`^POST /print-log/${SEGMENT}/reveal$`),
   'GET /booths',
 ];
-
-/** The request path below `/api` without its query, with one trailing "/" removed. */
-export function apiSubPath(pathBelowApi: string): string {
-  return pathBelowApi.length > 1 && pathBelowApi.endsWith('/') ? pathBelowApi.slice(0, -1) : pathBelowApi;
-}
 
 /** "{METHOD} {path}", HEAD counted as GET. */
 export function routeKey(method: string, pathBelowApi: string): string {
