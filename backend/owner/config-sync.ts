@@ -2,13 +2,15 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import type { Router } from 'express';
 import { branchesFile, readBranches, writeBranches, type BranchRecord } from '../studio/branches.js';
-import { brandingFile, readBranding, writeBranding, type BrandingConfig } from '../studio/branding.js';
+import type { BrandingConfig } from '../../common/branding.js';
+import { brandingFile, readBranding, writeBranding } from '../studio/branding.js';
 import { errorMessage } from '../core/errors.js';
 import { readKioskTheme, writeKioskTheme } from '../studio/kiosk-theme.js';
 import { createFailureLog, type Log } from '../core/log.js';
 import { isUsableConnection, targetOf, type ConfigApi, type NotifyConnection } from './notify-client.js';
 import type { DataPaths } from '../core/paths.js';
-import { pricingFile, readPricing, writePricing, type PricingConfig } from '../studio/pricing.js';
+import type { StoredPricing } from '../../common/pricing.js';
+import { pricingFile, readPricing, writePricing } from '../studio/pricing.js';
 import { childPath, isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
 import { readSoftcopyFlow, writeSoftcopyFlow } from '../delivery/softcopy-flow.js';
 import type { Timers } from '../core/timers.js';
@@ -447,7 +449,7 @@ export function studioSettingsAdapters(paths: DataPaths, log: Log): Record<Confi
   const flow = paths.file('softcopy-flow.json');
   const theme = paths.kioskThemeFile;
   return {
-    pricing: fileAdapter(pricing, () => readPricing(pricing), (doc) => writePricing(pricing, doc as PricingConfig)),
+    pricing: fileAdapter(pricing, () => readPricing(pricing), (doc) => writePricing(pricing, doc as StoredPricing)),
     branding: fileAdapter(
       branding,
       () => readBranding(branding),

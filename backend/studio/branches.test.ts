@@ -18,7 +18,8 @@ import {
   type BranchList,
   type BranchRecord,
 } from './branches.js';
-import { defaultBranding, type BrandingConfig } from './branding.js';
+import type { BrandingConfig } from '../../common/branding.js';
+import { defaultBranding } from './branding.js';
 
 const branch = (id: string, name: string, fields: Partial<BranchRecord> = {}): BranchRecord => ({
   id,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Request, Response, Router } from 'express';
-import type { BrandingConfig, EffectiveBranding } from './branding.js';
+import type { BrandingConfig, EffectiveBranding } from '../../common/branding.js';
 import { errorMessage } from '../core/errors.js';
 import type { Log } from '../core/log.js';
 import type { DataPaths } from '../core/paths.js';

@@ -3,20 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../core/paths.js';
 import { makeAppDir, startTestServer, type TestServer } from '../../test/support/server.js';
-import { DEFAULT_KIOSK_THEME } from './kiosk-theme.js';
+import { DEFAULT_KIOSK_THEME } from '../../common/kiosk-theme.js';
 
 const SHIPPED_THEME = path.join(APP_DIR, 'ui', 'public', 'kiosk-theme.json');
-
-describe('built-in kiosk theme', () => {
-  it("is the UI's default preset without its asset pack", async () => {
-    // Loaded by path: the UI's modules are typed for the browser build, not for the server's.
-    const presetsModule = path.join(APP_DIR, 'ui', 'foundation', 'theme', 'presets.ts');
-    const { THEME_PRESETS } = await import(presetsModule);
-    const { assetPack, ...preset } = THEME_PRESETS['neo-brutalism'];
-    expect(assetPack).toBe('none');
-    expect(DEFAULT_KIOSK_THEME).toEqual(preset);
-  });
-});
 
 describe('kiosk theme routes', () => {
   let t: TestServer;

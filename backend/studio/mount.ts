@@ -1,6 +1,7 @@
 import type { Router } from 'express';
 import type { ServerContext } from '../core/context.js';
-import { brandingFile, registerBrandingRoutes, type BrandingConfig } from './branding.js';
+import type { BrandingConfig } from '../../common/branding.js';
+import { brandingFile, registerBrandingRoutes } from './branding.js';
 import { registerKioskThemeRoutes } from './kiosk-theme.js';
 import { createOnboarding, updateOnboarding, type OnboardingDeps } from './onboarding.js';
 import { pricingFile, registerPricingRoutes } from './pricing.js';

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/support/server.js';
+import { DEFAULT_PRICING, type StoredPricing } from '../../common/pricing.js';
 import {
-  DEFAULT_PRICING,
   NOT_NON_NEGATIVE,
   defaultPricing,
   nonNegative,
@@ -11,10 +11,9 @@ import {
   readPricing,
   reportPrints,
   reportSoftcopy,
-  type PricingConfig,
 } from './pricing.js';
 
-const withPrices = (changes: Partial<PricingConfig>): PricingConfig => ({ ...defaultPricing(), ...changes });
+const withPrices = (changes: Partial<StoredPricing>): StoredPricing => ({ ...defaultPricing(), ...changes });
 
 describe('nonNegative', () => {
   it.each([

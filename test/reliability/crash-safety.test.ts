@@ -115,7 +115,11 @@ function createLedger() {
 /** The built server when it is newer than every source file (it starts faster), else the sources. */
 function serverEntry(): string[] {
   const built = path.join(APP_DIR, 'build', 'server.js');
-  const sources = ['server.ts', 'gdrive.ts', ...fs.readdirSync(path.join(APP_DIR, 'backend'), { recursive: true, encoding: 'utf8' }).map((f) => path.join('backend', f))];
+  const sources = [
+    'server.ts',
+    'gdrive.ts',
+    ...['common', 'backend'].flatMap((dir) => fs.readdirSync(path.join(APP_DIR, dir), { recursive: true, encoding: 'utf8' }).map((f) => path.join(dir, f))),
+  ];
   const newestSource = Math.max(...sources.map((f) => fs.statSync(path.join(APP_DIR, f)).mtimeMs));
   const fresh = fs.existsSync(built) && fs.statSync(built).mtimeMs >= newestSource;
   return fresh ? [built] : ['--import', 'tsx', path.join(APP_DIR, 'server.ts')];

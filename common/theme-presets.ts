@@ -1,4 +1,4 @@
-import type { KioskTheme } from './model';
+import type { KioskTheme } from './kiosk-theme.js';
 
 type Look = Pick<
   KioskTheme,
