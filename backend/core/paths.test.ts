@@ -27,10 +27,19 @@ describe('resolveDataRoot', () => {
 });
 
 describe('seedDataRoot', () => {
-  it('copies nothing and creates no data/ when the data folder is the app folder', () => {
-    const app = appWith({ 'dist/kiosk-theme.json': theme });
-    expect(seedDataRoot(app, path.join(app, '.'))).toEqual([]);
+  it('gives the app folder as data folder the entries it lacks from dist/, keeps what it has, and creates no data/', () => {
+    const app = appWith({
+      'dist/templates/templates.json': '{"templates":[]}',
+      'dist/kiosk-theme.json': theme,
+      'dist/img/branding/logo.png': 'logo',
+      'public/img/branding/own-logo.png': 'own',
+    });
+    expect(seedDataRoot(app, path.join(app, '.'))).toEqual(['public/templates', 'public/kiosk-theme.json']);
+    expect(fs.readFileSync(path.join(app, 'public/templates/templates.json'), 'utf8')).toBe('{"templates":[]}');
+    expect(JSON.parse(fs.readFileSync(path.join(app, 'public/kiosk-theme.json'), 'utf8'))).toEqual({ studioName: 'NAMA STUDIO', logoUrl: '', preset: 'sunny' });
+    expect(fs.readdirSync(path.join(app, 'public/img/branding'))).toEqual(['own-logo.png']);
     expect(fs.existsSync(path.join(app, 'data'))).toBe(false);
+    expect(seedDataRoot(app, app)).toEqual([]);
   });
 
   it('seeds a fresh folder from dist/, neutralises the theme, and copies nothing the second time', () => {

@@ -78,19 +78,23 @@ function neutraliseSeededTheme(file: string): void {
   }
 }
 
-/** Gives a fresh data folder what it needs from the app; never overwrites what the studio already has. */
+/**
+ * Gives the data folder what it lacks from the app; never touches what the studio already has.
+ * When the data folder is the app folder itself, the shipped files are only in dist/ (public/ is
+ * runtime data there), so its missing entries come from there too; its data/ waits for a first write.
+ */
 export function seedDataRoot(
   appDir: string = APP_DIR,
   dataRoot: string,
   entries: readonly string[] = SEED_ENTRIES,
 ): string[] {
-  if (path.resolve(appDir) === path.resolve(dataRoot)) return [];
-  fs.mkdirSync(path.join(dataRoot, 'data'), { recursive: true });
+  if (path.resolve(appDir) !== path.resolve(dataRoot)) fs.mkdirSync(path.join(dataRoot, 'data'), { recursive: true });
   const copied: string[] = [];
   for (const entry of entries) {
-    const source = seedSource(appDir, entry);
     const target = path.join(dataRoot, entry);
-    if (!source || entryExists(target)) continue;
+    if (entryExists(target)) continue;
+    const source = seedSource(appDir, entry);
+    if (!source) continue;
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.cpSync(source, target, { recursive: true });
     if (entry === 'public/kiosk-theme.json') neutraliseSeededTheme(target);
