@@ -58,32 +58,14 @@ export const THEME_COLOR_KEYS = [
 
 export const DEFAULT_PRESET_ID = 'neo-brutalism' satisfies PresetId;
 
-/** Fields of the customer screens' look and flow; a stored theme may carry more (such as its asset pack). */
-export interface StoredKioskTheme {
-  presetId: string;
-  name: string;
-  backgroundColor: string;
-  cardBackgroundColor: string;
-  primaryColor: string;
-  primaryTextColor: string;
-  textColor: string;
-  accentColor: string;
-  borderColor: string;
-  borderRadius: string;
-  borderWidth: string;
-  shadowStyle: string;
-  fontFamily: string;
-  studioName: string;
-  homeHeadline: string;
-  homeSubheadline: string;
-  logoUrl: string;
-  enableBonusTutorial: boolean;
-  enableAddonsStep: boolean;
-  enableStoryQuestion: boolean;
-  freeEventMode: boolean;
+/** A theme field as a stored file may hold it: any text where the screens expect one of a few. */
+type StoredField<T> = T extends string ? string : T;
+
+/** Fields of the customer screens' look and flow as stored; a stored theme may carry more (such as its asset pack). */
+export type StoredKioskTheme = { [K in Exclude<keyof KioskTheme, 'assetPack'>]: StoredField<KioskTheme[K]> } & {
   assetPack?: string;
   [field: string]: unknown;
-}
+};
 
 const { assetPack: _defaultPack, ...defaultLook } = THEME_PRESETS[DEFAULT_PRESET_ID];
 
