@@ -25,6 +25,8 @@ export function KioskNavBar({ currentStep, totalSteps }: KioskNavBarProps) {
   const { theme } = useKioskTheme();
   const [cameraOpen, setCameraOpen] = useState(false);
   const illustrated = isIllustratedPack(theme.assetPack);
+  // "id-ID" from the browser counts as "id"
+  const language = i18n.resolvedLanguage ?? i18n.language;
   const steps = Array.from({ length: totalSteps }, (_, i) => i + 1);
 
   return (
@@ -61,8 +63,8 @@ export function KioskNavBar({ currentStep, totalSteps }: KioskNavBarProps) {
         )}
       </ol>
       <div className="kiosk-nav-end">
-        <ThemedButton variant="outline" size="md" className="kiosk-nav-language" onClick={() => void i18n.changeLanguage(i18n.language === 'id' ? 'en' : 'id')}>
-          {i18n.language === 'id' ? '🇮🇩 ID' : '🇬🇧 EN'}
+        <ThemedButton variant="outline" size="md" className="kiosk-nav-language" onClick={() => void i18n.changeLanguage(language === 'id' ? 'en' : 'id')}>
+          {language === 'id' ? '🇮🇩 ID' : '🇬🇧 EN'}
         </ThemedButton>
         <StudioMark className="studio-mark kiosk-nav-mark" onStaffImport={() => setCameraOpen(true)} />
       </div>

@@ -4,7 +4,6 @@ import { RootLayout } from './RootLayout';
 import { KioskHome } from '../../kiosk/KioskHome';
 import { PeopleCountScreen } from '../../kiosk/PeopleCountScreen';
 import { BonusScreen } from '../../kiosk/BonusScreen';
-import { TemplateSelectScreen } from '../../kiosk/TemplateSelectScreen';
 import { ArrangePhotosScreen } from '../../kiosk/ArrangePhotosScreen';
 import { BonusGuideScreen } from '../../kiosk/BonusGuideScreen';
 import { AddOnsScreen } from '../../kiosk/AddOnsScreen';
@@ -27,7 +26,7 @@ const customerRoutes: RouteObject[] = [
   { path: '/', element: <KioskHome /> },
   { path: '/people-count', element: <PeopleCountScreen /> },
   { path: '/bonus', element: <BonusScreen /> },
-  { path: '/templates', element: <TemplateSelectScreen /> },
+  { path: '/templates', lazy: async () => ({ Component: (await import('../../kiosk/TemplateSelectScreen')).TemplateSelectScreen }) },
   { path: '/arrange-photos', element: <ArrangePhotosScreen /> },
   { path: '/bonus-guide', element: <BonusGuideScreen /> },
   { path: '/add-ons', element: <AddOnsScreen /> },
