@@ -40,11 +40,11 @@ function renderAt(path: string, token?: string) {
 describe('customer routes', () => {
   it.each([
     ['/', 'NAMA STUDIO'],
-    ['/people-count', 'Jumlah Orang'],
-    ['/bonus', 'Bonus'],
+    ['/people-count', 'Berapa banyak orang?'],
+    ['/bonus', 'Ikut Bonus Yuk!'],
     ['/templates', 'Pilih Template'],
     ['/arrange-photos', 'Atur Foto'],
-    ['/bonus-guide', 'Panduan Bonus'],
+    ['/bonus-guide', 'Dapatkan Bonus Anda 🎁'],
     ['/add-ons', 'Tambahan'],
     ['/arrange-photos-a4', 'Atur Foto A4'],
     ['/bingkaiA4', 'Bingkai A4'],
