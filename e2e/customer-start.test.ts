@@ -2,14 +2,13 @@
 // session start, template choice, the countdown and its lock.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createRequire } from 'node:module';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
 const ARTIFACTS = path.resolve('test-artifacts');
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 let server: TestServer;
 let kiosk: KioskBrowser;
@@ -62,24 +61,7 @@ async function openWithState(urlPath: string, state: unknown) {
   await page.reload();
 }
 
-/** No serious or critical WCAG 2 A/AA fault, and every customer button at least 44 px square. */
-async function checkAccessible() {
-  await page.addScriptTag({ path: AXE });
-  const faults = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: Document, o: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
-    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
-    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  expect(faults).toEqual([]);
-  const small = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')]
-      .filter((el) => el.getClientRects().length > 0 && !el.closest('.admin-pin-layer'))
-      .map((el) => ({ el, box: el.getBoundingClientRect() }))
-      .filter(({ box }) => box.width < 44 || box.height < 44)
-      .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
-  );
-  expect(small).toEqual([]);
-}
+const checkAccessible = () => expectCustomerScreenAccessible(page);
 
 async function typePin(pin: string) {
   for (const digit of pin) await page.keyboard.press(digit);
