@@ -426,3 +426,20 @@ describe('language switch', () => {
     await page.getByRole('heading', { level: 1, name: indonesian }).waitFor();
   });
 });
+
+describe('step bar', () => {
+  it('marks the current step of an illustrated pack and fades the later ones', async () => {
+    await setTheme({ assetPack: 'kinta-play', presetId: 'kinta-play', studioName: 'Lensa' });
+    await openWithState('/templates', { peopleCount: 1, coupleMode: true });
+    await page.locator('[data-kiosk-assets="kinta-play"]').waitFor({ state: 'attached' });
+    const current = page.getByRole('listitem', { name: 'Langkah 3, sekarang' });
+    await current.waitFor();
+    expect(await current.getAttribute('aria-current')).toBe('step');
+    expect(await current.locator('img').getAttribute('src')).toBe('/themes/kinta-play/frames.svg');
+    const opacity = (n: number) => page.getByRole('listitem', { name: `Langkah ${n}`, exact: true }).evaluate((el) => getComputedStyle(el).opacity);
+    expect([await opacity(1), await opacity(2), await opacity(4), await opacity(5)]).toEqual(['1', '1', '0.35', '0.35']);
+    // a studio name without a space stands on one line
+    expect(await page.locator('.kiosk-nav-mark .studio-mark-line').allTextContents()).toEqual(['Lensa']);
+    await checkAccessible();
+  });
+});
