@@ -20,7 +20,12 @@ const CODES = { 'photo-studio': '01', 'photo-box': '02' } as const;
 function PosterHome({ look, theme, onSelectService, onStaffImport }: HomeLayoutProps & { look: PosterLook }) {
   return (
     <div className={`poster-home poster-home--${look.pack}`} data-home-pack={look.pack}>
-      {look.pack === 'analog-archive' ? <div className="poster-home-sheet" aria-hidden="true" /> : null}
+      {look.pack === 'analog-archive' ? (
+        <>
+          <div className="poster-home-sheet" aria-hidden="true" />
+          <div className="poster-home-shade" aria-hidden="true" />
+        </>
+      ) : null}
       <header className="poster-home-header">
         <StudioMark className="studio-mark poster-home-mark" singleLine onStaffImport={onStaffImport} />
         <p className="poster-home-label">
