@@ -6,14 +6,22 @@ const END = 'session_timer_end';
 const LENGTH = 'session_timer_duration';
 const T0 = Date.UTC(2026, 11, 30, 9, 0, 0);
 
+// The clock is injected; the ticks come from faked window timers, so the two can part.
+let nowMs = T0;
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
+  vi.useFakeTimers();
+  nowMs = T0;
   sessionStorage.clear();
 });
 afterEach(() => vi.useRealTimers());
 
-// The hook reads the faked clock through Date.now and the faked timers through the window.
-const mountTimer = (length: number) => renderHook(() => useSessionTimer(length));
+const mountTimer = (length: number) => renderHook(() => useSessionTimer(length, { now: () => nowMs }));
+/** Time passes: the clock moves and the due ticks run. */
+const pass = (ms: number) =>
+  act(() => {
+    nowMs += ms;
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('useSessionTimer', () => {
   it('starts a stored length of 1500 s showing 25:00 at once and stores its end', () => {
@@ -33,10 +41,10 @@ describe('useSessionTimer', () => {
     sessionStorage.setItem(LENGTH, '600');
     const { result } = mountTimer(1200);
     act(() => result.current.start());
-    act(() => vi.advanceTimersByTime(10_000));
+    pass(10_000);
     expect(result.current.timeLeft).toBe(590);
     // the clock jumps without any tick in between (a throttled background tab)
-    act(() => vi.setSystemTime(T0 + 400_000));
+    nowMs = T0 + 400_000;
     act(() => vi.advanceTimersByTime(TIMER_TICK_MS));
     expect(result.current).toMatchObject({ timeLeft: 200, minutes: '03', seconds: '20' });
   });
@@ -64,10 +72,10 @@ describe('useSessionTimer', () => {
     sessionStorage.setItem(LENGTH, '2');
     const { result } = mountTimer(1200);
     act(() => result.current.start());
-    act(() => vi.advanceTimersByTime(2_000));
+    pass(2_000);
     expect(result.current).toMatchObject({ timeLeft: 0, minutes: '00', seconds: '00', isRunning: false, isExpired: true });
     expect(sessionStorage.getItem(END)).toBeNull();
-    act(() => vi.advanceTimersByTime(5_000));
+    pass(5_000);
     expect(sessionStorage.getItem(END)).toBeNull();
   });
 });
