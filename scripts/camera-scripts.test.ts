@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { APP_DIR } from '../backend/paths.js';
+import { APP_DIR } from '../backend/core/paths.js';
 import { makeJpeg } from '../test/support/camera.js';
 import { exifOrientation, HELPER_TEXTS, PARAMETERS, rotationFor } from '../test/support/fake-camera-helper.mjs';
 

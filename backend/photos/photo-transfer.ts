@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadSharp } from '../images.js';
+import { loadSharp } from '../core/images.js';
 
 export const incompleteTransfer = (name: string) => `Transfer belum lengkap: ${name}`;
 

@@ -1,14 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Router } from 'express';
-import { errorMessage } from '../../errors.js';
-import type { Log } from '../../log.js';
-import type { ProcessLauncher } from '../../process-launcher.js';
-import { openFolderCommand } from '../../reveal.js';
-import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../../safe-files.js';
+import { errorMessage } from '../../core/errors.js';
+import type { Log } from '../../core/log.js';
+import type { ProcessLauncher } from '../../core/process-launcher.js';
+import { openFolderCommand } from '../../system/reveal.js';
+import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../../core/safe-files.js';
 import { BAD_WINDOW, isWindowMinutes } from './photo-selection.js';
 import { checkFolderNames, checkMtpDevice, DEFAULT_DEVICE_QUERY, hasControlChar, isMtpTarget, type RunMtp } from './mtp-helper.js';
-import type { CameraImportConfig, CameraImportPreset } from './scan-types.js';
+import type { CameraImportConfig, CameraImportPreset } from '../../../common/camera-import.js';
 
 export const CAMERA_IMPORT_CONFIG_FILE = 'camera-import-config.json';
 export const BAD_DEVICE_QUERY = 'Nama kamera tidak valid.';

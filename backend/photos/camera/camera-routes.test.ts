@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeJpeg, makeVirtualCamera, type VirtualPhoto } from '../../../test/support/camera.js';
 import { makeTempDir, startTestServer, type TestServer } from '../../../test/support/server.js';
-import { cameraErrorMessage, CAMERA_REFUSED } from '../../camera/importer.js';
+import { cameraErrorMessage, CAMERA_REFUSED } from './importer.js';
 import { JOB_SUPERSEDED } from './mtp-helper.js';
 
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -1,10 +1,10 @@
 import type { Router } from 'express';
-import { errorMessage } from '../../errors.js';
-import { loadSharp } from '../../images.js';
-import type { Log } from '../../log.js';
-import type { Timers } from '../../timers.js';
-import type { CameraImporter } from '../../camera/importer.js';
-import type { DeviceWatcher } from '../../camera/device-watcher.js';
+import { errorMessage } from '../../core/errors.js';
+import { loadSharp } from '../../core/images.js';
+import type { Log } from '../../core/log.js';
+import type { Timers } from '../../core/timers.js';
+import type { CameraImporter } from './importer.js';
+import type { DeviceWatcher } from './device-watcher.js';
 
 export const EVENT_PING_MS = 25_000;
 export const WARM_MAX_IDS = 120;

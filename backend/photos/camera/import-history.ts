@@ -1,4 +1,4 @@
-import { isPlainObject, readJsonOrUndefined } from '../../safe-files.js';
+import { isPlainObject, readJsonOrUndefined } from '../../core/safe-files.js';
 
 export const IMPORT_HISTORY_FILE = 'import-history.json';
 

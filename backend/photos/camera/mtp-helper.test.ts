@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { createProcessLauncher } from '../../process-launcher.js';
+import { createProcessLauncher } from '../../core/process-launcher.js';
 import { makeJpeg, makeVirtualCamera } from '../../../test/support/camera.js';
 import {
   boundArg,

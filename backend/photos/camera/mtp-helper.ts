@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { describeRunFailure, type ProcessLauncher } from '../../process-launcher.js';
+import { describeRunFailure, type ProcessLauncher } from '../../core/process-launcher.js';
 
 /** The program that runs the camera scripts: PowerShell itself, or a stand-in given by tests. */
 export interface ScriptHost {

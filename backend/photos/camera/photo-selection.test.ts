@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { makeJpeg } from '../../../test/support/camera.js';
 import { BAD_WINDOW, exifDateTime, selectPhotoWindow, timeLabel, wallClockTime } from './photo-selection.js';
-import type { ScanFileEntry } from './scan-types.js';
+import type { ScanFileEntry } from '../../../common/camera-import.js';
 
 interface Tag {
   tag: number;

@@ -1,5 +1,5 @@
-import { HttpError } from '../../errors.js';
-import type { PhotoGroup, ScanFileEntry, ScanGap } from './scan-types.js';
+import { HttpError } from '../../core/errors.js';
+import type { PhotoGroup, ScanFileEntry, ScanGap } from '../../../common/camera-import.js';
 
 export const BAD_WINDOW = 'Durasi harus 1-180 menit.';
 export const NO_TIME = 'Waktu tidak tersedia';
