@@ -28,7 +28,7 @@ function Write-Answer($value) {
 }
 
 # Every list goes out as a JSON array, a list of one included.
-function As-Array($items) { return @(, @($items)) }
+function As-Array($items) { return ,@($items) }
 
 function Test-Jpeg([string]$name) { return $name -match '\.jpe?g$' }
 
@@ -84,7 +84,7 @@ function Get-DcimFolders($camera) {
     if (-not $item.IsFolder) { continue }
     $count = 0
     foreach ($photo in $item.GetFolder.Items()) { if (Test-Jpeg $photo.Name) { $count++ } }
-    $list += [ordered]@{ name = $item.Name; photoCount = $count }
+    $list += ,([ordered]@{ name = $item.Name; photoCount = $count })
   }
   # Sort-Object compares strings ignoring case.
   return @($list | Sort-Object -Property { $_.name } -Descending)
@@ -140,7 +140,7 @@ function Invoke-Check {
 function Invoke-Scan {
   $camera = Find-Camera $DeviceQuery
   if (-not $camera) { return Failed-Scan (Not-Plugged $DeviceQuery) }
-  $folders = Get-DcimFolders $camera
+  $folders = @(Get-DcimFolders $camera)
   if ($folders.Count -eq 0) { return Failed-Scan "Tidak ada folder foto di DCIM kamera." }
   $named = @($folders | Where-Object { $_.name -ieq $SubFolder })
   if ($SubFolder -ieq "all") { $chosen = $folders; $active = "Semua Subfolder" }
@@ -154,7 +154,7 @@ function Invoke-Scan {
   foreach ($folder in $camera.Dcim.Items()) {
     if (-not $folder.IsFolder -or -not (@($chosen | Where-Object { $_.name -ieq $folder.Name }).Count)) { continue }
     foreach ($item in $folder.GetFolder.Items()) {
-      if (Test-Jpeg $item.Name) { $files += (Get-PhotoEntry $item $folder.Name) }
+      if (Test-Jpeg $item.Name) { $files += ,(Get-PhotoEntry $item $folder.Name) }
     }
   }
   if ($files.Count -eq 0) {
@@ -210,7 +210,7 @@ function Test-BadName([string]$name) { return $name -match '[\\/:]' }
 
 function Get-ItemStream($item) {
   # The shell item's own stream: never Explorer's copy, whose error dialog would block the kiosk.
-  return [KavriShellStream]::Open($item)
+  return [KavriShellStream]::Open($item.Path)
 }
 
 function Copy-Photo($item, [string]$target) {
@@ -309,11 +309,11 @@ function Invoke-Thumbs {
   $results = @()
   foreach ($entry in $files) {
     $found = Find-Requested $index $entry.id
-    if (-not $found) { $results += [ordered]@{ id = $entry.id; ok = $false; error = "Foto tidak ditemukan." }; continue }
-    if (Test-BadName $entry.destName) { $results += [ordered]@{ id = $entry.id; ok = $false; error = "Nama file tidak valid." }; continue }
+    if (-not $found) { $results += ,([ordered]@{ id = $entry.id; ok = $false; error = "Foto tidak ditemukan." }); continue }
+    if (Test-BadName $entry.destName) { $results += ,([ordered]@{ id = $entry.id; ok = $false; error = "Nama file tidak valid." }); continue }
     try {
       # The thumbnail first: an open header stream makes the thumbnail request fail on this camera.
-      $bitmap = [KavriShellStream]::Thumbnail($found.Item, 256)
+      $bitmap = [KavriShellStream]::Thumbnail($found.Item.Path, 256)
       $orientation = 1
       try { $orientation = Get-Orientation (Read-Head $found.Item) }
       catch { Start-Sleep -Milliseconds 300; try { $orientation = Get-Orientation (Read-Head $found.Item) } catch { $orientation = 1 } }
@@ -324,9 +324,9 @@ function Invoke-Thumbs {
       }
       $bitmap.Save((Join-Path $DestDir $entry.destName), [Drawing.Imaging.ImageFormat]::Jpeg)
       $bitmap.Dispose()
-      $results += [ordered]@{ id = $entry.id; ok = $true; error = $null }
+      $results += ,([ordered]@{ id = $entry.id; ok = $true; error = $null })
     } catch {
-      $results += [ordered]@{ id = $entry.id; ok = $false; error = $_.Exception.Message }
+      $results += ,([ordered]@{ id = $entry.id; ok = $false; error = $_.Exception.Message })
     }
   }
   return [ordered]@{ success = $true; files = (As-Array $results) }
@@ -353,33 +353,31 @@ public static class KavriShellStream {
   interface IShellItemImageFactory { void GetImage(SIZE size, int flags, out IntPtr phbm); }
   [StructLayout(LayoutKind.Sequential)] struct SIZE { public int cx; public int cy; }
 
-  [DllImport("shell32.dll")] static extern int SHGetIDListFromObject([MarshalAs(UnmanagedType.IUnknown)] object punk, out IntPtr ppidl);
-  [DllImport("shell32.dll")] static extern int SHCreateItemFromIDList(IntPtr pidl, [MarshalAs(UnmanagedType.LPStruct)] Guid riid, out IShellItem ppv);
+  [DllImport("shell32.dll", CharSet = CharSet.Unicode)] static extern int SHCreateItemFromParsingName(string pszPath, IntPtr pbc, [MarshalAs(UnmanagedType.LPStruct)] Guid riid, out IShellItem ppv);
   [DllImport("gdi32.dll")] static extern bool DeleteObject(IntPtr hObject);
-  [DllImport("ole32.dll")] static extern void CoTaskMemFree(IntPtr pv);
 
   static readonly Guid BHID_Stream = new Guid("1cebb3ab-7c10-499a-a417-92ca16c4cb83");
   static readonly Guid IID_IStream = new Guid("0000000c-0000-0000-C000-000000000046");
   static readonly Guid IID_IShellItem = new Guid("43826d1e-e718-42ee-bc55-a1e261c37bfe");
   const int SIIGBF_THUMBNAILONLY = 0x8;
 
-  static IShellItem ItemOf(object folderItem) {
-    IntPtr pidl;
-    Marshal.ThrowExceptionForHR(SHGetIDListFromObject(folderItem, out pidl));
-    try { IShellItem item; Marshal.ThrowExceptionForHR(SHCreateItemFromIDList(pidl, IID_IShellItem, out item)); return item; }
-    finally { CoTaskMemFree(pidl); }
+  // The shell's parsing name of a camera item (FolderItem.Path) reaches it through the WPD namespace.
+  static IShellItem ItemOf(string parsingName) {
+    IShellItem item;
+    Marshal.ThrowExceptionForHR(SHCreateItemFromParsingName(parsingName, IntPtr.Zero, IID_IShellItem, out item));
+    return item;
   }
 
-  public static Stream Open(object folderItem) {
+  public static Stream Open(string parsingName) {
     IntPtr raw;
-    ItemOf(folderItem).BindToHandler(IntPtr.Zero, BHID_Stream, IID_IStream, out raw);
+    ItemOf(parsingName).BindToHandler(IntPtr.Zero, BHID_Stream, IID_IStream, out raw);
     var stream = (IStream)Marshal.GetObjectForIUnknown(raw);
     Marshal.Release(raw);
     return new ComStream(stream);
   }
 
-  public static Bitmap Thumbnail(object folderItem, int edge) {
-    var factory = (IShellItemImageFactory)ItemOf(folderItem);
+  public static Bitmap Thumbnail(string parsingName, int edge) {
+    var factory = (IShellItemImageFactory)ItemOf(parsingName);
     IntPtr hbitmap;
     factory.GetImage(new SIZE { cx = edge, cy = edge }, SIIGBF_THUMBNAILONLY, out hbitmap);
     try { return (Bitmap)Image.FromHbitmap(hbitmap).Clone(); } finally { DeleteObject(hbitmap); }
