@@ -11,6 +11,7 @@ import { QuantityStepper } from '../../foundation/widgets/QuantityStepper';
 import {
   QUICK_CASH_AMOUNTS,
   buildCashierRecord,
+  choosePackage,
   cashierTotals,
   drawInvoiceNumber,
   initialCashierForm,
@@ -321,13 +322,6 @@ export function CashierPage() {
     }
   };
 
-  const choosePackage = (packageType: PackageType) => {
-    if (packageType === 'standard') update({ packageType, peopleCount: prices.includedPeople });
-    else if (packageType === 'couple') update({ packageType, peopleCount: 2 });
-    else if (packageType === 'group') update({ packageType, peopleCount: form.peopleCount < 3 ? 4 : form.peopleCount });
-    else update({ packageType });
-  };
-
   const addManualItem = () => {
     const name = manualName.trim();
     if (!name) return;
@@ -415,7 +409,7 @@ export function CashierPage() {
               <Section title="2. Paket Sesi Foto" hint="Tarif dasar sesi studio dan kalkulasi otomatis penambahan orang.">
                 <div className="cashier-choices">
                   {PACKAGES.map((pack) => (
-                    <ChoiceButton key={pack.value} selected={form.packageType === pack.value} onClick={() => choosePackage(pack.value)}>
+                    <ChoiceButton key={pack.value} selected={form.packageType === pack.value} onClick={() => setForm((current) => choosePackage(current, pack.value, prices))}>
                       <span className="cashier-choice-caption">{pack.caption}</span>
                       <strong>{pack.title(prices)}</strong>
                       <span>{pack.price(prices)}</span>

@@ -118,6 +118,14 @@ export function initialCashierForm(prices: PriceInputs): CashierForm {
   };
 }
 
+/** A package click: standard and couple set their people, a group starts at 4, custom keeps the count. */
+export function choosePackage(form: CashierForm, packageType: PackageType, prices: PriceInputs): CashierForm {
+  if (packageType === 'standard') return { ...form, packageType, peopleCount: prices.includedPeople };
+  if (packageType === 'couple') return { ...form, packageType, peopleCount: 2 };
+  if (packageType === 'group') return { ...form, packageType, peopleCount: form.peopleCount < 3 ? 4 : form.peopleCount };
+  return { ...form, packageType };
+}
+
 export interface CashierTotals {
   base: number;
   extraPeople: number;
