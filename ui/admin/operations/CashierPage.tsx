@@ -429,7 +429,7 @@ export function CashierPage() {
                       Kapasitas paket dasar: {prices.includedPeople} orang. Extra person: +{formatRupiahPlain(prices.extraPersonPrice)}/orang.
                     </span>
                   </div>
-                  <QuantityStepper value={form.peopleCount} min={1} onChange={(peopleCount) => update({ peopleCount })} label="Jumlah Pengunjung" />
+                  <QuantityStepper value={form.peopleCount} min={1} onChange={(peopleCount) => update({ peopleCount })} label="Pengunjung" />
                 </div>
                 {totals.extraPeople > 0 && (
                   <p className="cashier-extra">
