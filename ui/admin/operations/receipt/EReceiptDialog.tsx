@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, Download, ExternalLink, MessageCircle, Plus, X } from 'lucide-react';
-import { DEFAULT_STUDIO_NAME } from '../../../foundation/branding';
-import { RECEIPT_THANKS, type ReceiptData } from './receipt-data';
-import { formatIgHandle, formatRupiahPlain, formatWaContact, paymentMethodName } from './receipt-format';
+import { RECEIPT_THANKS, receiptContactLine, receiptStudioName, type ReceiptData } from './receipt-data';
+import { formatIgHandle, formatRupiahPlain, paymentMethodName } from './receipt-format';
 import { shareReceiptOnWhatsApp } from './receipt-whatsapp';
 import '../../../foundation/admin/admin.css';
 import './receipt.css';
@@ -34,8 +33,8 @@ export function EReceiptDialog({ isOpen, onClose, onNewTransaction, receiptData:
   useEffect(() => () => clearTimeout(tick.current), []);
   if (!isOpen || !receipt) return null;
 
-  const studio = (receipt.studioName?.trim() || DEFAULT_STUDIO_NAME).toUpperCase();
-  const contact = [formatWaContact(receipt.studioPhone), formatIgHandle(receipt.studioInstagram)].filter(Boolean).join('  •  ');
+  const studio = receiptStudioName(receipt).toUpperCase();
+  const contact = receiptContactLine(receipt);
   const handle = formatIgHandle(receipt.studioInstagram);
   const cashShown = receipt.paymentMethod === 'cash' && typeof receipt.cashReceived === 'number';
 

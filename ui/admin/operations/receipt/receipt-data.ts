@@ -1,6 +1,6 @@
 import type { SessionRecord } from '../../../../common/sales-record';
 import { DEFAULT_STUDIO_NAME, firstNonEmpty, type EffectiveBranding } from '../../../foundation/branding';
-import { formatLongDate } from './receipt-format';
+import { formatIgHandle, formatLongDate, formatWaContact } from './receipt-format';
 
 export interface ReceiptItem {
   name: string;
@@ -36,6 +36,14 @@ export const RECEIPT_THANKS = 'Terima kasih telah berfoto bersama kami!';
 const ISSUED_TAGLINE = 'Self-Service Photobooth';
 /** The price a stored add-on is shown at when the sale kept none. */
 const UNPRICED_ADDON = 15000;
+
+/** The studio as the receipt names it, in its own case. */
+export const receiptStudioName = (receipt: ReceiptData) => receipt.studioName?.trim() || DEFAULT_STUDIO_NAME;
+
+/** "WA: …  •  IG: @…", each part only when the studio has it. */
+export function receiptContactLine(receipt: ReceiptData): string {
+  return [formatWaContact(receipt.studioPhone), formatIgHandle(receipt.studioInstagram)].filter(Boolean).join('  •  ');
+}
 
 type StudioFields = Pick<ReceiptData, 'studioName' | 'studioTagline' | 'studioAddress' | 'studioPhone' | 'studioInstagram' | 'footerNote'>;
 

@@ -1,7 +1,6 @@
 import type { jsPDF } from 'jspdf';
-import { DEFAULT_STUDIO_NAME } from '../../../foundation/branding';
-import { RECEIPT_THANKS, type ReceiptData } from './receipt-data';
-import { bareIgHandle, formatIgHandle, formatRupiahPlain, formatWaContact, paymentMethodName, receiptFileName } from './receipt-format';
+import { RECEIPT_THANKS, receiptContactLine, receiptStudioName, type ReceiptData } from './receipt-data';
+import { bareIgHandle, formatRupiahPlain, paymentMethodName, receiptFileName } from './receipt-format';
 
 export interface ReceiptPdf {
   pdf: jsPDF;
@@ -81,7 +80,7 @@ export async function buildReceiptPdf(receipt: ReceiptData): Promise<ReceiptPdf>
 
   let y = 12;
   font('bold', 13.5, 23);
-  write((receipt.studioName?.trim() || DEFAULT_STUDIO_NAME).toUpperCase(), CENTRE, y, 'center');
+  write(receiptStudioName(receipt).toUpperCase(), CENTRE, y, 'center');
   y += 5.5;
   if (receipt.studioTagline) {
     font('normal', 7.8, 110);
@@ -96,7 +95,7 @@ export async function buildReceiptPdf(receipt: ReceiptData): Promise<ReceiptPdf>
       y += 3.8;
     }
   }
-  const contact = [formatWaContact(receipt.studioPhone), formatIgHandle(receipt.studioInstagram)].filter(Boolean).join('  •  ');
+  const contact = receiptContactLine(receipt);
   if (contact) {
     font('normal', 7, 125);
     write(contact, CENTRE, y, 'center');

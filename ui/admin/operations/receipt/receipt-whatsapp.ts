@@ -1,12 +1,9 @@
 import { waChatAddress } from '../../../../common/whatsapp-chat';
-import { DEFAULT_STUDIO_NAME } from '../../../foundation/branding';
-import type { ReceiptData } from './receipt-data';
+import { receiptStudioName, type ReceiptData } from './receipt-data';
 import { formatRupiahPlain, paymentMethodName } from './receipt-format';
 
 const RULE = '-'.repeat(40);
 const label = (text: string, width = 12) => `${text.padEnd(width)}: `;
-
-export const receiptStudioName = (receipt: ReceiptData) => receipt.studioName?.trim() || DEFAULT_STUDIO_NAME;
 
 /** The receipt as a chat message; the asterisks and underscores are WhatsApp's bold and italic. */
 export function receiptWhatsAppText(receipt: ReceiptData): string {
