@@ -10,6 +10,7 @@ import { describeFailure, toast } from '../../foundation/toast';
 import { QuantityStepper } from '../../foundation/widgets/QuantityStepper';
 import {
   QUICK_CASH_AMOUNTS,
+  buildCashierItems,
   buildCashierRecord,
   choosePackage,
   cashierTotals,
@@ -332,15 +333,7 @@ export function CashierPage() {
 
   const removeManualItem = (id: string) => update({ manualItems: form.manualItems.filter((item) => item.id !== id) });
 
-  const itemCount =
-    1 +
-    (totals.extraPeople > 0 ? 1 : 0) +
-    (form.extraPrints > 0 ? 1 : 0) +
-    (form.a4Prints > 0 ? 1 : 0) +
-    (form.softcopy === 'none' ? 0 : 1) +
-    prices.keychains.filter((v) => (form.keychainCounts[v.id] ?? 0) > 0).length +
-    prices.idCards.filter((v) => (form.idCardCounts[v.id] ?? 0) > 0).length +
-    form.manualItems.length;
+  const itemCount = buildCashierItems(form, prices).length;
 
   const billLines: [string, number][] = [
     [`Extra Person (+${totals.extraPeople})`, totals.extraPeopleTotal],
