@@ -153,7 +153,7 @@ describe('pricing on screen', () => {
 describe('recording a sale once', () => {
   it('sends one id and invoice for an unchanged form, new ones after a change, with the dialog and its actions', async () => {
     await openCashier();
-    await page.waitForLoadState('networkidle');
+    await bill().getByText('2 item').waitFor();
     expect(scriptUrls.some((url) => /jspdf/i.test(url))).toBe(false);
 
     await nameField().fill('Tamu Studio');
@@ -175,7 +175,9 @@ describe('recording a sale once', () => {
     const blobUrl = await dialog().getByRole('link', { name: 'Buka PDF' }).getAttribute('href');
     const pdfTab = context.waitForEvent('page');
     await dialog().getByRole('link', { name: 'Buka PDF' }).click();
-    expect((await pdfTab).url()).toBe(blobUrl);
+    const pdfPage = await pdfTab;
+    expect(pdfPage.url()).toBe(blobUrl);
+    await pdfPage.close();
 
     const chat = context.waitForEvent('page');
     await dialog().getByRole('button', { name: 'Kirim ke WhatsApp' }).click();
@@ -185,6 +187,8 @@ describe('recording a sale once', () => {
     expect(chatUrl.origin + chatUrl.pathname).toBe(`${CHAT_HOST}/6281234567890`);
     expect(chatUrl.searchParams.get('text')).toMatch(/^\*BUKTI TRANSAKSI & E-RECEIPT DIGITAL\*\n/);
     expect(await chatPage.evaluate(() => window.opener)).toBeNull();
+    await chatPage.close();
+    await page.bringToFront();
     await dialog().getByTestId('receipt-shared-tick').waitFor();
 
     // Closing keeps the form and its guard: the same sale goes again under its first id.
