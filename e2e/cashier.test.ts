@@ -254,6 +254,21 @@ describe('recording a sale once', () => {
     expect(storedSales().map((s) => s.id)).toEqual([saleBodies[0].id]);
   });
 
+  it.each([
+    ['its own words', { status: 400, contentType: 'application/json', body: JSON.stringify({ success: false, error: 'Data transaksi tidak valid.' }) }, 'Data transaksi tidak valid.'],
+    ['the general text without them', { status: 502, contentType: 'text/html', body: '<h1>Bad Gateway</h1>' }, 'Transaksi gagal disimpan. Struk belum diterbitkan.'],
+  ])('reports a refused sale in %s and keeps the form', async (_name, reply, message) => {
+    await openCashier();
+    await nameField().fill('Tamu Ditolak');
+    // A refusal the form itself cannot provoke: the one answer is replaced on its way back.
+    await page.route(`${KIOSK_URL}/api/sessions`, (route) => (route.request().method() === 'POST' ? route.fulfill(reply) : route.fallback()), { times: 1 });
+    await button('Simpan & Buat E-Receipt').click();
+    await text('Gagal Menerbitkan E-Receipt');
+    await text(`Terjadi kesalahan saat memproses receipt: ${message}`);
+    expect(await dialog().count()).toBe(0);
+    expect(await nameField().inputValue()).toBe('Tamu Ditolak');
+  });
+
   it('lets a staff session open the page and issue a sale', async () => {
     const owner = await server.login();
     await server.json('POST', '/api/security/change-pin', { body: { currentPin: '7395', newPin: '2468' }, token: owner });

@@ -193,7 +193,7 @@ export function CashierPage() {
   const [shown, setShown] = useState<ShownReceipt | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [confirmReset, setConfirmReset] = useState(false);
-  const guard = useRef<RetryGuard | null>(null);
+  const retryFingerprint = useRef<RetryGuard | null>(null);
   const issuingNow = useRef(false);
   const historyNow = useRef<SessionRecord[]>([]);
 
@@ -234,7 +234,7 @@ export function CashierPage() {
 
   const doReset = () => {
     setForm(freshForm(prices));
-    guard.current = null;
+    retryFingerprint.current = null;
   };
 
   const resetCashierForm = (force: boolean) => {
@@ -274,11 +274,11 @@ export function CashierPage() {
     try {
       const moment = saleMoment(new Date());
       const draft = buildCashierRecord(form, prices, moment, { id: '', invoiceNumber: '' });
-      const attempt = await nextRetryGuard(guard.current, saleFingerprint(draft), async () => ({
+      const attempt = await nextRetryGuard(retryFingerprint.current, saleFingerprint(draft), async () => ({
         id: `CASH-${crypto.randomUUID()}`,
         invoiceNumber: drawInvoiceNumber(moment.date, await takenInvoices(moment.date)),
       }));
-      guard.current = attempt;
+      retryFingerprint.current = attempt;
       const record = { ...draft, id: attempt.id, invoiceNumber: attempt.invoiceNumber };
       const response = await apiFetch(`${API_ORIGIN}/api/sessions`, {
         method: 'POST',

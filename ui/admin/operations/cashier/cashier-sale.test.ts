@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_BRANDING } from '../../../foundation/branding';
 import { DEFAULT_PRICING } from '../../../foundation/pricing';
+import { rebuildReceiptData } from '../receipt/receipt-data';
 import {
   buildCashierItems,
   buildCashierRecord,
@@ -115,12 +117,14 @@ describe('cashier totals and item lines', () => {
     expect(initialCashierForm(priceInputs({ session: {} }))).toMatchObject({ customBasePrice: '100000', peopleCount: 2 });
   });
 
-  it('caps the discount at the subtotal, so nothing is stored as more than was charged', () => {
+  it('caps the discount at the subtotal, so the stored sale rebuilds to the receipt issued', () => {
+    const desk = priceInputs({ ...DEFAULT_PRICING, session: { ...DEFAULT_PRICING.session, basePrice: 100000 } });
     const f = form({ discount: '200000', cashReceived: '20000', softcopy: 'none' });
-    const totals = cashierTotals(f, prices);
-    expect(totals).toMatchObject({ subtotal: 50000, discount: 50000, total: 0, change: 20000, shortfall: 0 });
-    const record = buildCashierRecord(f, prices, { timestamp: 't', date: '2026-06-15', time: '14.05' }, { id: 'CASH-1', invoiceNumber: 'INV/20260615/123' });
-    expect(record).toMatchObject({ discount: 50000, totalPrice: 0, cashReceived: 20000, cashChange: 20000 });
+    const totals = cashierTotals(f, desk);
+    expect(totals).toMatchObject({ subtotal: 100000, discount: 100000, total: 0, change: 20000, shortfall: 0 });
+    const record = buildCashierRecord(f, desk, { timestamp: 't', date: '2026-06-15', time: '14.05' }, { id: 'CASH-1', invoiceNumber: 'INV/20260615/123' });
+    expect(record).toMatchObject({ discount: 100000, totalPrice: 0, cashReceived: 20000, cashChange: 20000 });
+    expect(rebuildReceiptData(record, DEFAULT_BRANDING)).toMatchObject({ subtotal: totals.subtotal, discount: 100000, total: 0 });
   });
 });
 
