@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type http from 'node:http';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seriousA11yViolations } from '../test/support/axe.js';
+import { accessibilityFaults } from '../test/support/accessibility.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
@@ -84,7 +84,7 @@ async function openCashier(pin = '7395') {
 }
 
 async function expectAccessible() {
-  expect(await seriousA11yViolations(page)).toEqual([]);
+  expect(await accessibilityFaults(page)).toEqual([]);
 }
 
 async function issue() {

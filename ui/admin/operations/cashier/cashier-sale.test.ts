@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_BRANDING } from '../../../foundation/branding';
-import { DEFAULT_PRICING } from '../../../foundation/pricing';
+import { DEFAULT_BRANDING } from '../../../../common/branding';
+import { DEFAULT_PRICING } from '../../../../common/pricing';
 import { rebuildReceiptData } from '../receipt/receipt-data';
 import {
   buildCashierItems,

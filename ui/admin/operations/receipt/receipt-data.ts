@@ -1,5 +1,6 @@
 import type { SessionRecord } from '../../../../common/sales-record';
-import { DEFAULT_STUDIO_NAME, firstNonEmpty, type EffectiveBranding } from '../../../foundation/branding';
+import { DEFAULT_STUDIO_NAME, type EffectiveBranding } from '../../../../common/branding';
+import { firstNonEmpty } from '../../../foundation/branding';
 import { formatIgHandle, formatLongDate, formatWaContact } from './receipt-format';
 
 export interface ReceiptItem {

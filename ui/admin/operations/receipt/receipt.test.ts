@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_BRANDING } from '../../../foundation/branding';
+import { DEFAULT_BRANDING } from '../../../../common/branding';
 import { issueReceiptData, rebuildReceiptData, type ReceiptData } from './receipt-data';
 import { formatIgHandle, formatLongDate, formatRupiahPlain, formatWaContact, receiptFileName } from './receipt-format';
 import { pdfSafeText, receiptPageHeight } from './receipt-pdf';
