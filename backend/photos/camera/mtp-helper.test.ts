@@ -249,6 +249,16 @@ describe('the runner with the fake helper as a real child process', () => {
     expect(await execute(['-Action', 'check'], {})).toMatchObject({ connected: true });
   });
 
+  it('lets slow runs through the queue one after the other, never two at once', async () => {
+    const { camera } = await setup({ folders: { '100_FUJI': [] }, control: { delayMs: 300 } });
+    const queue = createMtpQueue(createMtpExecutor({ launcher, scriptPath, host: camera.host }));
+    const started = Date.now();
+    const answers = await Promise.all([queue.run(['-Action', 'check']), queue.run(['-Action', 'scan', boundArg('SubFolder', 'all')], { priority: 'low' })]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+    expect(answers.map((a) => a.connected ?? a.success)).toEqual([true, true]);
+    expect(camera.runs().map((r) => r.action)).toEqual(['check', 'scan']);
+  });
+
   it('checkMtpDevice turns a failed run into "not connected" and never throws', async () => {
     const { camera } = await setup({ control: { mode: 'crash' } });
     const queue = createMtpQueue(createMtpExecutor({ launcher, scriptPath, host: camera.host }));
