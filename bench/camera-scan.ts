@@ -19,7 +19,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The photo with an APP1 segment holding its capture time, placed right after the start marker. */
-async function withCaptureTime(photo: Buffer, minute: number): Promise<Buffer> {
+export async function withCaptureTime(photo: Buffer, minute: number): Promise<Buffer> {
   const time = `2026:06:15 ${pad(9 + Math.floor(minute / 60))}:${pad(minute % 60)}:00`;
   const tiny = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#000' } }).withExif({ IFD2: { DateTimeOriginal: time } }).jpeg().toBuffer();
   const exif = (await sharp(tiny).metadata()).exif as Buffer;

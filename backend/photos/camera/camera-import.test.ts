@@ -293,7 +293,7 @@ describe('a verified import from the USB camera', () => {
 function uploadForm(files: [string, string, Buffer][], fields: Record<string, string> = {}) {
   const form = new FormData();
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  for (const [field, name, bytes] of files) form.append(field, new Blob([bytes]), name);
+  for (const [field, name, bytes] of files) form.append(field, new Blob([new Uint8Array(bytes)]), name);
   return form;
 }
 
