@@ -69,17 +69,17 @@ export class FakeWindow implements HostWindow {
     return this.url;
   }
   async runScript(source: string) {
-    const page = this;
+    const setStatus = (text: string) => void (this.status = text);
     const document = {
       getElementById: (id: string) =>
-        id === 'status' && page.url === LOADING_URL
+        id === 'status' && this.url === LOADING_URL
           ? {
               set textContent(text: string) {
-                page.status = text;
+                setStatus(text);
               },
             }
           : null,
-      body: { classList: { toggle: (_name: string, on: boolean) => void (page.error = on) } },
+      body: { classList: { toggle: (_name: string, on: boolean) => void (this.error = on) } },
     };
     return new Function('document', `return ${source}`)(document);
   }
