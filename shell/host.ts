@@ -65,8 +65,12 @@ export interface HostWindow {
   setWindowOpenHandler(decide: (url: string) => WindowOptions | null, created: (child: HostWindow) => void): void;
   /** Navigations a page starts itself; returning false stops one. Loads of the shell are not seen. */
   setNavigationGuard(allow: (url: string) => boolean): void;
-  /** Keys before the page sees them; returning true consumes the key. */
-  onKey(listener: (input: KeyInput) => boolean): void;
+  /**
+   * Keys before the page sees them; returning true consumes the key. `shortcutKeys` (lower
+   * case, with Ctrl/Cmd+Shift) are the only ones the listener may consume, for runtimes that
+   * must hold a key back before they can ask the shell.
+   */
+  onKey(listener: (input: KeyInput) => boolean, shortcutKeys: string[]): void;
   reloadIgnoringCache(): void;
   toggleDevTools(): void;
 }
@@ -103,7 +107,7 @@ export interface DesktopHost {
   readonly shellDir: string;
   readonly env: NodeJS.ProcessEnv;
   /** False when another instance holds the lock; this one must then quit. */
-  requestSingleInstanceLock(): boolean;
+  requestSingleInstanceLock(): Promise<boolean>;
   onSecondInstance(listener: () => void): void;
   whenReady(): Promise<void>;
   quit(): void;

@@ -100,7 +100,7 @@ export function createShell(host: DesktopHost, deps: ShellDeps = {}) {
     } catch (err) {
       updateError = err;
     }
-    if (!host.requestSingleInstanceLock()) {
+    if (!(await host.requestSingleInstanceLock())) {
       host.quit();
       return 'second-instance';
     }

@@ -22,7 +22,7 @@ export function portInUse(port: number, timeoutMs = PORT_CHECK_TIMEOUT_MS): Prom
 /** One health check of the server: only status 200 counts. */
 export function healthy(port = PORT, timeoutMs = HEALTH_TIMEOUT_MS): Promise<boolean> {
   return new Promise((resolve) => {
-    const req = http.get({ host: '127.0.0.1', port, path: '/healthz', timeout: timeoutMs }, (res) => {
+    const req = http.get({ host: '127.0.0.1', port, path: '/healthz', timeout: timeoutMs, agent: false }, (res) => {
       res.resume();
       resolve(res.statusCode === 200);
     });

@@ -67,6 +67,11 @@ const SHORTCUTS: Record<string, ShortcutAction> = {
   k: 'toggleKiosk',
 };
 
+/** The keys (with Ctrl/Cmd+Shift) that are shortcuts in a window. */
+export function shortcutKeys(inKioskWindow: boolean): string[] {
+  return Object.keys(SHORTCUTS).filter((key) => inKioskWindow || SHORTCUTS[key] !== 'toggleKiosk');
+}
+
 /** The shortcut a key press is, or null when it belongs to the page. */
 export function shortcutFor(input: KeyInput, inKioskWindow: boolean): ShortcutAction | null {
   if (input.type !== 'keyDown' || !input.shift || !(input.control || input.meta)) return null;

@@ -3,7 +3,7 @@
 import type { ShellContext } from './context.js';
 import type { HostWindow, WindowOptions } from './host.js';
 import { ORIGIN } from './paths.js';
-import { boundsToSave, chooseBounds, devToolsAllowed, isCustomerPage, isOwnAddress, isOwnBlob, navigationStays, outsideVerdict, shortcutFor, type ShortcutAction } from './rules.js';
+import { boundsToSave, chooseBounds, devToolsAllowed, isCustomerPage, isOwnAddress, isOwnBlob, navigationStays, outsideVerdict, shortcutFor, shortcutKeys, type ShortcutAction } from './rules.js';
 import { readSettings, updateSetting, type DesktopSettings } from './settings.js';
 
 export const BACKGROUND = '#111416';
@@ -91,8 +91,9 @@ export function createWindows(ctx: ShellContext, actions: WindowActions) {
       openOutside(w, url);
       return false;
     });
+    const inKioskWindow = w === state.win;
     w.onKey((input) => {
-      const action = shortcutFor(input, w === state.win);
+      const action = shortcutFor(input, inKioskWindow);
       if (!action) return false;
       try {
         runShortcut(action, w);
@@ -100,7 +101,7 @@ export function createWindows(ctx: ShellContext, actions: WindowActions) {
         note(`shortcut ${action} failed: ${(err as Error).message}`);
       }
       return true;
-    });
+    }, shortcutKeys(inKioskWindow));
   }
 
   function allowOwnPages(): void {

@@ -138,8 +138,10 @@ export class FakeWindow implements HostWindow {
   setNavigationGuard(allow: (url: string) => boolean) {
     this.guard = allow;
   }
-  onKey(listener: (input: KeyInput) => boolean) {
+  shortcutKeys: string[] = [];
+  onKey(listener: (input: KeyInput) => boolean, shortcutKeys: string[]) {
     this.keyListener = listener;
+    this.shortcutKeys = shortcutKeys;
   }
   reloadIgnoringCache() {
     this.reloads++;
@@ -151,7 +153,10 @@ export class FakeWindow implements HostWindow {
   /** A key press with Ctrl+Shift (or the modifiers given); true when the shell consumed it. */
   press(key: string, mods: Partial<Omit<KeyInput, 'key'>> = { control: true, shift: true }): boolean {
     const input: KeyInput = { type: 'keyDown', control: false, meta: false, shift: false, ...mods, key };
-    return this.keyListener?.(input) ?? false;
+    const consumed = this.keyListener?.(input) ?? false;
+    // a runtime that holds keys back before asking the shell must hold back exactly these
+    if (consumed && !this.shortcutKeys.includes(key.toLowerCase())) throw new Error(`${key} consumed but not declared`);
+    return consumed;
   }
   /** A page asking for a new window: the new window, or null when the shell refused it. */
   pageOpens(url: string): FakeWindow | null {
@@ -206,7 +211,7 @@ export class FakeHost implements DesktopHost {
   userDataDir() {
     return this.options.userDir;
   }
-  requestSingleInstanceLock() {
+  async requestSingleInstanceLock() {
     return !this.lockHeld;
   }
   onSecondInstance(listener: () => void) {
