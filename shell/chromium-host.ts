@@ -2,7 +2,7 @@
 // window. It stands in for the real desktop runtime in tests, in benchmarks and for
 // `npm run shell`, and follows the same rules: keys held back by a capture-phase listener,
 // new windows and navigations decided by the shell, permissions for ORIGIN only.
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -13,6 +13,7 @@ import { realTimers, type Timers } from '../backend/timers.js';
 import type { DesktopHost, HostWindow, KeyInput, MessageBoxOptions, Rect, ServerChild, SpawnServerOptions, WindowEvent, WindowOptions } from './host.js';
 import { LOADING_URL } from './loading.js';
 import { ORIGIN } from './paths.js';
+import { spawnServerWith } from './spawn-server.js';
 
 /** The shell platform's token, which the web UI's `isKioskWindow` looks for. */
 export const SHELL_UA_TOKEN = 'Electron/37.0.0';
@@ -449,21 +450,7 @@ export class ChromiumHost implements DesktopHost {
   }
 
   spawnServer(options: SpawnServerOptions): ServerChild {
-    const child = spawn(process.execPath, [options.entry], { cwd: options.cwd, env: options.env, stdio: ['ignore', options.logFd, options.logFd] });
-    let exited = false;
-    const listeners: Array<(code: number | null, signal: string | null) => void> = [];
-    const done = (code: number | null, signal: string | null) => {
-      if (exited) return;
-      exited = true;
-      for (const listener of listeners) listener(code, signal);
-    };
-    child.once('exit', (code, signal) => done(code, signal));
-    child.once('error', () => done(null, null));
-    return {
-      pid: child.pid,
-      terminate: () => void child.kill('SIGTERM'),
-      onExit: (listener) => void listeners.push(listener),
-    };
+    return spawnServerWith(process.execPath, options);
   }
 
   now() {
