@@ -4,6 +4,7 @@ import os from 'node:os';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
+import shell from './shell.js';
 import startup from './startup.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
@@ -18,6 +19,7 @@ const benches: Bench[] = [
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
   { name: 'ui-size', run: uiSize },
+  { name: 'shell', run: shell },
 ];
 
 const only = process.argv.slice(2);

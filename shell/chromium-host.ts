@@ -17,6 +17,7 @@ import { spawnServerWith } from './spawn-server.js';
 
 /** The shell platform's token, which the web UI's `isKioskWindow` looks for. */
 export const SHELL_UA_TOKEN = 'Electron/37.0.0';
+const NOT_OWN = new RegExp(`^(?!${ORIGIN.replace(/[.:/]/g, '\\$&')}/)`);
 const GRANTABLE = ['camera', 'microphone', 'clipboard-read', 'clipboard-write', 'geolocation', 'notifications'];
 
 /** `KAVRI_CHROMIUM`, else `chromium` (or `chromium-browser`) on PATH. */
@@ -305,18 +306,21 @@ export class ChromiumHost implements DesktopHost {
 
   async whenReady() {
     this.browser = await chromium.launch({ executablePath: findChromium(this.env), headless: this.headless, args: QUIET_CHROMIUM_ARGS, env: this.env });
-    const probe = await this.browser.newPage();
-    const { agent, area } = await probe.evaluate(() => ({
-      agent: navigator.userAgent,
-      area: { x: (screen as unknown as { availLeft?: number }).availLeft ?? 0, y: (screen as unknown as { availTop?: number }).availTop ?? 0, width: screen.availWidth, height: screen.availHeight },
-    }));
-    await probe.close();
-    this.workAreaList = [area];
-    this.context = await this.browser.newContext({ userAgent: `${agent.replace('HeadlessChrome', 'Chrome')} ${SHELL_UA_TOKEN}`, viewport: null });
+    const agent = `Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${this.browser.version()} Safari/537.36`;
+    if (!this.headless) {
+      // a headed browser shows on a real screen: take its work area
+      const probe = await this.browser.newPage();
+      this.workAreaList = [
+        await probe.evaluate(() => ({ x: (screen as unknown as { availLeft?: number }).availLeft ?? 0, y: (screen as unknown as { availTop?: number }).availTop ?? 0, width: screen.availWidth, height: screen.availHeight })),
+      ];
+      await probe.close();
+    }
+    this.context = await this.browser.newContext({ userAgent: `${agent} ${SHELL_UA_TOKEN}`, viewport: null });
     await this.context.exposeBinding('__kavriShellKey', ({ page }, input: KeyInput) => this.byPage.get(page)?.key(input));
     await this.context.exposeBinding('__kavriShellOpen', ({ page }, url: string) => void this.byPage.get(page)?.pageOpens(url).catch(() => {}));
     await this.context.addInitScript(OPEN_SCRIPT);
-    await this.context.route('**/*', (route) => this.routeNavigation(route));
+    // the app's own addresses always pass the guard, so only other addresses are intercepted
+    await this.context.route(NOT_OWN, (route) => this.routeNavigation(route));
     // a window Chromium opened past the shell (a form with a new-window target) is closed
     this.context.on('page', (page) => {
       void page
