@@ -166,6 +166,15 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
     expect(r.opened()).toEqual([chat]);
     expect(page.url()).toBe('http://localhost:5000/');
 
+    // an e-receipt made by the page opens in a window of its own
+    await page.evaluate(() => void window.open(URL.createObjectURL(new Blob(['<p>Struk</p>'], { type: 'text/html' }))));
+    await waitFor(() => r.host.windows.size === 2 && !![...r.host.windows][1].pageNow()?.url().startsWith('blob:http://localhost:5000/'));
+    const receipt = [...r.host.windows][1];
+    expect(await receipt.pageNow()!.locator('p').textContent()).toBe('Struk');
+    expect(receipt.pageNow()!.viewportSize()).toEqual({ width: 1100, height: 850 });
+    receipt.close();
+    await waitFor(() => r.host.windows.size === 1);
+
     await page.keyboard.press('Control+Shift+A');
     await waitFor(() => r.host.windows.size === 2 && [...r.host.windows][1].pageNow()?.url() === 'http://localhost:5000/admin');
     const admin = [...r.host.windows][1].pageNow()!;
@@ -205,7 +214,7 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
     ['a server that never answers', "import http from 'node:http'; http.createServer(() => {}).listen(5000);\n", 'server tidak merespons dalam 5 menit'],
     ['a server whose health check answers 204', "import http from 'node:http'; http.createServer((q, s) => { s.statusCode = 204; s.end(); }).listen(5000);\n", 'server tidak merespons dalam 5 menit'],
   ])('%s: its reason and the error screen', async (name, source, reason) => {
-    const r = startShell({ payload: brokenPayload(source), timeScale: 20, headed: true });
+    const r = startShell({ payload: brokenPayload(source), timeScale: 40, headed: true });
     if (name.includes('never')) {
       await waitFor(async () => !!r.kiosk() && (await statusText(r.kiosk())) === 'Menjalankan server kiosk…');
       await screenshot(r.kiosk(), 'shell-loading.png');

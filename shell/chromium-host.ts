@@ -12,7 +12,7 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { realTimers, type Timers } from '../backend/timers.js';
 import type { DesktopHost, HostWindow, KeyInput, MessageBoxOptions, Rect, ServerChild, SpawnServerOptions, WindowEvent, WindowOptions } from './host.js';
 import { LOADING_URL } from './loading.js';
-import { ORIGIN } from './paths.js';
+import { ORIGIN, PRODUCT_NAME } from './paths.js';
 import { spawnServerWith } from './spawn-server.js';
 
 /** The shell platform's token, which the web UI's `isKioskWindow` looks for. */
@@ -33,9 +33,8 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   throw new Error('Chromium is not on PATH (apt-get install -y chromium), and KAVRI_CHROMIUM is not set');
 }
 
-/** Flags that keep Chromium off the network: only localhost resolves. */
-export const QUIET_CHROMIUM_ARGS = [
-  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+/** Flags that keep Chromium from calling home or probing the network. */
+export const QUIET_CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -43,6 +42,9 @@ export const QUIET_CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ];
+
+/** The shell's windows resolve only this machine's names. */
+export const QUIET_CHROMIUM_ARGS = ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1', ...QUIET_CHROMIUM_FLAGS];
 
 function keyScript(keys: string[]): string {
   return `(() => {
@@ -281,7 +283,7 @@ export class ChromiumHost implements DesktopHost {
 
   /** The lock is a socket in the user folder; a second start only knocks on it. */
   async requestSingleInstanceLock() {
-    const dir = this.userDataDir('Kavri Kiosk');
+    const dir = this.userDataDir(PRODUCT_NAME);
     fs.mkdirSync(dir, { recursive: true });
     const socketPath = path.join(dir, 'shell.sock');
     const knocked = await new Promise<boolean>((resolve) => {
@@ -449,7 +451,8 @@ export class ChromiumHost implements DesktopHost {
 
   /** No browser is opened here: the address is recorded for whoever looks (tests, the person at the screen). */
   openExternal(url: string) {
-    const file = this.env.KAVRI_BROWSER_LOG || path.join(this.userDataDir('Kavri Kiosk'), 'system-browser.log');
+    const file = this.env.KAVRI_BROWSER_LOG || path.join(this.userDataDir(PRODUCT_NAME), 'system-browser.log');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.appendFileSync(file, `${url}\n`);
   }
 
