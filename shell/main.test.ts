@@ -246,6 +246,10 @@ describe('the error screen', () => {
     await t.host.settle(t.shell.ctx.showError('Ada yang salah.'));
     expect(t.host.kioskWindow.loads).toEqual([LOADING_URL, HOME, LOADING_URL]);
     expect(t.host.kioskWindow.status).toBe(errorText('Ada yang salah.', t.shell.log.file));
+    // an address that only starts like the app's own is not the kiosk UI
+    await t.host.kioskWindow.loadURL('http://localhost:50000/');
+    await t.host.settle(t.shell.ctx.showError('Lagi.'));
+    expect(t.host.kioskWindow.loads.at(-1)).toBe('http://localhost:50000/');
     // the kiosk UI has no status line: setting one there never fails the caller
     await t.host.kioskWindow.loadURL(HOME);
     expect(() => t.shell.ctx.setStatus('x')).not.toThrow();

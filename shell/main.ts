@@ -5,8 +5,9 @@ import { createFirstRun, type FirstRun } from './first-run.js';
 import type { DesktopHost } from './host.js';
 import { statusScript } from './loading.js';
 import { openLog } from './log.js';
-import { ORIGIN, PORT, PRODUCT_NAME, shellPaths } from './paths.js';
+import { PORT, PRODUCT_NAME, shellPaths } from './paths.js';
 import { realProbe, type Probe } from './probe.js';
+import { isOwnAddress } from './rules.js';
 import { readSettings } from './settings.js';
 import { createSupervisor, type Supervisor } from './supervisor.js';
 import { createUpdateSchedule, type UpdateModule, type UpdateSchedule } from './update-schedule.js';
@@ -44,7 +45,7 @@ export function createShell(host: DesktopHost, deps: ShellDeps = {}) {
     log.note(`error: ${text}`);
     const w = state.win;
     if (!w) return;
-    if (w.currentURL().startsWith(ORIGIN)) {
+    if (isOwnAddress(w.currentURL())) {
       try {
         await w.loadLoadingPage();
       } catch {
