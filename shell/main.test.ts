@@ -209,6 +209,28 @@ describe('restarts', () => {
     expect(recordExit([1, 2, 3, 4, 5], 6)).toHaveLength(6);
   });
 
+  it('quitting during the loading screen or between payloads starts no further server', async () => {
+    const early = shellOnFakeHost();
+    const started = early.shell.start();
+    early.shell.quit();
+    expect(await early.host.settle(started)).toBe('quit');
+    expect(early.host.children).toHaveLength(0);
+
+    const t = shellOnFakeHost();
+    const { client } = fakeUpdateClient([
+      { dir: '/v/1.5.0', version: '1.5.0', bundled: false },
+      { dir: t.appDir, version: '1.4.0', bundled: true },
+    ]);
+    const between = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
+    between.host.behaviours = [{ exitAfterMs: 100 }, { readyAfterMs: 100 }];
+    const running = between.shell.start();
+    await between.host.runUntil(() => between.host.children.length === 1 && !between.host.children[0].alive);
+    between.shell.quit();
+    expect(await between.host.settle(running)).toBe('quit');
+    expect(between.host.children).toHaveLength(1);
+    expect(between.scheduled).not.toContain('schedule');
+  });
+
   it('quitting terminates the running server and never restarts it', async () => {
     const t = shellOnFakeHost();
     await t.host.settle(t.shell.start());

@@ -25,7 +25,7 @@ export interface ShellDeps {
   createSchedule?: (ctx: ShellContext, supervisor: Supervisor) => UpdateSchedule;
 }
 
-export type StartOutcome = 'second-instance' | 'port-taken' | 'running' | 'failed';
+export type StartOutcome = 'second-instance' | 'port-taken' | 'running' | 'failed' | 'quit';
 
 export function createShell(host: DesktopHost, deps: ShellDeps = {}) {
   const paths = shellPaths({ userDir: host.userDataDir(PRODUCT_NAME), shellDir: host.shellDir, env: host.env });
@@ -119,6 +119,7 @@ export function createShell(host: DesktopHost, deps: ShellDeps = {}) {
     host.blockDisplaySleep();
     windows.allowOwnPages();
     await windows.createKioskWindow(settings);
+    if (state.quitting) return 'quit';
     if (await ctx.probe.portInUse(PORT)) {
       await showError(PORT_TAKEN_TEXT);
       return 'port-taken';
@@ -128,9 +129,12 @@ export function createShell(host: DesktopHost, deps: ShellDeps = {}) {
     } catch (err) {
       log.note(`import failed: ${(err as Error).message}`);
     }
+    // quitting during the loading screen starts no server
+    if (state.quitting) return 'quit';
     setStatus(STARTING_TEXT);
     const up = await supervisor.startBestPayload();
-    if (up && !state.quitting) supervisor.loadHome();
+    if (state.quitting) return 'quit';
+    if (up) supervisor.loadHome();
     schedule!.scheduleUpdates();
     return up ? 'running' : 'failed';
   }

@@ -89,6 +89,7 @@ export function createSupervisor(ctx: ShellContext) {
       return false;
     }
     for (const payload of candidates) {
+      if (state.quitting) return false;
       const startedAt = host.now();
       startServer(payload);
       const slowNotice = host.timers.setTimeout(() => ctx.setStatus(SLOW_START_TEXT), SLOW_START_MS);
