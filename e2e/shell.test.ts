@@ -7,7 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { APP_DIR } from '../backend/paths.js';
+import { APP_DIR } from '../backend/core/paths.js';
 import { ChromiumHost } from '../shell/chromium-host.js';
 import { createShell, PORT_TAKEN_TEXT } from '../shell/main.js';
 import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';

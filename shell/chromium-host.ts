@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { realTimers, type Timers } from '../backend/timers.js';
+import { realTimers, type Timers } from '../backend/core/timers.js';
 import type { DesktopHost, HostWindow, KeyInput, MessageBoxOptions, Rect, ServerChild, SpawnServerOptions, WindowEvent, WindowOptions } from './host.js';
 import { LOADING_URL } from './loading.js';
 import { ORIGIN, PRODUCT_NAME } from './paths.js';

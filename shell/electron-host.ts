@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { realTimers } from '../backend/timers.js';
+import { realTimers } from '../backend/core/timers.js';
 import type { DesktopHost, HostWindow, KeyInput, MessageBoxOptions, Rect, ServerChild, SpawnServerOptions, WindowEvent, WindowOptions } from './host.js';
 import { LOADING_URL } from './loading.js';
 import { spawnServerWith } from './spawn-server.js';

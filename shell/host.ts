@@ -1,7 +1,7 @@
 // The only way the shell touches the desktop runtime. Every decision of the shell is
 // written against this interface; each runtime (the real desktop one, Chromium for this
 // machine, the double of the unit tests) is one adapter behind it.
-import type { Timers } from '../backend/timers.js';
+import type { Timers } from '../backend/core/timers.js';
 
 export interface Rect {
   x: number;

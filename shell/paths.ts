@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { findAppDir } from '../backend/paths.js';
+import { findAppDir } from '../backend/core/paths.js';
 
 export const PRODUCT_NAME = 'Kavri Kiosk';
 export const PORT = 5000;
