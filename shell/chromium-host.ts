@@ -106,9 +106,28 @@ class ChromiumWindow implements HostWindow {
         this.emit('closed');
         host.windowClosed(this);
       });
-      await page.setViewportSize({ width: options.width, height: options.height });
+      await this.place(page);
       return page;
     })();
+  }
+
+  /**
+   * Headless, the page is given the window's size; headed, the real browser window is sized,
+   * or put full screen in kiosk mode.
+   */
+  private async place(page: Page) {
+    if (this.host.headless) return page.setViewportSize({ width: this.bounds.width, height: this.bounds.height });
+    const cdp = await page.context().newCDPSession(page);
+    const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+    if (this.kiosk) {
+      // without a window manager full screen alone may keep the old size: cover the screen first
+      const [area] = this.host.workAreas();
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: area.x, top: area.y, width: area.width, height: area.height } });
+      return void (await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'fullscreen' } }));
+    }
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'normal' } });
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: this.bounds.x, top: this.bounds.y, width: this.bounds.width, height: this.bounds.height } });
   }
 
   pageNow(): Page | undefined {
@@ -163,6 +182,7 @@ class ChromiumWindow implements HostWindow {
   }
   setKiosk(on: boolean) {
     this.kiosk = on;
+    void this.ready.then((page) => this.place(page)).catch(() => {});
   }
   isFullScreen() {
     return false;
@@ -266,7 +286,7 @@ export class ChromiumHost implements DesktopHost {
   private workAreaList: Rect[] = [{ x: 0, y: 0, width: 1920, height: 1080 }];
   readonly quitted: Promise<void>;
   private markQuitted!: () => void;
-  private readonly headless: boolean;
+  readonly headless: boolean;
 
   constructor(options: ChromiumHostOptions = {}) {
     this.env = options.env ?? process.env;
