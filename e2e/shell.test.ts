@@ -195,6 +195,25 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
     }, 10_000);
   });
 
+  it('npm run shell starts the built shell; a second start only knocks; a stop signal quits with the server gone', async () => {
+    const home = makeTempDir('kavri-shell-home-');
+    const env = { ...process.env, XDG_CONFIG_HOME: home, KAVRI_HEADLESS: '1' };
+    const entry = path.join(APP_DIR, 'build', 'shell', 'chromium-main.js');
+    const first = spawn(process.execPath, [entry], { env, stdio: 'ignore' });
+    const exited = new Promise<number | null>((resolve) => first.once('exit', resolve));
+    try {
+      await waitFor(async () => (await portTaken()) && fs.readFileSync(path.join(home, 'Kavri Kiosk', 'logs', 'server.log'), 'utf8').includes('siap dalam'), 60_000);
+      const second = spawnSync(process.execPath, [entry], { env, encoding: 'utf8', timeout: 30_000 });
+      expect(second.status).toBe(0);
+      expect(second.stdout).toContain('already running');
+      first.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      await waitFor(async () => !(await portTaken()), 10_000);
+    } finally {
+      first.kill('SIGKILL');
+    }
+  }, 90_000);
+
   it('gives the port error screen when another program listens on port 5000', async () => {
     const other = http.createServer((_req, res) => res.end('old kiosk')).listen(5000);
     try {
