@@ -11,7 +11,7 @@ import { APP_DIR } from '../backend/core/paths.js';
 import { ChromiumHost } from '../shell/chromium-host.js';
 import { createShell, PORT_TAKEN_TEXT } from '../shell/main.js';
 import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';
-import { seriousViolations } from '../test/support/axe.js';
+import { accessibilityFaults } from '../test/support/accessibility.js';
 import { makeTempDir } from '../test/support/server.js';
 
 const INNER = process.env.KAVRI_SHELL_NETNS === '1';
@@ -224,7 +224,7 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
       expect(await errorLook(page)).toBe(true);
       expect(r.shell.state.child).toBeNull();
       await screenshot(page, 'shell-port-taken.png');
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await accessibilityFaults(page)).toEqual([]);
     } finally {
       other.close();
     }
@@ -239,7 +239,7 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
     if (name.includes('never')) {
       await waitFor(async () => !!r.kiosk() && (await statusText(r.kiosk())) === 'Menjalankan server kiosk…');
       await screenshot(r.kiosk(), 'shell-loading.png');
-      expect(await seriousViolations(r.kiosk())).toEqual([]);
+      expect(await accessibilityFaults(r.kiosk())).toEqual([]);
     }
     expect(await r.started).toBe('failed');
     expect(r.log()).toContain(`[desktop] versi 9.9.9: ${reason}\n`);
