@@ -14,9 +14,8 @@ import { createServer } from '../backend/app.js';
 import { mapLimited } from '../backend/photos/map-limited.js';
 import { publishGallery, THUMB_CONCURRENCY } from '../backend/photos/photo-transfer.js';
 import { makeThumbnail } from '../backend/photos/thumbnails.js';
-import { withCaptureTime } from './camera-scan.js';
+import { writeCameraCard } from './camera-scan.js';
 import type { Report } from './run.js';
-import { cameraJpeg } from './thumbnails.js';
 
 const PHOTOS = 100;
 const VARIANTS = 2;
@@ -66,14 +65,7 @@ async function swapStall(root: string): Promise<{ stallMs: number; swapMs: numbe
 export default async function cameraImport(report: Report): Promise<void> {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-import-'));
   const card = path.join(root, 'data', 'card', 'DCIM', '100_FUJI');
-  fs.mkdirSync(card, { recursive: true });
-  const variants = await Promise.all(Array.from({ length: VARIANTS }, (_, seed) => cameraJpeg(seed)));
-  const files: string[] = [];
-  for (let i = 0; i < PHOTOS; i += 1) {
-    const file = path.join(card, `DSCF${String(i + 1).padStart(4, '0')}.JPG`);
-    fs.writeFileSync(file, await withCaptureTime(variants[i % VARIANTS], i));
-    files.push(file);
-  }
+  const { files } = await writeCameraCard(card, PHOTOS, VARIANTS);
   const bytes = files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
   report('camera photos', `${PHOTOS} x 6000 x 4000 JPEG, ${(bytes / PHOTOS / 1e6).toFixed(1)} MB each`);
 

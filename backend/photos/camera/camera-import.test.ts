@@ -369,6 +369,7 @@ describe('the busy guard', () => {
     camera.setControl({ delayMs: 1500 });
     const running = t.json('POST', '/api/camera-import/import', { token, body: { scanId: body.scanId, ids: [body.candidates[0].id] } });
     await vi.waitFor(() => expect(t.server.cameraImporter.busy).toBe(true));
+    expect((await t.json('GET', '/api/camera-import/progress', { token })).body).toEqual({ scanId: body.scanId, phase: 'copying', verified: 0, total: 1 });
     await expectAllRefused(token);
     expect((await running).status).toBe(200);
     expect((await t.json('POST', '/api/clear-photos', { token, body: {} })).status).toBe(200);

@@ -6,7 +6,7 @@ import { loadSharp } from '../../core/images.js';
 import { childPath, INVALID_NAME, writeJsonAtomic } from '../../core/safe-files.js';
 import type { CameraFolder } from './camera-config.js';
 import { emptyImportHistory, type ImportHistory } from './import-history.js';
-import { boundArg, DEFAULT_DEVICE_QUERY, hasControlChar, type MtpAnswer, type RunMtp } from './mtp-helper.js';
+import { boundArg, DEFAULT_DEVICE_QUERY, hasControlChar, type MtpAnswer, type MtpRunOptions, type RunMtp } from './mtp-helper.js';
 import {
   BAD_WINDOW,
   exifDateTime,
@@ -245,6 +245,15 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
   const writeManifest = (file: string, scan: CameraScan, files: unknown[]) =>
     fs.writeFileSync(file, JSON.stringify({ deviceName: scan.deviceName, storageName: scan.storageName, files }), 'utf8');
 
+  /** The helper's import action: it checks the device and each photo against the manifest, then copies them into `destDir`. */
+  const helperImport = (scan: CameraScan, manifest: string, destDir: string, files: unknown[], options: MtpRunOptions) => {
+    writeManifest(manifest, scan, files);
+    return runMtp(
+      ['-Action', 'import', boundArg('DeviceQuery', scan.deviceQuery), boundArg('SubFolder', 'all'), boundArg('ManifestPath', manifest), boundArg('DestDir', destDir)],
+      options,
+    );
+  };
+
   /** Remembers a pending result under its key until it fails, so a later call tries again. */
   const remember = (store: Map<string, Promise<string>>, key: string, work: Promise<string>) => {
     store.set(key, work);
@@ -294,19 +303,10 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
 
   async function fetchPreview(scan: CameraScan, photo: ScanCandidate): Promise<string> {
     const dir = newCacheDir(scan);
-    const manifest = path.join(dir, 'selection.json');
-    writeManifest(manifest, scan, [{ ...helperEntry(photo), destName: 'preview-1.jpg' }]);
-    const reply = await runMtp(
-      [
-        '-Action',
-        'import',
-        boundArg('DeviceQuery', scan.deviceQuery),
-        boundArg('SubFolder', 'all'),
-        boundArg('ManifestPath', manifest),
-        boundArg('DestDir', dir),
-      ],
-      { priority: 'low', cancelled: () => scan.superseded },
-    );
+    const reply = await helperImport(scan, path.join(dir, 'selection.json'), dir, [{ ...helperEntry(photo), destName: 'preview-1.jpg' }], {
+      priority: 'low',
+      cancelled: () => scan.superseded,
+    });
     if (reply.success !== true) throw new Error(cameraErrorMessage(reply.error, PREVIEW_FAILED));
     const file = path.join(dir, 'preview-1.jpg');
     await verifyPhoto(file, photo.size);
@@ -492,23 +492,8 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
 
   /** USB camera: one helper run copies the whole selection, the device and every photo checked again by the helper. */
   async function copyFromCamera(scan: CameraScan, jobDir: string, photos: (ScanCandidate & { destName: string })[], stageDir: string) {
-    const manifest = path.join(jobDir, 'selection.json');
-    writeManifest(
-      manifest,
-      scan,
-      photos.map((photo) => ({ ...helperEntry(photo), destName: photo.destName })),
-    );
-    const reply = await runMtp(
-      [
-        '-Action',
-        'import',
-        boundArg('DeviceQuery', scan.deviceQuery),
-        boundArg('SubFolder', 'all'),
-        boundArg('ManifestPath', manifest),
-        boundArg('DestDir', stageDir),
-      ],
-      { priority: 'high' },
-    );
+    const files = photos.map((photo) => ({ ...helperEntry(photo), destName: photo.destName }));
+    const reply = await helperImport(scan, path.join(jobDir, 'selection.json'), stageDir, files, { priority: 'high' });
     if (reply.success !== true || reply.count !== photos.length) throw new Error(cameraErrorMessage(reply.error, COPY_INCOMPLETE));
   }
 
