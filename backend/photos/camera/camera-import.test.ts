@@ -273,6 +273,7 @@ describe('a verified import from the USB camera', () => {
     ['the device changed', 'Perangkat berubah sejak scan. Lakukan scan ulang.', 0],
     ['a photo changed', 'Foto berubah sejak scan: DSCF0002.JPG. Scan ulang.', 1],
     ['a copy cut short', /^Transfer belum lengkap: DSCF0002\.JPG \(\d+ dari \d+ byte\)\.$/, 1],
+    ['the helper reports success without the count', 'Jumlah foto yang tersalin belum lengkap.', 0],
   ])('fails when %s, the gallery unchanged and no part file left', async (kind, error, copied) => {
     const u = await usbScan(three());
     if (kind === 'the device changed') fs.renameSync(path.join(u.camera.root, 'FUJIFILM X-S10', 'Card 1'), path.join(u.camera.root, 'FUJIFILM X-S10', 'Card 2'));
@@ -280,6 +281,7 @@ describe('a verified import from the USB camera', () => {
       u.camera.setControl({ times: { '100_FUJI/DSCF0001.JPG': helperAt(0), '100_FUJI/DSCF0002.JPG': helperAt(30), '100_FUJI/DSCF0003.JPG': helperAt(2) } });
     }
     if (kind === 'a copy cut short') u.camera.setControl({ shortCopy: ['100_FUJI/DSCF0002.JPG'] });
+    if (kind === 'the helper reports success without the count') u.camera.setControl({ modes: { import: 'echo' } });
     const reply = await u.runImport();
     expect(reply.status).toBe(400);
     expect(reply.body.error.slice(0, -SUFFIX.length)).toMatch(error);
