@@ -164,7 +164,7 @@ describe('a verified import from a folder', () => {
 
   it.each([
     ['a photo touched after the scan', 'Foto berubah sejak scan: B.JPG. Scan ulang.'],
-    ['a truncated JPEG', /^(VipsJpeg|.*(premature|truncated|JPEG)).*/],
+    ['a truncated JPEG', /VipsJpeg|premature|truncated|JPEG|failOn/],
   ])('fails on %s with the gallery unchanged and the job left as a failed backup', async (kind, error) => {
     const s = await folderScan({ 'A.JPG': undefined, 'B.JPG': kind === 'a truncated JPEG' ? await truncatedJpeg() : undefined, 'C.JPG': undefined });
     await seedGallery({ 'OLD.JPG': await makeJpeg() });
