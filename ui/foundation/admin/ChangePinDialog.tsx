@@ -19,7 +19,7 @@ const CLOSE_AFTER_SUCCESS_MS = 1200;
 
 /** The owner's dialog for the owner PIN and the optional staff PIN. */
 export function ChangePinDialog({ isOpen, onClose, timers = browserTimers }: ChangePinDialogProps) {
-  const { isDefaultPin, changePin } = useSecurity();
+  const { isDefaultPin, factoryPin, changePin } = useSecurity();
   const [tab, setTab] = useState<PinTab>('owner');
   const [currentPin, setCurrentPin] = useState('');
   const [newPin, setNewPin] = useState('');
@@ -100,10 +100,10 @@ export function ChangePinDialog({ isOpen, onClose, timers = browserTimers }: Cha
           <form className="admin-form" onSubmit={(e) => void submitOwnerPinChange(e)}>
             {isDefaultPin && (
               <div className="admin-pending-box">
-                Sistem saat ini masih menggunakan PIN default bawaan (<b>7395</b>). Segera ganti dengan PIN rahasia Anda.
+                Sistem saat ini masih menggunakan PIN default bawaan (<b>{factoryPin}</b>). Segera ganti dengan PIN rahasia Anda.
               </div>
             )}
-            <PinField id="owner-current-pin" label="PIN Saat Ini" placeholder="Ketik PIN saat ini (default: 7395)" value={currentPin} onChange={setCurrentPin} />
+            <PinField id="owner-current-pin" label="PIN Saat Ini" placeholder={`Ketik PIN saat ini (default: ${factoryPin})`} value={currentPin} onChange={setCurrentPin} />
             <PinField id="owner-new-pin" label="PIN Baru (4-8 Digit Angka)" placeholder="Ketik 4-8 digit angka baru" value={newPin} onChange={setNewPin} />
             <PinField id="owner-confirm-pin" label="Konfirmasi PIN Baru" placeholder="Ketik ulang PIN baru" value={confirmPin} onChange={setConfirmPin} />
             <PinFormFeedback error={error} success={success} />
