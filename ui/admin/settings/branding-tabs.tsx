@@ -296,6 +296,9 @@ export function WhatsappTab({ branding, setWhatsappField }: BrandingEditor) {
   );
 }
 
+const ANCHOR_X = { left: '0', center: '50%', right: '100%' } as const;
+const SVG_ANCHOR = { left: 'start', center: 'middle', right: 'end' } as const;
+
 export function WatermarkTab({ branding, setWatermarkField }: BrandingEditor) {
   const { watermark } = branding;
   const line = watermark.text || branding.studioName;
@@ -364,16 +367,30 @@ export function WatermarkTab({ branding, setWatermarkField }: BrandingEditor) {
         )}
       </div>
       <PreviewCard title="Simulasi Hasil Cetak 4R" text="Posisi cap watermark pada margin foto">
-        <div className="settings-sheet" data-testid="print-preview">
+        <div
+          className="settings-sheet"
+          data-testid="print-preview"
+          role="img"
+          aria-label={watermark.enabled ? `Lembar 4R dengan empat slot dan watermark "${line}"` : 'Lembar 4R dengan empat slot tanpa watermark'}
+        >
           <div className="settings-sheet-grid">
             {[1, 2, 3, 4].map((n) => (
               <span key={n}>Slot {n}</span>
             ))}
           </div>
           {watermark.enabled && (
-            <p className="settings-sheet-mark" data-testid="watermark-line" style={{ textAlign: watermarkAlignment(watermark.position), opacity: watermark.opacity }}>
-              {line}
-            </p>
+            // Drawn as part of the picture, at the faintness the print will have.
+            <svg className="settings-sheet-mark" width="100%" height="14" aria-hidden="true">
+              <text
+                data-testid="watermark-line"
+                x={ANCHOR_X[watermarkAlignment(watermark.position)]}
+                y="11"
+                textAnchor={SVG_ANCHOR[watermarkAlignment(watermark.position)]}
+                opacity={watermark.opacity}
+              >
+                {line.toUpperCase()}
+              </text>
+            </svg>
           )}
         </div>
       </PreviewCard>
