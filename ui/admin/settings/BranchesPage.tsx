@@ -249,8 +249,10 @@ export function BranchesPage() {
                   <X size={18} />
                 </button>
               </div>
+              {/* The server checks every field and answers in its own words. */}
               <form
                 className="admin-form"
+                noValidate
                 onSubmit={(e) => {
                   e.preventDefault();
                   if (!saving && values.name.trim()) void saveForm();
