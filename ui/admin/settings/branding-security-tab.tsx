@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, type FormEvent } from 'react';
 import { TriangleAlert } from 'lucide-react';
 import { PinField, PinFormFeedback } from '../../foundation/admin/PinField';
-import { ownerPinChangeProblem } from '../../foundation/admin/pin-rules';
+import { useOwnerPinChange } from '../../foundation/admin/useOwnerPinChange';
 import { useSecurity } from '../../foundation/admin/SecurityProvider';
 import type { Timers } from '../../foundation/timers';
 
@@ -9,13 +9,9 @@ const SUCCESS_SHOWN_MS = 4000;
 
 /** The owner PIN form and what protects the kiosk. */
 export function SecurityTab({ timers }: { timers: Timers }) {
-  const { isDefaultPin, factoryPin, changePin } = useSecurity();
-  const [currentPin, setCurrentPin] = useState('');
-  const [newPin, setNewPin] = useState('');
-  const [confirmPin, setConfirmPin] = useState('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
-  const [changing, setChanging] = useState(false);
+  const { isDefaultPin, factoryPin } = useSecurity();
+  const pin = useOwnerPinChange();
+  const { currentPin, setCurrentPin, newPin, setNewPin, confirmPin, setConfirmPin, error, success, saving: changing } = pin;
   const successTimer = useRef<unknown>(null);
 
   useEffect(
@@ -27,32 +23,14 @@ export function SecurityTab({ timers }: { timers: Timers }) {
 
   const submitPinChange = async (event: FormEvent) => {
     event.preventDefault();
-    setError('');
-    setSuccess('');
-    const problem = ownerPinChangeProblem(currentPin, newPin, confirmPin);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setChanging(true);
-    const result = await changePin(currentPin.trim(), newPin.trim());
-    setChanging(false);
-    if (!result.success) {
-      setError(result.message);
-      return;
-    }
-    setSuccess(result.message);
-    setCurrentPin('');
-    setNewPin('');
-    setConfirmPin('');
+    if (!(await pin.submit())) return;
+    pin.clearFields();
     if (successTimer.current !== null) timers.clearTimeout(successTimer.current);
     successTimer.current = timers.setTimeout(() => {
       successTimer.current = null;
-      setSuccess('');
+      pin.setSuccess('');
     }, SUCCESS_SHOWN_MS);
   };
-
-  const blocked = changing || !currentPin || !newPin || !confirmPin;
 
   return (
     <div className="settings-two">
@@ -77,7 +55,7 @@ export function SecurityTab({ timers }: { timers: Timers }) {
           <PinFormFeedback error={error} success={success} />
           <div className="settings-form-foot">
             <p className="settings-muted">Hanya karakter angka yang diperbolehkan (4 - 8 digit).</p>
-            <button type="submit" className="admin-primary-button" disabled={blocked}>
+            <button type="submit" className="admin-primary-button" disabled={!pin.ready}>
               {changing ? 'Menyimpan...' : 'Perbarui PIN Keamanan'}
             </button>
           </div>
