@@ -3,38 +3,28 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startTestServer, type TestServer } from '../test/support/server.js';
+import { ARTIFACTS, openAdminWindow, requireBuiltUi, type AdminWindow } from '../test/support/admin-browser.js';
+import { KIOSK_URL } from '../test/support/browser.js';
+import type { TestServer } from '../test/support/server.js';
 
-const ARTIFACTS = path.resolve('test-artifacts');
 const FIFTH_OF_MAY = new Date(2026, 4, 5, 10, 0);
 
+let admin: AdminWindow | undefined;
 let server: TestServer;
-let kiosk: KioskBrowser;
 let page: Page;
 let token: string;
 
-beforeAll(() => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-});
+beforeAll(requireBuiltUi);
 
 afterEach(async () => {
-  await kiosk?.close();
-  await server?.close();
+  await admin?.close();
+  admin = undefined;
 });
 
-/** A fresh server with its two seeded branches, and a window on the branches page with an owner session. */
-async function openBranches(prepare: () => Promise<void> = async () => {}) {
-  server = await startTestServer();
-  kiosk = await launchKioskBrowser(server.url);
-  token = await server.login();
-  await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token });
-  await prepare();
-  page = await kiosk.context.newPage();
-  await page.clock.setFixedTime(FIFTH_OF_MAY);
-  await page.addInitScript((t) => sessionStorage.setItem('relka_admin_session_token', t), token);
-  await page.goto(`${KIOSK_URL}/admin/branches`);
+/** A fresh server with its two seeded branches, and a window on the branches page on 5 May. */
+async function openBranches(prepare?: (server: TestServer, token: string) => Promise<void>) {
+  admin = await openAdminWindow('/admin/branches', { prepare, fixedTime: FIFTH_OF_MAY });
+  ({ server, page, token } = admin);
   await page.getByRole('heading', { name: 'Cabang Studio', level: 1 }).waitFor();
 }
 
@@ -161,7 +151,7 @@ describe('branches page', () => {
   });
 
   it("shows the studio identity's values in brackets on a branch with empty fields", async () => {
-    await openBranches(async () => {
+    await openBranches(async (server, token) => {
       await server.json('PUT', '/api/branding', {
         token,
         body: { address: 'Jl. Kenanga 8', phone: '081122334455', instagram: '@senja', reviewUrl: 'https://maps.app.goo.gl/abc' },

@@ -4,41 +4,27 @@ import sharp from 'sharp';
 import type { Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startTestServer, type TestServer } from '../test/support/server.js';
+import { ARTIFACTS, openAdminWindow, requireBuiltUi, type AdminWindow } from '../test/support/admin-browser.js';
+import { KIOSK_URL } from '../test/support/browser.js';
+import type { TestServer } from '../test/support/server.js';
 
-const ARTIFACTS = path.resolve('test-artifacts');
-
+let admin: AdminWindow | undefined;
 let server: TestServer;
-let kiosk: KioskBrowser;
 let page: Page;
 
-beforeAll(() => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-});
+beforeAll(requireBuiltUi);
 
 afterEach(async () => {
-  await kiosk?.close();
-  await server?.close();
+  await admin?.close();
+  admin = undefined;
 });
 
-/** A fresh server and window with an owner session open on the branding page; the tour was seen. */
-async function openAsOwner(env: Record<string, string> = {}, pin = env.RELKA_FACTORY_PIN ?? '7395') {
-  server = await startTestServer({ env });
-  kiosk = await launchKioskBrowser(server.url);
-  const token = await server.login(pin);
-  await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token });
-  page = await kiosk.context.newPage();
-  await page.addInitScript((t) => {
-    if (!sessionStorage.getItem('kavri_e2e_seeded')) {
-      sessionStorage.setItem('kavri_e2e_seeded', '1');
-      sessionStorage.setItem('relka_admin_session_token', t);
-    }
-  }, token);
-  await page.goto(`${KIOSK_URL}/admin/branding`);
+/** A fresh server and window with an owner session open on the branding page. */
+async function openAsOwner(env: Record<string, string> = {}) {
+  admin = await openAdminWindow('/admin/branding', { env });
+  ({ server, page } = admin);
   await page.getByRole('heading', { name: 'Identitas Studio & Branding', level: 1 }).waitFor();
-  return token;
+  return admin.token;
 }
 
 const shot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `branding-${name}.png`), fullPage: true });
