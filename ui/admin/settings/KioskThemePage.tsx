@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Check, CircleCheck, RotateCcw } from 'lucide-react';
+import { WINDOW_EVENTS } from '../../foundation/api-client';
 import { AdminLayout } from '../../foundation/admin/AdminLayout';
 import { ConfirmDialog } from '../../foundation/admin/ConfirmDialog';
 import { usePageTitle } from '../../foundation/admin/usePageTitle';
@@ -28,6 +29,10 @@ import './settings-pages.css';
 const SAVED_MARK_MS = 2500;
 const HEX_MESSAGE = 'Warna harus berupa kode hex 6 digit, misalnya #171717.';
 const RESET_FAILED = 'Reset gagal. Tema aktif tidak berubah. Periksa koneksi dan sesi admin, lalu coba lagi.';
+
+// An ended admin session locks the page away mid-edit; the edited draft waits here for the
+// owner's PIN, so the next apply can still store it. Leaving the page any other way drops it.
+let draftAwaitingPin: KioskTheme | null = null;
 
 type Tab = 'presets' | 'colors' | 'branding' | 'flow';
 const TABS: readonly { id: Tab; label: string }[] = [
@@ -93,8 +98,10 @@ export function KioskThemePage() {
   usePageTitle('Tema & Alur Kiosk');
   const { theme, saveTheme, resetTheme, loading, saving } = useKioskTheme();
   const { branding } = useBranding();
-  const [draft, setDraft] = useState<KioskTheme>(theme);
-  const edited = useRef(false);
+  const [draft, setDraft] = useState<KioskTheme>(() => draftAwaitingPin ?? theme);
+  const edited = useRef(draftAwaitingPin !== null);
+  const currentDraft = useRef(draft);
+  currentDraft.current = draft;
   const [saved, setSaved] = useState(false);
   const savedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [errorText, setErrorText] = useState('');
@@ -112,6 +119,15 @@ export function KioskThemePage() {
     setSaved(false);
   };
   useEffect(() => () => clearTimeout(savedTimer.current), []);
+
+  useEffect(() => {
+    draftAwaitingPin = null;
+    const keepForPin = () => {
+      if (edited.current) draftAwaitingPin = currentDraft.current;
+    };
+    window.addEventListener(WINDOW_EVENTS.authExpired, keepForPin);
+    return () => window.removeEventListener(WINDOW_EVENTS.authExpired, keepForPin);
+  }, []);
 
   const startEdit = (change: (current: KioskTheme) => KioskTheme) => {
     if (busy) return;
@@ -210,20 +226,26 @@ export function KioskThemePage() {
                     <ThemePresetCard key={card.presetId} card={card} selected={draft.presetId === card.presetId} onPick={() => pick(card.presetId)} />
                   ))}
                 </div>
-                <div className="settings-box">
-                  <label className="admin-field">
-                    <span className="admin-field-label">Paket ilustrasi</span>
-                    <span className="admin-muted-line">
-                      Paket aset tetap mengikuti tema saat warna dan teks dikustomisasi. Pilih Tanpa ilustrasi untuk kembali ke tampilan biasa.
-                    </span>
-                    <select className="admin-input" value={draft.assetPack} onChange={(event) => setField('assetPack', event.target.value as KioskTheme['assetPack'])}>
-                      {ASSET_PACK_OPTIONS.map((option) => (
-                        <option key={option.value} value={option.value}>
-                          {option.label}
-                        </option>
-                      ))}
-                    </select>
+                <div className="settings-box admin-field">
+                  <label className="admin-field-label" htmlFor="theme-asset-pack">
+                    Paket ilustrasi
                   </label>
+                  <span className="admin-muted-line" id="theme-asset-pack-help">
+                    Paket aset tetap mengikuti tema saat warna dan teks dikustomisasi. Pilih Tanpa ilustrasi untuk kembali ke tampilan biasa.
+                  </span>
+                  <select
+                    id="theme-asset-pack"
+                    className="admin-input"
+                    aria-describedby="theme-asset-pack-help"
+                    value={draft.assetPack}
+                    onChange={(event) => setField('assetPack', event.target.value as KioskTheme['assetPack'])}
+                  >
+                    {ASSET_PACK_OPTIONS.map((option) => (
+                      <option key={option.value} value={option.value}>
+                        {option.label}
+                      </option>
+                    ))}
+                  </select>
                 </div>
               </section>
             ) : null}
@@ -277,16 +299,22 @@ export function KioskThemePage() {
                     onChange={(event) => setField('studioName', event.target.value)}
                   />
                 </label>
-                <label className="admin-field">
-                  <span className="admin-field-label">URL Gambar Logo Bilik (Opsional)</span>
+                <div className="admin-field">
+                  <label className="admin-field-label" htmlFor="theme-logo-url">
+                    URL Gambar Logo Bilik (Opsional)
+                  </label>
                   <input
+                    id="theme-logo-url"
                     className="admin-input theme-mono"
+                    aria-describedby="theme-logo-help"
                     value={draft.logoUrl ?? ''}
                     placeholder="https://contoh.com/logo.png atau /img/logo/brand.png"
                     onChange={(event) => setField('logoUrl', event.target.value)}
                   />
-                  <span className="admin-muted-line">Kosongkan jika ingin menampilkan teks nama studio tanpa logo gambar.</span>
-                </label>
+                  <span className="admin-muted-line" id="theme-logo-help">
+                    Kosongkan jika ingin menampilkan teks nama studio tanpa logo gambar.
+                  </span>
+                </div>
                 <label className="admin-field">
                   <span className="admin-field-label">Headline Teks Sambutan (Layar Selamat Datang)</span>
                   <input
