@@ -3,35 +3,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startTestServer, type TestServer } from '../test/support/server.js';
+import { ARTIFACTS, adminPageCases, adminToken, openAdminPage, typeAdminPin } from '../test/support/admin-page.js';
+import { KIOSK_URL } from '../test/support/browser.js';
 
-const ARTIFACTS = path.resolve('test-artifacts');
 const THEME_PATH = '/admin/kiosk-theme';
 
-let server: TestServer;
-let kiosk: KioskBrowser;
-let page: Page;
-
-beforeAll(() => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-});
-
 // A fresh data folder (seeded with the riso-zine theme) and browser for every case.
-beforeEach(async () => {
-  server = await startTestServer();
-  await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token: await server.login() });
-  kiosk = await launchKioskBrowser(server.url, { width: 1440, height: 900 });
-  page = await kiosk.context.newPage();
-});
-
-afterEach(async () => {
-  await kiosk.close();
-  await server.close();
-});
+const cases = adminPageCases();
 
 const shot = (p: Page, name: string) => p.screenshot({ path: path.join(ARTIFACTS, `theme-${name}.png`), fullPage: true });
 const button = (p: Page, name: string | RegExp) => p.getByRole('button', { name, exact: typeof name === 'string' });
@@ -41,24 +21,10 @@ const tileText = async (p: Page, caption: string) => (await tile(p, caption).inn
 const tab = (p: Page, name: string) => p.getByRole('tab', { name }).click();
 const field = (p: Page, label: string) => p.getByLabel(label, { exact: true });
 const preview = (p: Page) => p.locator('[data-preview-screen]');
-const storedTheme = () => JSON.parse(fs.readFileSync(path.join(server.dataRoot, 'public', 'kiosk-theme.json'), 'utf8'));
+const storedTheme = () => JSON.parse(fs.readFileSync(path.join(cases.server.dataRoot, 'public', 'kiosk-theme.json'), 'utf8'));
 
-async function typePin(p: Page) {
-  const prompt = p.getByText('Masukkan PIN Admin').first();
-  await Promise.race([prompt.waitFor(), p.getByText('Portal Admin Terlindungi').waitFor()]);
-  if (!(await prompt.isVisible())) await button(p, 'Buka dengan PIN Admin').click();
-  await prompt.waitFor();
-  for (const digit of '7395') await p.keyboard.press(digit);
-  await p.keyboard.press('Enter');
-}
-
-async function signIn(p: Page, urlPath = THEME_PATH) {
-  await p.goto(KIOSK_URL + urlPath);
-  const heading = p.getByRole('heading', { name: 'Tema & Alur Kiosk', level: 1 });
-  // A tab opened from a signed-in one starts with a copy of its session.
-  await Promise.race([heading.waitFor(), p.getByText('Masukkan PIN Admin').first().waitFor()]);
-  if (!(await heading.isVisible())) await typePin(p);
-  await heading.waitFor();
+async function signIn(p: Page) {
+  await openAdminPage(p, THEME_PATH, 'Tema & Alur Kiosk');
   await button(p, 'Terapkan ke Kiosk').and(p.locator(':enabled')).waitFor();
 }
 
@@ -78,6 +44,13 @@ async function apply(p: Page) {
 const rootVariable = (p: Page, name: string) => p.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 
 describe('theme page', () => {
+  let page: Page;
+  let server: typeof cases.server;
+  let kiosk: typeof cases.kiosk;
+  beforeEach(() => {
+    ({ page, server, kiosk } = cases);
+  });
+
   it('starts from the seeded theme, takes presets with the typed identity and blocks colours that are not hex', async () => {
     const writes = themeWrites(page);
     await signIn(page);
@@ -284,16 +257,14 @@ describe('theme page', () => {
     await signIn(page);
     await tab(page, 'Identitas & Teks');
     await field(page, 'Headline Teks Sambutan (Layar Selamat Datang)').fill('Sesi habis tadi');
-    const token = await page.evaluate(() => sessionStorage.getItem('relka_admin_session_token'));
-    expect(token).toBeTruthy();
-    expect((await server.json('POST', '/api/security/logout', { token: token! })).status).toBeLessThan(300);
+    expect((await server.json('POST', '/api/security/logout', { token: await adminToken(page) })).status).toBeLessThan(300);
 
     await apply(page);
     await see(page, 'Gagal Menyimpan Tema');
     await see(page, 'Terjadi kesalahan saat menyimpan pengaturan tema ke server. Pastikan backend aktif.');
     expect(storedTheme().homeHeadline).not.toBe('Sesi habis tadi');
 
-    await typePin(page);
+    await typeAdminPin(page);
     await tab(page, 'Identitas & Teks');
     expect(await field(page, 'Headline Teks Sambutan (Layar Selamat Datang)').inputValue()).toBe('Sesi habis tadi');
     await apply(page);
@@ -342,7 +313,7 @@ describe('theme page', () => {
       await route.continue();
     });
     await page.goto(KIOSK_URL + THEME_PATH);
-    await typePin(page);
+    await typeAdminPin(page);
     await see(page, 'Memuat tema tersimpan…');
     const enabledControls = () => page.locator('.settings-page').locator('button:enabled, input:enabled, select:enabled').count();
     expect(await enabledControls()).toBe(0);

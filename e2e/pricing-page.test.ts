@@ -3,40 +3,27 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Route } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_PRICING, type PricingConfig } from '../common/pricing.js';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_PRICING, type PricingConfig, type StoredPricing } from '../common/pricing.js';
 import { priceKioskSession } from '../backend/studio/pricing.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startTestServer, type TestServer } from '../test/support/server.js';
+import { ARTIFACTS, adminPageCases, adminToken, openAdminPage } from '../test/support/admin-page.js';
+import { KIOSK_URL, type KioskBrowser } from '../test/support/browser.js';
+import type { TestServer } from '../test/support/server.js';
 
-const ARTIFACTS = path.resolve('test-artifacts');
 const PRICING_PATH = '/admin/pricing';
 const NOT_SYNCED = 'Server belum menerima perubahan, jadi kiosk dan penjualan masih memakai harga lama. Periksa koneksi dan sesi admin, lalu simpan lagi.';
 
+const cases = adminPageCases();
 let server: TestServer;
 let kiosk: KioskBrowser;
 let page: Page;
-
-beforeAll(() => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-});
-
-beforeEach(async () => {
-  server = await startTestServer();
-  await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token: await server.login() });
-  kiosk = await launchKioskBrowser(server.url, { width: 1440, height: 900 });
-  page = await kiosk.context.newPage();
-});
-
-afterEach(async () => {
-  await kiosk.close();
-  await server.close();
+beforeEach(() => {
+  ({ server, kiosk, page } = cases);
 });
 
 const pricingFile = () => path.join(server.dataRoot, 'data', 'pricing.json');
-const storedPricing = () => JSON.parse(fs.readFileSync(pricingFile(), 'utf8')) as PricingConfig;
+const storedPricing = () => JSON.parse(fs.readFileSync(pricingFile(), 'utf8')) as PricingConfig & StoredPricing;
 const button = (name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
 const see = (t: string | RegExp) => page.getByText(t).first().waitFor({ state: 'visible' });
 const amount = (label: string) => page.getByRole('spinbutton', { name: label, exact: true });
@@ -44,13 +31,7 @@ const tab = (name: string) => page.getByRole('tab', { name }).click();
 const shot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `pricing-${name}.png`), fullPage: true });
 const isPricingRead = (url: string, method: string) => method === 'GET' && new URL(url).pathname === '/api/pricing';
 
-async function signIn() {
-  await page.goto(KIOSK_URL + PRICING_PATH);
-  await see('Masukkan PIN Admin');
-  for (const digit of '7395') await page.keyboard.press(digit);
-  await page.keyboard.press('Enter');
-  await page.getByRole('heading', { name: 'Harga & Paket Sesi', level: 1 }).waitFor();
-}
+const signIn = () => openAdminPage(page, PRICING_PATH, 'Harga & Paket Sesi');
 
 describe('pricing page', () => {
   it('edits every price into the record, never below 0, and saves the whole record the server then prices with', async () => {
@@ -129,8 +110,7 @@ describe('pricing page', () => {
 
   it('reports a save the server refused as not done, and a kiosk window then takes the old prices', async () => {
     await signIn();
-    const token = await page.evaluate(() => sessionStorage.getItem('relka_admin_session_token'));
-    expect((await server.json('POST', '/api/security/logout', { token: token! })).status).toBeLessThan(300);
+    expect((await server.json('POST', '/api/security/logout', { token: await adminToken(page) })).status).toBeLessThan(300);
     let labels: string[] = [];
     await page.exposeFunction('noteLabel', (label: string) => labels.push(label));
     await page.evaluate(() => {
