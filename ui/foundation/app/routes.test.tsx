@@ -86,14 +86,15 @@ describe('admin routes for the owner', () => {
     ['/admin/booths', 'Status Booth'],
     ['/admin/kiosk-theme', 'Tema & Alur Kiosk'],
     ['/admin/storage', 'Manajemen Penyimpanan'],
-    ['/admin/pricing', 'Harga & Paket Studio'],
+    // The pricing page's heading names the session prices; its window title the whole page.
+    ['/admin/pricing', 'Harga & Paket Sesi', 'Harga & Paket Studio'],
     ['/admin/branding', 'Identitas Studio & Branding'],
-  ])('%s shows %s in the admin frame, without the kiosk theme', async (path, title) => {
+  ])('%s shows %s in the admin frame, without the kiosk theme', async (path, title, windowTitle: string = title) => {
     renderAt(path, ownerToken);
     const heading = await screen.findByRole('heading', { level: 1, name: title });
     expect(heading.closest('.admin-frame')).not.toBeNull();
     expect(document.querySelector('[data-kiosk-theme]')).toBeNull();
-    await waitFor(() => expect(document.title).toBe(`${title} — Kavri`));
+    await waitFor(() => expect(document.title).toBe(`${windowTitle} — Kavri`));
   });
 });
 
