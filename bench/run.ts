@@ -1,9 +1,11 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import cameraScan from './camera-scan.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
+import shell from './shell.js';
 import startup from './startup.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
@@ -17,7 +19,9 @@ const benches: Bench[] = [
   { name: 'print', run: print },
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
+  { name: 'camera-scan', run: cameraScan },
   { name: 'ui-size', run: uiSize },
+  { name: 'shell', run: shell },
 ];
 
 const only = process.argv.slice(2);
