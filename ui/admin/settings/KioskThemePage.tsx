@@ -23,6 +23,7 @@ import {
   type SelectablePresetId,
   type ThemePresetCardInfo,
 } from './kiosk-theme-draft';
+import { OnOffSwitch, PillTabs, SettingsHeader } from './settings-parts';
 import { ThemeDraftPreview } from './ThemeDraftPreview';
 import './settings-pages.css';
 
@@ -91,6 +92,15 @@ function ChoiceRow<V extends string>({
         ))}
       </div>
     </div>
+  );
+}
+
+function IdentityField({ label, placeholder, value, onChange }: { label: string; placeholder: string; value: string; onChange: (value: string) => void }) {
+  return (
+    <label className="admin-field">
+      <span className="admin-field-label">{label}</span>
+      <input className="admin-input" value={value} placeholder={placeholder} onChange={(event) => onChange(event.target.value)} />
+    </label>
   );
 }
 
@@ -178,23 +188,18 @@ export function KioskThemePage() {
             Memuat tema tersimpan…
           </p>
         ) : null}
-        <header className="settings-header">
-          <div>
-            <p className="admin-caption">PENGATURAN TAMPILAN BILIK</p>
-            <h1 id="admin-page-title">Tema &amp; Alur Kiosk</h1>
-            <p className="admin-muted-line">
-              Pilih preset tema visual atau sesuaikan warna, geometri sudut, identitas studio, serta alur langkah customer di bilik foto.
-            </p>
-          </div>
-          <div className="settings-actions">
-            <button type="button" className="admin-secondary-button" title="Reset ke tema bawaan sistem" onClick={() => setConfirmOpen(true)}>
-              <RotateCcw size={16} aria-hidden="true" /> Reset Bawaan
-            </button>
-            <button type="button" className="admin-primary-button" onClick={() => void saveThemeDraft()}>
-              <Check size={16} aria-hidden="true" /> {applyLabel}
-            </button>
-          </div>
-        </header>
+        <SettingsHeader
+          eyebrow="PENGATURAN TAMPILAN BILIK"
+          title="Tema & Alur Kiosk"
+          intro="Pilih preset tema visual atau sesuaikan warna, geometri sudut, identitas studio, serta alur langkah customer di bilik foto."
+        >
+          <button type="button" className="admin-secondary-button" title="Reset ke tema bawaan sistem" onClick={() => setConfirmOpen(true)}>
+            <RotateCcw size={16} aria-hidden="true" /> Reset Bawaan
+          </button>
+          <button type="button" className="admin-primary-button" onClick={() => void saveThemeDraft()}>
+            <Check size={16} aria-hidden="true" /> {applyLabel}
+          </button>
+        </SettingsHeader>
 
         <div className="settings-tiles">
           {themeSummaryTiles(draft).map((tile) => (
@@ -209,13 +214,7 @@ export function KioskThemePage() {
 
         <div className="theme-page-body">
           <div className="theme-page-main">
-            <div className="settings-pills" role="tablist" aria-label="Bagian tema">
-              {TABS.map(({ id, label }) => (
-                <button key={id} type="button" role="tab" className="settings-pill" aria-selected={tab === id} onClick={() => setTab(id)}>
-                  {label}
-                </button>
-              ))}
-            </div>
+            <PillTabs label="Bagian tema" tabs={TABS} active={tab} onSelect={setTab} />
 
             {tab === 'presets' ? (
               <section className="admin-card settings-panel" role="tabpanel" aria-label="Preset Siap Pakai">
@@ -290,15 +289,7 @@ export function KioskThemePage() {
               <section className="admin-card settings-panel admin-form" role="tabpanel" aria-label="Identitas & Teks">
                 <h2>Identitas Studio &amp; Copywriting</h2>
                 <p className="admin-muted-line">Sesuaikan nama studio, logo bilik, serta pesan teks sambutan pada layar utama kiosk.</p>
-                <label className="admin-field">
-                  <span className="admin-field-label">Nama Studio / Nama Acara Sewa</span>
-                  <input
-                    className="admin-input"
-                    value={draft.studioName}
-                    placeholder="Contoh: Kavri Photo Studio atau Wedding Rina & Dimas"
-                    onChange={(event) => setField('studioName', event.target.value)}
-                  />
-                </label>
+                <IdentityField label="Nama Studio / Nama Acara Sewa" placeholder="Contoh: Kavri Photo Studio atau Wedding Rina & Dimas" value={draft.studioName} onChange={(value) => setField('studioName', value)} />
                 <div className="admin-field">
                   <label className="admin-field-label" htmlFor="theme-logo-url">
                     URL Gambar Logo Bilik (Opsional)
@@ -315,24 +306,8 @@ export function KioskThemePage() {
                     Kosongkan jika ingin menampilkan teks nama studio tanpa logo gambar.
                   </span>
                 </div>
-                <label className="admin-field">
-                  <span className="admin-field-label">Headline Teks Sambutan (Layar Selamat Datang)</span>
-                  <input
-                    className="admin-input"
-                    value={draft.homeHeadline}
-                    placeholder="Contoh: Kamu Habis Fotoan Dimana? atau Selamat Datang!"
-                    onChange={(event) => setField('homeHeadline', event.target.value)}
-                  />
-                </label>
-                <label className="admin-field">
-                  <span className="admin-field-label">Sub-Headline / Petunjuk Tambahan</span>
-                  <input
-                    className="admin-input"
-                    value={draft.homeSubheadline}
-                    placeholder="Contoh: Sentuh layar untuk mulai berfoto"
-                    onChange={(event) => setField('homeSubheadline', event.target.value)}
-                  />
-                </label>
+                <IdentityField label="Headline Teks Sambutan (Layar Selamat Datang)" placeholder="Contoh: Kamu Habis Fotoan Dimana? atau Selamat Datang!" value={draft.homeHeadline} onChange={(value) => setField('homeHeadline', value)} />
+                <IdentityField label="Sub-Headline / Petunjuk Tambahan" placeholder="Contoh: Sentuh layar untuk mulai berfoto" value={draft.homeSubheadline} onChange={(value) => setField('homeSubheadline', value)} />
               </section>
             ) : null}
 
@@ -348,16 +323,7 @@ export function KioskThemePage() {
                       </p>
                       <p className="admin-muted-line">{description}</p>
                     </div>
-                    <button
-                      type="button"
-                      role="switch"
-                      className="settings-switch"
-                      aria-checked={draft[field]}
-                      aria-labelledby={`flow-${field}`}
-                      onClick={() => setField(field, !draft[field])}
-                    >
-                      <span className="settings-switch-knob" aria-hidden="true" />
-                    </button>
+                    <OnOffSwitch on={draft[field]} labelledBy={`flow-${field}`} onToggle={() => setField(field, !draft[field])} />
                   </div>
                 ))}
               </section>

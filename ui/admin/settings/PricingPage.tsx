@@ -7,6 +7,7 @@ import { usePricing } from '../../foundation/providers';
 import { toast } from '../../foundation/toast';
 import type { ProductVariant } from '../../../common/pricing';
 import { amountFromInput, setEntryField, setGroupField, type EntryList } from './pricing-edits';
+import { OnOffSwitch, PillTabs, SettingsHeader } from './settings-parts';
 import './settings-pages.css';
 
 const SAVED_FLAG_MS = 3000;
@@ -50,14 +51,6 @@ function PriceRow({ label, help, children }: { label: string; help: string; chil
       </div>
       {children}
     </div>
-  );
-}
-
-function OnOffSwitch({ label, on, onToggle }: { label: string; on: boolean; onToggle: () => void }) {
-  return (
-    <button type="button" role="switch" className="settings-switch" aria-checked={on} aria-label={label} onClick={onToggle}>
-      <span className="settings-switch-knob" aria-hidden="true" />
-    </button>
   );
 }
 
@@ -157,31 +150,20 @@ export function PricingPage() {
   return (
     <AdminLayout>
       <div className="settings-page">
-        <header className="settings-header">
-          <div>
-            <p className="admin-caption">PENGATURAN STUDIO &amp; BILLING</p>
-            <h1 id="admin-page-title">Harga &amp; Paket Sesi</h1>
-            <p className="admin-muted-line">
-              Atur tarif paket dasar sesi foto, kuota pengunjung, biaya cetak lembaran, serta ketersediaan katalog add-ons untuk Kiosk.
-            </p>
-          </div>
-          <div className="settings-actions">
-            <button type="button" className="admin-secondary-button" disabled={saving} onClick={() => setConfirmOpen(true)}>
-              <RotateCcw size={16} aria-hidden="true" /> Reset Bawaan
-            </button>
-            <button type="button" className="admin-primary-button" disabled={saving} onClick={() => void save()}>
-              <Save size={16} aria-hidden="true" /> {saveLabel}
-            </button>
-          </div>
-        </header>
+        <SettingsHeader
+          eyebrow="PENGATURAN STUDIO & BILLING"
+          title="Harga & Paket Sesi"
+          intro="Atur tarif paket dasar sesi foto, kuota pengunjung, biaya cetak lembaran, serta ketersediaan katalog add-ons untuk Kiosk."
+        >
+          <button type="button" className="admin-secondary-button" disabled={saving} onClick={() => setConfirmOpen(true)}>
+            <RotateCcw size={16} aria-hidden="true" /> Reset Bawaan
+          </button>
+          <button type="button" className="admin-primary-button" disabled={saving} onClick={() => void save()}>
+            <Save size={16} aria-hidden="true" /> {saveLabel}
+          </button>
+        </SettingsHeader>
 
-        <div className="settings-pills" role="tablist" aria-label="Bagian harga">
-          {TABS.map(({ id, label }) => (
-            <button key={id} type="button" role="tab" className="settings-pill" aria-selected={tab === id} onClick={() => setTab(id)}>
-              {label}
-            </button>
-          ))}
-        </div>
+        <PillTabs label="Bagian harga" tabs={TABS} active={tab} onSelect={setTab} />
 
         {tab === 'session' ? (
           <section className="admin-card settings-panel" role="tabpanel" aria-label="Sesi Foto Dasar">
