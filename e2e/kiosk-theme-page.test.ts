@@ -131,6 +131,17 @@ describe('theme page', () => {
     expect(checklist.find((s: { id: string }) => s.id === 'theme')).toMatchObject({ label: 'Pilih tema kiosk', done: true });
   });
 
+  it('reads well in the light admin scheme too', async () => {
+    await page.addInitScript(() => localStorage.setItem('relka_admin_theme', 'light'));
+    await signIn(page);
+    expect(await page.locator('[data-admin-theme="light"]').count()).toBeGreaterThan(0);
+    for (const name of ['Preset Siap Pakai', 'Warna & Geometri', 'Identitas & Teks', 'Alur & Langkah Kiosk']) {
+      await tab(page, name);
+      expect(await accessibilityFaults(page)).toEqual([]);
+    }
+    await shot(page, 'light-scheme');
+  });
+
   it('draws each look from the draft, also with an empty studio name and headline', async () => {
     await signIn(page);
     const select = page.getByLabel('Paket ilustrasi');

@@ -108,6 +108,18 @@ describe('pricing page', () => {
     expect(priced).toMatchObject({ basePrice: 0, addonsTotal: 0, a4Total: 60000, softcopyTotal: 27500.5, totalPrice: 87500.5 });
   });
 
+  it('reads well in the light admin scheme too, with entries switched off', async () => {
+    await page.addInitScript(() => localStorage.setItem('relka_admin_theme', 'light'));
+    await signIn();
+    for (const name of ['Sesi Foto Dasar', 'Cetak Tambahan', 'Katalog Add-Ons', 'Varian Produk']) {
+      await tab(name);
+      const first = page.getByRole('switch').first();
+      if (await first.isVisible()) await first.click();
+      expect(await accessibilityFaults(page)).toEqual([]);
+    }
+    await shot('light-scheme');
+  });
+
   it('reports a save the server refused as not done, and a kiosk window then takes the old prices', async () => {
     await signIn();
     expect((await server.json('POST', '/api/security/logout', { token: await adminToken(page) })).status).toBeLessThan(300);
