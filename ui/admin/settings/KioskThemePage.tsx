@@ -25,6 +25,7 @@ import {
 } from './kiosk-theme-draft';
 import { OnOffSwitch, PillTabs, SettingsHeader } from './settings-parts';
 import { ThemeDraftPreview } from './ThemeDraftPreview';
+import './settings.css';
 import './settings-pages.css';
 
 const SAVED_MARK_MS = 2500;
@@ -182,7 +183,7 @@ export function KioskThemePage() {
 
   return (
     <AdminLayout>
-      <fieldset className="settings-page" disabled={busy} aria-busy={busy}>
+      <fieldset className="settings-page settings-fieldset" disabled={busy} aria-busy={busy}>
         {loading ? (
           <p className="admin-muted-line" role="status">
             Memuat tema tersimpan…
@@ -316,7 +317,7 @@ export function KioskThemePage() {
                 <h2>Pengaturan Alur Langkah Kiosk</h2>
                 <p className="admin-muted-line">Aktifkan atau lewati langkah tertentu sesuai kebutuhan studio atau paket sewa event.</p>
                 {FLOW_SWITCHES.map(({ field, title, description }) => (
-                  <div key={field} className="settings-switch-row">
+                  <div key={field} className="settings-switch-row theme-flow-row">
                     <div>
                       <p className="settings-row-title" id={`flow-${field}`}>
                         {title}

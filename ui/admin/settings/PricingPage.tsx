@@ -8,6 +8,7 @@ import { toast } from '../../foundation/toast';
 import type { ProductVariant } from '../../../common/pricing';
 import { amountFromInput, setEntryField, setGroupField, type EntryList } from './pricing-edits';
 import { OnOffSwitch, PillTabs, SettingsHeader } from './settings-parts';
+import './settings.css';
 import './settings-pages.css';
 
 const SAVED_FLAG_MS = 3000;
@@ -149,7 +150,7 @@ export function PricingPage() {
 
   return (
     <AdminLayout>
-      <div className="settings-page">
+      <div className="settings-page pricing-page">
         <SettingsHeader
           eyebrow="PENGATURAN STUDIO & BILLING"
           title="Harga & Paket Sesi"

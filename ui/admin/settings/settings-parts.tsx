@@ -31,7 +31,7 @@ export function PillTabs<T extends string>({ label, tabs, active, onSelect }: { 
 export function OnOffSwitch({ on, onToggle, label, labelledBy }: { on: boolean; onToggle: () => void; label?: string; labelledBy?: string }) {
   return (
     <button type="button" role="switch" className="settings-switch" aria-checked={on} aria-label={label} aria-labelledby={labelledBy} onClick={onToggle}>
-      <span className="settings-switch-knob" aria-hidden="true" />
+      <span aria-hidden="true" />
     </button>
   );
 }
