@@ -5,10 +5,9 @@ import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
+import { ARTIFACTS, FACTORY_PIN, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
-
-const ARTIFACTS = path.resolve('test-artifacts');
 
 let server: TestServer;
 let kiosk: KioskBrowser;
@@ -17,8 +16,7 @@ let page: Page;
 let token: string;
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  requireBuiltUi();
   server = await startTestServer();
   kiosk = await launchKioskBrowser(server.url);
   token = await server.login();
@@ -62,11 +60,6 @@ async function openWithState(urlPath: string, state: unknown) {
 }
 
 const checkAccessible = () => expectCustomerScreenAccessible(page);
-
-async function typePin(pin: string) {
-  for (const digit of pin) await page.keyboard.press(digit);
-  await page.keyboard.press('Enter');
-}
 
 /** From the home screen to the template screen: service, count, mode, bonus choice, start. */
 async function walkToTemplates({ service = 'Photo Studio', people = 1, shared = true, bonus = true } = {}) {
@@ -134,7 +127,7 @@ describe('home screen', () => {
     expect(await portal.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.3');
     await portal.click();
     await text('Masukkan PIN Admin');
-    await typePin('7395');
+    await typeAdminPin(page, FACTORY_PIN);
     await page.waitForURL(/\/admin/);
   });
 
@@ -142,7 +135,7 @@ describe('home screen', () => {
     await open('/');
     await page.locator('[data-studio-mark]').dblclick();
     await text('Masukkan PIN Admin');
-    await typePin('7395');
+    await typeAdminPin(page, FACTORY_PIN);
     await text('Import Foto Kamera');
     expect(pathname()).toBe('/');
   });

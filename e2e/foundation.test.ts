@@ -1,11 +1,9 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
-
-const ARTIFACTS = path.resolve('test-artifacts');
 
 let server: TestServer;
 let kiosk: KioskBrowser;
@@ -13,8 +11,7 @@ let page: Page;
 let token: string;
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  requireBuiltUi();
   server = await startTestServer();
   kiosk = await launchKioskBrowser(server.url);
   token = await server.login();
