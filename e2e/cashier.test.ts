@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type http from 'node:http';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_WA_CHAT_ORIGIN } from '../common/whatsapp-chat.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ARTIFACTS, FACTORY_PIN, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
@@ -17,7 +18,6 @@ process.env.TZ = 'Asia/Jakarta';
 const TODAY = '2026-06-15';
 const AT_1405 = Date.parse('2026-06-15T14:05:00+07:00');
 const INVOICE_OF_TODAY = /^INV\/20260615\/[1-9]\d\d$/;
-const CHAT_HOST = 'https://wa.me';
 
 let server: TestServer;
 let httpServer: http.Server;
@@ -37,7 +37,7 @@ beforeEach(async () => {
   kiosk = await launchKioskBrowser(server.url);
   context = await kiosk.browser.newContext({ viewport: { width: 1366, height: 900 }, timezoneId: 'Asia/Jakarta', acceptDownloads: true });
   // The chat window is answered inside the browser: nothing leaves this machine.
-  await context.route(`${CHAT_HOST}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>chat</title>' }));
+  await context.route(`${DEFAULT_WA_CHAT_ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>chat</title>' }));
   page = await context.newPage();
   await page.clock.setFixedTime(AT_1405);
   saleBodies = [];
@@ -180,7 +180,7 @@ describe('recording a sale once', () => {
     const chatPage = await chat;
     await chatPage.waitForLoadState();
     const chatUrl = new URL(chatPage.url());
-    expect(chatUrl.origin + chatUrl.pathname).toBe(`${CHAT_HOST}/6281234567890`);
+    expect(chatUrl.origin + chatUrl.pathname).toBe(`${DEFAULT_WA_CHAT_ORIGIN}/6281234567890`);
     expect(chatUrl.searchParams.get('text')).toMatch(/^\*BUKTI TRANSAKSI & E-RECEIPT DIGITAL\*\n/);
     expect(await chatPage.evaluate(() => window.opener)).toBeNull();
     await chatPage.close();
@@ -445,7 +445,7 @@ describe('resetting the form', () => {
     const chatPage = await chat;
     await chatPage.waitForLoadState();
     const chatUrl = new URL(chatPage.url());
-    expect(chatUrl.origin + chatUrl.pathname).toBe(`${CHAT_HOST}/`);
+    expect(chatUrl.origin + chatUrl.pathname).toBe(`${DEFAULT_WA_CHAT_ORIGIN}/`);
     expect(chatUrl.searchParams.get('text')).toContain('*Tanpa Nomor*');
   });
 });
