@@ -106,7 +106,7 @@ describe('start-up', () => {
 describe('waiting for the server', () => {
   it('accepts a server that answers after four minutes, with the slow-start text from 15 s', async () => {
     const { client, bad } = fakeUpdateClient([]);
-    const t = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
+    const t = shellOnFakeHost({ loadUpdates: async () => ({ client, publicKey: '' }) });
     client.payloadCandidates = () => [{ dir: '/versions/1.5.0', version: '1.5.0', bundled: false }];
     t.host.behaviours = [{ readyAfterMs: 4 * 60_000 }];
     const started = t.shell.start();
@@ -129,7 +129,7 @@ describe('waiting for the server', () => {
     const update = { dir: '/versions/1.5.0', version: '1.5.0', bundled: false };
     const t = shellOnFakeHost();
     const { client, bad } = fakeUpdateClient([update, { dir: t.appDir, version: '1.4.0', bundled: true }]);
-    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
+    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client, publicKey: '' }) });
     shell.host.behaviours = [behaviour, { readyAfterMs: 500 }];
     expect(await shell.host.settle(shell.shell.start())).toBe('running');
     expect(bad).toEqual([['/versions/1.5.0', reason]]);
@@ -144,7 +144,7 @@ describe('waiting for the server', () => {
     const newest = { dir: '/v/1.6.0', version: '1.6.0', bundled: false };
     const older = { dir: '/v/1.5.0', version: '1.5.0', bundled: false };
     const { client, bad, cleaned } = fakeUpdateClient([newest, older, bundled]);
-    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
+    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client, publicKey: '' }) });
     shell.host.behaviours = [{ exitAfterMs: 200 }, { readyAfterMs: 800 }];
     shell.shell.state.pendingVersion = '1.5.0';
     expect(await shell.host.settle(shell.shell.start())).toBe('running');
@@ -190,7 +190,7 @@ describe('restarts', () => {
       { dir: '/v/1.5.0', version: '1.5.0', bundled: false },
       { dir: t.appDir, version: '1.4.0', bundled: true },
     ]);
-    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
+    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client, publicKey: '' }) });
     shell.host.behaviours = [{ readyAfterMs: 100 }];
     await shell.host.settle(shell.shell.start());
     for (let crash = 1; crash <= 6; crash++) {
@@ -221,7 +221,7 @@ describe('restarts', () => {
       { dir: '/v/1.5.0', version: '1.5.0', bundled: false },
       { dir: t.appDir, version: '1.4.0', bundled: true },
     ]);
-    const between = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
+    const between = shellOnFakeHost({ loadUpdates: async () => ({ client, publicKey: '' }) });
     between.host.behaviours = [{ exitAfterMs: 100 }, { readyAfterMs: 100 }];
     const running = between.shell.start();
     await between.host.runUntil(() => between.host.children.length === 1 && !between.host.children[0].alive);
