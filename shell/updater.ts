@@ -230,7 +230,7 @@ export function isSize(value: unknown): boolean {
 }
 
 const isFileName = (value: unknown): boolean => typeof value === 'string' && FILE_RE.test(value);
-const isObject = (value: unknown): value is Record<string, any> => typeof value === 'object' && value !== null;
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const digits = (n: unknown): string => (typeof n === 'number' && Number.isInteger(n) ? BigInt(n).toString() : String(n));
 
 export function signedText(m: UpdateManifest): string {
@@ -241,7 +241,10 @@ export function slimSignedText(m: UpdateManifest): string {
   const slim: Partial<SlimPart> = m.slim ?? {};
   const assets: unknown[] = Array.isArray(slim.assets) ? slim.assets : [];
   const lines = ['kavri-update-slim-v1', m.version, m.platform, digits(m.minShell), slim.file, slim.sha256, digits(slim.size)].map(String);
-  for (const a of assets as AssetEntry[]) lines.push([a.path, a.hash, a.file, a.sha256, digits(a.size)].join(' '));
+  for (const entry of assets) {
+    const a: Partial<AssetEntry> = entry ?? {};
+    lines.push([a.path, a.hash, a.file, a.sha256, digits(a.size)].join(' '));
+  }
   return lines.join('\n');
 }
 
@@ -280,9 +283,9 @@ export function checkManifest(m: unknown, { publicKeyPem, platform = platformKey
   if (m.platform !== platform) return `manifest untuk ${safeText(m.platform)}, bukan ${platform}`;
   if (!isSha(m.sha256)) return 'sha256 tidak valid';
   if (!isSize(m.size)) return 'ukuran tidak valid';
-  if (!(Number.isInteger(m.minShell) && m.minShell <= shellApi)) return `butuh aplikasi versi baru (shell ${safeText(m.minShell)}), pasang ulang installer`;
+  if (!(Number.isInteger(m.minShell) && (m.minShell as number) <= shellApi)) return `butuh aplikasi versi baru (shell ${safeText(m.minShell)}), pasang ulang installer`;
   if (!isFileName(m.file)) return 'nama file tidak valid';
-  if (!verifies(() => signedText(m as UpdateManifest), m.signature, publicKeyPem)) return 'tanda tangan tidak cocok';
+  if (!verifies(() => signedText(m as unknown as UpdateManifest), m.signature, publicKeyPem)) return 'tanda tangan tidak cocok';
   return null;
 }
 
@@ -298,7 +301,7 @@ export function checkSlim(m: unknown, { publicKeyPem }: { publicKeyPem: string }
     seen.add(asset.path);
     if (!isSha(asset.hash) || !isFileName(asset.file) || !isSha(asset.sha256) || !isSize(asset.size)) return `aset ${asset.path} tidak valid`;
   }
-  if (!verifies(() => slimSignedText(m as UpdateManifest), slim.signature, publicKeyPem)) return 'tanda tangan paket ramping tidak cocok';
+  if (!verifies(() => slimSignedText(m as unknown as UpdateManifest), slim.signature, publicKeyPem)) return 'tanda tangan paket ramping tidak cocok';
   return null;
 }
 
