@@ -162,6 +162,14 @@ describe('markBad', () => {
     expect(w.names()).toEqual(['bad-versions.json']);
   });
 
+  it('a list that cannot be read is left alone', () => {
+    const w = world({ '1.0.9': ready('1.0.9') });
+    fs.mkdirSync(path.join(w.versionsDir, 'bad-versions.json'));
+    expect(() => markBad(path.join(w.versionsDir, '1.0.9'), 'x')).not.toThrow();
+    expect(fs.statSync(path.join(w.versionsDir, 'bad-versions.json')).isDirectory()).toBe(true);
+    expect(badVersions(w.versionsDir)).toEqual([]);
+  });
+
   it.skipIf(process.getuid?.() === 0)('never throws on a read-only folder', () => {
     const w = world({ '1.0.9': ready('1.0.9') });
     fs.chmodSync(path.join(w.versionsDir, '1.0.9'), 0o555);

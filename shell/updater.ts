@@ -151,18 +151,21 @@ export function markBad(dir: string, reason: string): void {
   if (!VERSION_RE.test(version)) return;
   const versionsDir = path.dirname(dir);
   try {
-    let list: unknown[] = [];
     const file = path.join(versionsDir, BAD_LIST);
-    if (fs.existsSync(file)) {
-      let parsed: unknown = [];
-      try {
-        parsed = JSON.parse(fs.readFileSync(file, 'utf8'));
-      } catch {
-        // unreadable or torn: start a new list
-      }
-      if (!Array.isArray(parsed)) return;
-      list = parsed;
+    let text = '[]';
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch (err) {
+      // a list that exists but cannot be read is kept rather than replaced by a shorter one
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') return;
     }
+    let list: unknown = [];
+    try {
+      list = JSON.parse(text);
+    } catch {
+      // a torn list: start a new one
+    }
+    if (!Array.isArray(list)) return;
     const entry: BadVersionEntry = { version, at, reason };
     list = [...list.filter((e) => entryVersion(e) !== version), entry].slice(-BAD_LIST_MAX);
     replaceFile(file, path.join(versionsDir, BAD_LIST_TEMP), JSON.stringify(list, null, 2));
