@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { CalendarDays, Check, Copy, ExternalLink, FolderOpen, Printer, Receipt, RefreshCw, Search, Trash2 } from 'lucide-react';
 import type { SessionRecord } from '../../../common/sales-record';
 import type { SessionsOfDay } from '../../../common/sales-report';
@@ -73,7 +73,14 @@ function Avatar({ name }: { name: string | undefined }) {
   );
 }
 
-function SessionLogRow({ record, day, onReceipt, onDelete }: { record: SessionRecord; day: string; onReceipt: () => void; onDelete: () => void }) {
+interface SessionLogRowProps {
+  record: SessionRecord;
+  day: string;
+  onReceipt: (record: SessionRecord) => void;
+  onDelete: (record: SessionRecord) => void;
+}
+
+function SessionLogRowView({ record, day, onReceipt, onDelete }: SessionLogRowProps) {
   const bonus = figure(record.prints?.bonus);
   const addons = addonLines(record);
   const drive = webLink(record.driveWebViewLink);
@@ -114,16 +121,32 @@ function SessionLogRow({ record, day, onReceipt, onDelete }: { record: SessionRe
       </td>
       <td>
         <div className="dash-actions">
-          <button type="button" className="admin-icon-button" title="Buka / Unduh E-Receipt Digital" aria-label="Buka / Unduh E-Receipt Digital" onClick={onReceipt}>
+          <button type="button" className="admin-icon-button" title="Buka / Unduh E-Receipt Digital" aria-label="Buka / Unduh E-Receipt Digital" onClick={() => onReceipt(record)}>
             <Receipt size={16} aria-hidden="true" />
           </button>
-          <button type="button" className="admin-icon-button" title="Hapus rekaman sesi ini" aria-label="Hapus rekaman sesi ini" onClick={onDelete}>
+          <button type="button" className="admin-icon-button" title="Hapus rekaman sesi ini" aria-label="Hapus rekaman sesi ini" onClick={() => onDelete(record)}>
             <Trash2 size={16} aria-hidden="true" />
           </button>
         </div>
       </td>
     </tr>
   );
+}
+
+// Every poll brings fresh objects for the same sales: a row redraws only when its sale changed.
+const sameRow = (a: SessionLogRowProps, b: SessionLogRowProps) =>
+  a.day === b.day && a.onReceipt === b.onReceipt && a.onDelete === b.onDelete && (a.record === b.record || JSON.stringify(a.record) === JSON.stringify(b.record));
+const SessionLogRow = memo(SessionLogRowView, sameRow);
+
+/** React keys for the log: a sale's id, numbered only when a ledger holds it twice. */
+function rowKeys(records: readonly SessionRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return records.map((record) => {
+    const id = String(record.id);
+    const count = seen.get(id) ?? 0;
+    seen.set(id, count + 1);
+    return count === 0 ? id : `${id}#${count}`;
+  });
 }
 
 export function OperationsDashboard() {
@@ -181,6 +204,7 @@ export function OperationsDashboard() {
   const hasSales = sessions.length > 0;
   const latest = sessions[0];
   const rows = filterSessions(sessions, filter, search);
+  const keys = rowKeys(rows);
   const narrowed = search !== '' || filter !== 'all';
   const otherDays = (reply?.allAvailableDates ?? []).filter((d) => d !== today).slice(0, 2);
   const studioName = firstNonEmpty(effectiveBranding.studioName);
@@ -224,15 +248,19 @@ export function OperationsDashboard() {
     }
   };
 
-  const openSessionReceipt = async (record: SessionRecord) => {
+  const branding = useRef(effectiveBranding);
+  branding.current = effectiveBranding;
+  const openSessionReceipt = useCallback(async (record: SessionRecord) => {
     try {
-      const receipt = rebuildReceiptData(record, effectiveBranding);
+      const receipt = rebuildReceiptData(record, branding.current);
       setShown({ receipt, pdf: await buildReceiptPdf(receipt) });
       setReceiptOpen(true);
     } catch (err) {
       console.error('E-receipt tidak dapat dibuat ulang:', err);
     }
-  };
+  }, []);
+  const onReceipt = useCallback((record: SessionRecord) => void openSessionReceipt(record), [openSessionReceipt]);
+  const onDelete = useCallback((record: SessionRecord) => setDeleting({ id: record.id, name: String(record.customerName ?? '') }), []);
 
   const deleteSession = async (id: string) => {
     let response: Response;
@@ -453,13 +481,7 @@ export function OperationsDashboard() {
                 </thead>
                 <tbody>
                   {rows.map((record, index) => (
-                    <SessionLogRow
-                      key={`${record.id}-${index}`}
-                      record={record}
-                      day={day}
-                      onReceipt={() => void openSessionReceipt(record)}
-                      onDelete={() => setDeleting({ id: record.id, name: String(record.customerName ?? '') })}
-                    />
+                    <SessionLogRow key={keys[index]} record={record} day={day} onReceipt={onReceipt} onDelete={onDelete} />
                   ))}
                 </tbody>
               </table>
