@@ -2,9 +2,11 @@
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
 import adminPages from './admin-pages.js';
+import cameraScan from './camera-scan.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
+import shell from './shell.js';
 import startup from './startup.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
@@ -18,7 +20,9 @@ const benches: Bench[] = [
   { name: 'print', run: print },
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
+  { name: 'camera-scan', run: cameraScan },
   { name: 'ui-size', run: uiSize },
+  { name: 'shell', run: shell },
   { name: 'admin-pages', run: adminPages },
 ];
 
