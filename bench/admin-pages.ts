@@ -43,7 +43,7 @@ export default async function adminPages(report: Report): Promise<void> {
     for (const digit of '7395') await page.keyboard.press(digit);
     await page.keyboard.press('Enter');
     await page.getByLabel('Tanggal laporan').fill(DAY);
-    await page.locator('.dash-table tbody tr').nth(DAY_SALES - 1).waitFor({ timeout: 30_000 });
+    await page.getByText(/^\(\d{3,} dari \d{3,} sesi\)$/).waitFor({ timeout: 30_000 });
 
     const bare = (address: string) =>
       page.evaluate(async (url) => {
@@ -57,7 +57,7 @@ export default async function adminPages(report: Report): Promise<void> {
     const pollBare: number[] = [];
     for (let i = 0; i < ROUNDS; i += 1) {
       // The watch is set before the sale exists, so the poll that brings it is the one timed.
-      await page.evaluate((rows) => {
+      await page.evaluate((name) => {
         const original = window.fetch;
         let started = 0;
         window.fetch = (input, init) => {
@@ -67,15 +67,15 @@ export default async function adminPages(report: Report): Promise<void> {
         const body = document.querySelector('.dash-table tbody')!;
         (window as unknown as { painted: Promise<number> }).painted = new Promise<number>((resolve) => {
           const watch = new MutationObserver(() => {
-            if (body.querySelectorAll('tr').length < rows) return;
+            if (!body.querySelector('tr:not(.dash-spacer)')?.textContent?.includes(name)) return;
             watch.disconnect();
             window.fetch = original;
             requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
           });
           watch.observe(body, { childList: true, subtree: true, characterData: true });
         });
-      }, DAY_SALES + i + 1);
-      await server.json('POST', '/api/sessions', { body: { id: `CASH-bench-${i}`, date: DAY, time: '23.59', customerName: 'Bench', totalPrice: 50000 }, token });
+      }, `Bench ${i}`);
+      await server.json('POST', '/api/sessions', { body: { id: `CASH-bench-${i}`, date: DAY, time: '23.59', customerName: `Bench ${i}`, totalPrice: 50000 }, token });
       poll.push(await page.evaluate(() => (window as unknown as { painted: Promise<number> }).painted));
       // The bare read also follows a fresh sale: both then pay the server's re-read of the ledger.
       await server.json('POST', '/api/sessions', { body: { id: `CASH-bench-bare-${i}`, date: '2025-06-14', time: '23.59', customerName: 'Bench', totalPrice: 50000 }, token });

@@ -32,11 +32,14 @@ import {
   type LogFilter,
 } from './dashboard/day-sales';
 import { buildShiftRecapPdf, shiftRecapFileName } from './dashboard/shift-recap-pdf';
+import { ColumnHeads } from './dashboard/ColumnHeads';
+import { useVisibleRows } from './dashboard/virtual-rows';
 import { firstNonEmpty } from '../../foundation/branding';
 import '../../foundation/admin/admin.css';
 import './dashboard/dashboard.css';
 
 const POLL_MS = 5000;
+const LOG_COLUMNS = ['Customer', 'Waktu', 'Paket Sesi', 'Cetak Foto', 'Softcopy', 'Add-ons', 'Total', 'Drive', 'Aksi'];
 const COPIED_MS = 2500;
 const SAVE_PRINT = `${API_ORIGIN}/api/save-print?label=rekap-shift&printProfile=struk`;
 
@@ -74,18 +77,20 @@ function Avatar({ name }: { name: string | undefined }) {
 }
 
 interface SessionLogRowProps {
+  index: number;
+  measure: (row: HTMLTableRowElement | null) => void;
   record: SessionRecord;
   day: string;
   onReceipt: (record: SessionRecord) => void;
   onDelete: (record: SessionRecord) => void;
 }
 
-function SessionLogRowView({ record, day, onReceipt, onDelete }: SessionLogRowProps) {
+function SessionLogRowView({ index, measure, record, day, onReceipt, onDelete }: SessionLogRowProps) {
   const bonus = figure(record.prints?.bonus);
   const addons = addonLines(record);
   const drive = webLink(record.driveWebViewLink);
   return (
-    <tr>
+    <tr ref={measure} data-index={index}>
       <td>
         <div className="dash-customer">
           <Avatar name={record.customerName} />
@@ -135,7 +140,7 @@ function SessionLogRowView({ record, day, onReceipt, onDelete }: SessionLogRowPr
 
 // Every poll brings fresh objects for the same sales: a row redraws only when its sale changed.
 const sameRow = (a: SessionLogRowProps, b: SessionLogRowProps) =>
-  a.day === b.day && a.onReceipt === b.onReceipt && a.onDelete === b.onDelete && (a.record === b.record || JSON.stringify(a.record) === JSON.stringify(b.record));
+  a.index === b.index && a.measure === b.measure && a.day === b.day && a.onReceipt === b.onReceipt && a.onDelete === b.onDelete && (a.record === b.record || JSON.stringify(a.record) === JSON.stringify(b.record));
 const SessionLogRow = memo(SessionLogRowView, sameRow);
 
 /** React keys for the log: a sale's id, numbered only when a ledger holds it twice. */
@@ -167,6 +172,7 @@ export function OperationsDashboard() {
   const [receiptOpen, setReceiptOpen] = useState(false);
   const [deleting, setDeleting] = useState<{ id: string; name: string } | null>(null);
   const chosenDay = useRef(day);
+  const logBox = useRef<HTMLDivElement>(null);
   const loads = useRef(0);
   const copiedTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
@@ -205,6 +211,7 @@ export function OperationsDashboard() {
   const latest = sessions[0];
   const rows = filterSessions(sessions, filter, search);
   const keys = rowKeys(rows);
+  const visible = useVisibleRows(rows.length, logBox);
   const narrowed = search !== '' || filter !== 'all';
   const otherDays = (reply?.allAvailableDates ?? []).filter((d) => d !== today).slice(0, 2);
   const studioName = firstNonEmpty(effectiveBranding.studioName);
@@ -467,22 +474,16 @@ export function OperationsDashboard() {
               )}
             </div>
           ) : (
-            <div className="dash-table-wrap">
+            <div className="dash-table-wrap dash-scroll" ref={logBox}>
               <table className="dash-table">
                 <caption className="dash-sr">Log transaksi sesi foto untuk tanggal {day}</caption>
-                <thead>
-                  <tr>
-                    {['Customer', 'Waktu', 'Paket Sesi', 'Cetak Foto', 'Softcopy', 'Add-ons', 'Total', 'Drive', 'Aksi'].map((column) => (
-                      <th key={column} scope="col">
-                        {column}
-                      </th>
-                    ))}
-                  </tr>
-                </thead>
+                <ColumnHeads columns={LOG_COLUMNS} />
                 <tbody>
-                  {rows.map((record, index) => (
-                    <SessionLogRow key={keys[index]} record={record} day={day} onReceipt={onReceipt} onDelete={onDelete} />
+                  {visible.before > 0 && <tr className="dash-spacer" aria-hidden="true" style={{ height: visible.before }} />}
+                  {visible.indexes.map((index) => (
+                    <SessionLogRow key={keys[index]} index={index} measure={visible.measure} record={rows[index]} day={day} onReceipt={onReceipt} onDelete={onDelete} />
                   ))}
+                  {visible.after > 0 && <tr className="dash-spacer" aria-hidden="true" style={{ height: visible.after }} />}
                 </tbody>
               </table>
             </div>

@@ -6,6 +6,8 @@ import { usePageTitle } from '../../foundation/admin/usePageTitle';
 import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
 import { describeFailure } from '../../foundation/toast';
 import { figure, formatRupiah, fullSummary } from './dashboard/day-sales';
+import { ColumnHeads } from './dashboard/ColumnHeads';
+import { useVisibleRows } from './dashboard/virtual-rows';
 import {
   REPORT_PERIODS,
   bestDay,
@@ -41,6 +43,15 @@ function Spinner() {
   return <LoaderCircle size={16} aria-hidden="true" className="admin-spinner" />;
 }
 
+function DayField({ label, name, value, onChange }: { label: string; name: string; value: string; onChange: (day: string) => void }) {
+  return (
+    <label className="admin-field">
+      <span className="admin-field-label">{label}</span>
+      <input type="date" className="admin-input" aria-label={name} value={value} onChange={(e) => onChange(e.target.value)} />
+    </label>
+  );
+}
+
 export function ReportsPage() {
   usePageTitle('Laporan & Ekspor');
   const [initial] = useState(() => reportPeriodRange('month', new Date()));
@@ -52,6 +63,7 @@ export function ReportsPage() {
   const [error, setError] = useState<string | null>(null);
   const [exporting, setExporting] = useState<ReportExportKind | null>(null);
   const fields = useRef({ from, to });
+  const dayBox = useRef<HTMLDivElement>(null);
   const newest = useRef(0);
   fields.current = { from, to };
 
@@ -85,6 +97,11 @@ export function ReportsPage() {
     setTo(range.to);
   };
 
+  const typeDate = (set: (day: string) => void, day: string) => {
+    set(day);
+    setPeriod('custom');
+  };
+
   const downloadReportCsv = async (kind: ReportExportKind) => {
     setExporting(kind);
     setError(null);
@@ -112,6 +129,7 @@ export function ReportsPage() {
   const best = bestDay(daily);
   const bars = report ? dayBars(daily, days) : [];
   const rows = report ? tableDays(daily, days) : [];
+  const visible = useVisibleRows(rows.length, dayBox, 16);
   const noSales = report !== null && daysWithSales(daily) === 0;
   const exportDisabled = exporting !== null || !valid || report === null;
 
@@ -132,32 +150,8 @@ export function ReportsPage() {
               </button>
             ))}
           </div>
-          <label className="admin-field">
-            <span className="admin-field-label">Dari</span>
-            <input
-              type="date"
-              className="admin-input"
-              aria-label="Tanggal awal"
-              value={from}
-              onChange={(e) => {
-                setFrom(e.target.value);
-                setPeriod('custom');
-              }}
-            />
-          </label>
-          <label className="admin-field">
-            <span className="admin-field-label">Sampai</span>
-            <input
-              type="date"
-              className="admin-input"
-              aria-label="Tanggal akhir"
-              value={to}
-              onChange={(e) => {
-                setTo(e.target.value);
-                setPeriod('custom');
-              }}
-            />
-          </label>
+          <DayField label="Dari" name="Tanggal awal" value={from} onChange={(day) => typeDate(setFrom, day)} />
+          <DayField label="Sampai" name="Tanggal akhir" value={to} onChange={(day) => typeDate(setTo, day)} />
           <button type="button" className="admin-icon-button" aria-label="Muat ulang laporan" title="Muat ulang laporan" disabled={loading || !valid} onClick={() => void loadReport(from, to)}>
             <RefreshCw size={16} aria-hidden="true" className={loading ? 'admin-spinner' : undefined} />
           </button>
@@ -245,21 +239,14 @@ export function ReportsPage() {
               ))}
             </div>
           )}
-          <div className="dash-table-wrap">
+          <div className="dash-table-wrap dash-scroll" ref={dayBox}>
             <table className="dash-table">
               <caption className="dash-sr">Rekap per hari untuk periode terpilih</caption>
-              <thead>
-                <tr>
-                  {['Tanggal', 'Sesi', 'Pengunjung', '4R', 'A4', 'Omset'].map((column) => (
-                    <th key={column} scope="col">
-                      {column}
-                    </th>
-                  ))}
-                </tr>
-              </thead>
+              <ColumnHeads columns={['Tanggal', 'Sesi', 'Pengunjung', '4R', 'A4', 'Omset']} />
               <tbody>
-                {rows.map((row) => (
-                  <tr key={row.date}>
+                {visible.before > 0 && <tr className="dash-spacer" aria-hidden="true" style={{ height: visible.before }} />}
+                {visible.indexes.map((index) => rows[index]).map((row, i) => (
+                  <tr key={row.date} ref={visible.measure} data-index={visible.indexes[i]}>
                     <td>{shortDay(row.date)}</td>
                     <td>{figure(row.sessions)}</td>
                     <td>{figure(row.people)}</td>
@@ -268,6 +255,7 @@ export function ReportsPage() {
                     <td>{formatRupiah(row.omset)}</td>
                   </tr>
                 ))}
+                {visible.after > 0 && <tr className="dash-spacer" aria-hidden="true" style={{ height: visible.after }} />}
                 {noSales && (
                   <tr>
                     <td colSpan={6} className="reports-none">

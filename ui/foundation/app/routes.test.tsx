@@ -90,7 +90,8 @@ describe('admin routes for the owner', () => {
     ['/admin/branding', 'Identitas Studio & Branding'],
   ])('%s shows %s in the admin frame, without the kiosk theme', async (path, title) => {
     renderAt(path, ownerToken);
-    const heading = await screen.findByRole('heading', { level: 1, name: title });
+    // The dashboard greets under its window title instead of repeating it.
+    const heading = await screen.findByRole('heading', { level: 1, name: path === '/admin' ? /^Selamat (Pagi|Siang|Sore|Malam), Admin\.$/ : title });
     expect(heading.closest('.admin-frame')).not.toBeNull();
     expect(document.querySelector('[data-kiosk-theme]')).toBeNull();
     await waitFor(() => expect(document.title).toBe(`${title} — Kavri`));
