@@ -11,7 +11,7 @@ import { RECORDS, sale } from './sales.js';
 
 const DAY = '2025-06-15';
 const DAY_SALES = 300;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const POLL_TARGET = 2;
 const REPORT_TARGET = 1.5;
 const YEAR = { from: '2025-01-01', to: '2026-01-01' };
@@ -70,7 +70,12 @@ export default async function adminPages(report: Report): Promise<void> {
             if (!body.querySelector('tr:not(.dash-spacer)')?.textContent?.includes(name)) return;
             watch.disconnect();
             window.fetch = original;
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+            // The task after the next frame runs once that frame has been painted.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - started);
+              channel.port2.postMessage(null);
+            });
           });
           watch.observe(body, { childList: true, subtree: true, characterData: true });
         });
@@ -105,7 +110,12 @@ export default async function adminPages(report: Report): Promise<void> {
               const watch = new MutationObserver(() => {
                 if (!/ 366 hari /.test(line.textContent ?? '')) return;
                 watch.disconnect();
-                requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - started)));
+                // The task after the next frame runs once that frame has been painted.
+            requestAnimationFrame(() => {
+              const channel = new MessageChannel();
+              channel.port1.onmessage = () => resolve(performance.now() - started);
+              channel.port2.postMessage(null);
+            });
               });
               watch.observe(line, { childList: true, subtree: true, characterData: true });
               const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
