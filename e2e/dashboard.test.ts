@@ -163,6 +163,17 @@ describe('the day on screen', () => {
     await expect.poll(() => logRows().count()).toBe(4);
   });
 
+  it('draws a long log in its scroll box and reaches the oldest sale by scrolling', async () => {
+    for (let i = 0; i < 40; i++) await recordSale(kioskSale(`SES-L${i}`, `${String(8 + Math.floor(i / 4)).padStart(2, '0')}.${String((i % 4) * 10).padStart(2, '0')}`, `Tamu ${i + 1}`));
+    await ownerDashboard();
+    await text('(40 dari 40 sesi)');
+    expect(await logRows().filter({ hasText: 'Tamu 40' }).count()).toBe(1);
+    expect(await logRows().filter({ hasText: 'Tamu 1' }).filter({ hasNotText: /Tamu 1\d/ }).count()).toBe(0);
+    await page.locator('.dash-scroll').evaluate((box) => box.scrollTo(0, box.scrollHeight));
+    await logRows().filter({ hasText: 'SES-L0' }).waitFor();
+    expect(await logRows().filter({ hasText: 'Tamu 40' }).count()).toBe(0);
+  });
+
   it('copies the recap text to the clipboard', async () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: KIOSK_URL });
     for (const sale of THREE) await recordSale(sale);

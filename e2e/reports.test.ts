@@ -81,7 +81,8 @@ describe('the reports page', () => {
     await page.getByText('Gantungan Kunci').waitFor();
     await page.getByText('3×').waitFor();
     expect(await page.title()).toBe('Laporan & Ekspor — Kavri');
-    await page.screenshot({ path: path.join(ARTIFACTS, 'reports-with-bars.png'), fullPage: true });
+    await page.locator('.reports-bars').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'reports-with-bars.png') });
     expect(await accessibilityFaults(page)).toEqual([]);
 
     // The same period again changes nothing and asks nothing.
