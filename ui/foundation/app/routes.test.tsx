@@ -72,8 +72,9 @@ describe('customer routes', () => {
 });
 
 describe('admin routes for the owner', () => {
-  it.each([
-    ['/admin', 'Dashboard Operasional'],
+  it.each<[string, string | RegExp, string?]>([
+    // The dashboard greets under its window title instead of repeating it.
+    ['/admin', /^Selamat (Pagi|Siang|Sore|Malam), Admin\.$/, 'Dashboard Operasional'],
     ['/admin/cashier', 'Kasir & E-Receipt Digital'],
     ['/admin/reports', 'Laporan & Ekspor'],
     ['/admin/message', 'Pesan Softcopy'],
@@ -81,18 +82,19 @@ describe('admin routes for the owner', () => {
     ['/admin/templates/new', 'Tambah Template Baru'],
     ['/admin/templates/edit/wisuda-01', 'Edit Template: wisuda-01'],
     ['/admin/printers', 'Printer & Kertas'],
-    ['/admin/branches', 'Cabang'],
+    // The window title is the short one; the page heading names the studio's branches.
+    ['/admin/branches', 'Cabang Studio', 'Cabang'],
     ['/admin/print-history', 'Riwayat Cetak'],
     ['/admin/booths', 'Status Booth'],
     ['/admin/kiosk-theme', 'Tema & Alur Kiosk'],
     ['/admin/storage', 'Manajemen Penyimpanan'],
-    ['/admin/pricing', 'Harga & Paket Studio'],
+    // The pricing page's heading names the session prices; its window title the whole page.
+    ['/admin/pricing', 'Harga & Paket Sesi', 'Harga & Paket Studio'],
     ['/admin/branding', 'Identitas Studio & Branding'],
-  ])('%s shows %s in the admin frame, without the kiosk theme', async (path, title) => {
+  ])('%s shows %s in the admin frame, without the kiosk theme', async (path, heading, title = String(heading)) => {
     renderAt(path, ownerToken);
-    // The dashboard greets under its window title instead of repeating it.
-    const heading = await screen.findByRole('heading', { level: 1, name: path === '/admin' ? /^Selamat (Pagi|Siang|Sore|Malam), Admin\.$/ : title });
-    expect(heading.closest('.admin-frame')).not.toBeNull();
+    const shown = await screen.findByRole('heading', { level: 1, name: heading });
+    expect(shown.closest('.admin-frame')).not.toBeNull();
     expect(document.querySelector('[data-kiosk-theme]')).toBeNull();
     await waitFor(() => expect(document.title).toBe(`${title} — Kavri`));
   });
