@@ -3,11 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
-import { ARTIFACTS, FACTORY_PIN, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startTestServer, type TestServer } from '../test/support/server.js';
+import { ARTIFACTS, FACTORY_PIN, sharedKioskCases, typeAdminPin } from '../test/support/admin-browser.js';
+import { KIOSK_URL, type KioskBrowser } from '../test/support/browser.js';
+import type { TestServer } from '../test/support/server.js';
 
 let server: TestServer;
 let kiosk: KioskBrowser;
@@ -15,15 +15,9 @@ let context: BrowserContext;
 let page: Page;
 let token: string;
 
-beforeAll(async () => {
-  requireBuiltUi();
-  server = await startTestServer();
-  kiosk = await launchKioskBrowser(server.url);
-  token = await server.login();
-});
-afterAll(async () => {
-  await kiosk.close();
-  await server.close();
+const shared = sharedKioskCases();
+beforeAll(() => {
+  ({ server, kiosk, token } = shared);
 });
 
 // Every case is a fresh kiosk window: its own session storage, in Indonesian.

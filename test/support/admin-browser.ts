@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from './browser.js';
 import { startTestServer, type TestServer } from './server.js';
 
@@ -89,6 +89,29 @@ export function adminWindowCases(options: AdminWindowOptions = {}): AdminWindow 
     Object.assign(current, await openAdminWindow(undefined, { viewport: { width: 1440, height: 900 }, signedIn: false, ...options }));
   });
   afterEach(() => current.close());
+  return current;
+}
+
+export interface SharedKiosk {
+  server: TestServer;
+  kiosk: KioskBrowser;
+  /** An owner session, to set the server up between cases. */
+  token: string;
+}
+
+/** One server and browser for all the cases of a file; each case opens its own page or context. */
+export function sharedKioskCases(): SharedKiosk {
+  const current = {} as SharedKiosk;
+  beforeAll(async () => {
+    requireBuiltUi();
+    current.server = await startTestServer();
+    current.kiosk = await launchKioskBrowser(current.server.url);
+    current.token = await current.server.login();
+  });
+  afterAll(async () => {
+    await current.kiosk.close();
+    await current.server.close();
+  });
   return current;
 }
 
