@@ -6,16 +6,10 @@ import multer from 'multer';
 import { HttpError } from './errors.js';
 import { childPath, isPlainObject, renameWithRetry, writeJsonAtomic } from './safe-files.js';
 
+import type { CustomSlot } from '../common/print-geometry.js';
+
 /** A photo window of a custom template, in pixels of the 2400 x 3600 sheet. */
-export interface CustomSlot {
-  slotNumber: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  rotation: number;
-  borderRadius: number;
-}
+export type { CustomSlot };
 
 export interface TemplateCategory {
   id: string;
