@@ -73,6 +73,8 @@ export interface ServerDeps {
   timers?: Timers;
   launcher?: ProcessLauncher;
   log?: Log;
+  /** Pages built for the browser tests only, served under /__test; never set in production. */
+  testPagesDir?: string;
 }
 
 const SOFTCOPY_RETRY_MS = 60_000;
@@ -342,6 +344,8 @@ export function createServer(deps: ServerDeps) {
   app.get('/healthz', (_req, res) => {
     res.json({ ok: true });
   });
+
+  if (deps.testPagesDir) app.use('/__test', express.static(deps.testPagesDir, { ...staticOptions, index: 'index.html' }));
 
   // 11: the built UI, only when it exists.
   const distDir = path.join(appDir, 'dist');
