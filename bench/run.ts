@@ -1,6 +1,7 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import compose from './compose.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
@@ -15,6 +16,7 @@ const benches: Bench[] = [
   { name: 'startup', run: startup },
   { name: 'sales', run: sales },
   { name: 'print', run: print },
+  { name: 'compose-4r', run: compose },
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
   { name: 'ui-size', run: uiSize },

@@ -17,7 +17,7 @@ export function buildTestPages(): Promise<string> {
       configFile: false,
       root: path.resolve('test/print-page'),
       base: PRINT_PAGE_PATH,
-      logLevel: 'warn',
+      logLevel: 'error',
       build: { outDir: path.join(dir, 'print'), emptyOutDir: true, chunkSizeWarningLimit: 2000 },
     });
     return dir;
@@ -32,6 +32,10 @@ export interface PrintPageApi {
   /** A print call's outcome: "ok" or the error's message. */
   print4R(photos: Record<number, string>, options: Record<string, unknown>): Promise<string>;
   flipImage(url: string, horizontal: boolean, vertical: boolean): Promise<string>;
+  /** Milliseconds to decode, place and encode the photos with nothing else: the floor of a sheet. */
+  timeFloor(photos: Record<number, string>): Promise<number>;
+  /** Milliseconds of one renderPrint4R call. */
+  timeRender(photos: Record<number, string>, options: Record<string, unknown>): Promise<number>;
   printWatermarkOf(branding: unknown): { text: string; position: string; opacity: number } | null;
 }
 

@@ -14,7 +14,9 @@ export function loadImage(url: string): Promise<HTMLImageElement> {
     image.crossOrigin = 'anonymous';
     image.referrerPolicy = 'no-referrer';
     image.decoding = 'async';
-    image.onload = () => resolve(image);
+    // Decoding off the main thread lets the photos of a sheet decode side by side; an image
+    // the decoder refuses here is still handed over, and drawing decodes it then.
+    image.onload = () => void image.decode().then(() => resolve(image), () => resolve(image));
     image.onerror = () => reject(new Error(`Failed to load image: ${nameOfImage(url)}`));
     image.src = url;
   });

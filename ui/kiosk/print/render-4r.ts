@@ -117,18 +117,23 @@ const photoUrlsOf = (photos: SlotPhotos) =>
 
 export async function composeSheet(photos: SlotPhotos, options: PrintRenderOptions): Promise<Blob> {
   const { canvas, context } = newSheet();
-  if (options.background) {
-    const background = await loadOptionalImage(options.background);
-    if (background) context.drawImage(background, 0, 0, SHEET_WIDTH, SHEET_HEIGHT);
-  } else {
+  // The three kinds of picture are fetched and decoded side by side, and drawn in their order:
+  // background, photos, overlay. Every photo of the map must load, drawn or not; one failure
+  // stops the sheet before any photo is drawn.
+  const urls = photoUrlsOf(photos);
+  const backgroundLoad = loadOptionalImage(options.background);
+  const overlayLoad = loadOptionalImage(options.frameOverlay);
+  const photoLoads = Promise.all(urls.map(async (url) => [url, await loadImage(url)] as const));
+  // Awaited below; this keeps a failure from being reported as unhandled while the background loads.
+  photoLoads.catch(() => {});
+
+  const background = await backgroundLoad;
+  if (background) context.drawImage(background, 0, 0, SHEET_WIDTH, SHEET_HEIGHT);
+  else if (!options.background) {
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, SHEET_WIDTH, SHEET_HEIGHT);
   }
-
-  // Every photo of the map must load, drawn or not; one failure stops the sheet before any photo is drawn.
-  const urls = photoUrlsOf(photos);
-  const loaded = new Map<string, HTMLImageElement>();
-  await Promise.all(urls.map(async (url) => loaded.set(url, await loadImage(url))));
+  const loaded = new Map(await photoLoads);
 
   const slots = sheetSlotsOf(options.layout ?? '4', options.customSlots);
   for (const { slot, url } of filledSlots(photos, slots)) {
@@ -136,7 +141,7 @@ export async function composeSheet(photos: SlotPhotos, options: PrintRenderOptio
     drawSlotPhoto(context, image, slot, options.transforms?.[slot.slotNumber], options.uiSlotSizes?.[slot.slotNumber], options.filter ?? '');
   }
 
-  const overlay = await loadOptionalImage(options.frameOverlay);
+  const overlay = await overlayLoad;
   if (overlay) context.drawImage(overlay, 0, 0, SHEET_WIDTH, SHEET_HEIGHT);
   if (options.watermark) drawWatermark(context, options.watermark);
   return encodePng(canvas);
