@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { KIOSK_URL, launchKioskBrowser } from '../test/support/browser.js';
-import { startCupsd } from '../test/support/cups.js';
+import { startCupsd, use4rQueue } from '../test/support/cups.js';
 import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
 import { startTestServer } from '../test/support/server.js';
 import type { Report } from './run.js';
@@ -41,10 +41,7 @@ export default async function compose(report: Report): Promise<void> {
   const kiosk = await launchKioskBrowser(server.url);
   try {
     await cupsd.addQueue(QUEUE, { description: 'Bench 4R' });
-    fs.writeFileSync(
-      path.join(server.dataRoot, 'public', 'printers.json'),
-      JSON.stringify({ version: 1, profiles: [{ id: 'p4r', label: '4R', printerName: QUEUE, appliesTo: ['4r'], copies: 1 }] }),
-    );
+    use4rQueue(server.dataRoot, QUEUE);
     const photosDir = path.join(server.dataRoot, 'public', 'photos');
     const photos: Record<number, string> = {};
     for (const n of [1, 2, 3, 4]) {

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
+import { startCupsd, use4rQueue, type CupsDaemon } from '../test/support/cups.js';
 import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
@@ -291,10 +291,7 @@ describe('printing a sheet', () => {
   });
 
   it('records the sheet in the session, stores it under its label and prints it with its copies', async () => {
-    fs.writeFileSync(
-      path.join(server.dataRoot, 'public', 'printers.json'),
-      JSON.stringify({ version: 1, profiles: [{ id: 'p4r', label: 'Foto 4R', printerName: QUEUE, appliesTo: ['4r'], copies: 1 }] }),
-    );
+    use4rQueue(server.dataRoot, QUEUE);
     const red = await addPhoto('red.jpg', solid(1000, 1400, RED));
     const green = await addPhoto('green.jpg', solid(1000, 1400, GREEN));
     expect(await page.evaluate(([a, b]) => window.printPage.print4R({ 2: b, 1: a }, { layout: '4', printLabel: 'cetak-2' }), [red, green])).toBe('ok');

@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
+import { setupTranslations, i18n } from '../i18n/setup';
 import { appRoutes } from './routes';
 
 let server: UiTestServer;
@@ -8,6 +9,9 @@ let ownerToken: string;
 let staffToken: string;
 
 beforeAll(async () => {
+  // The customer screens speak through the translations, in the kiosk's first language.
+  await setupTranslations();
+  await i18n.changeLanguage('id');
   server = await startServerForUi();
   await server.json('POST', '/api/security/change-pin', { body: { currentPin: '7395', newPin: '2468' }, token: await server.login() });
   ownerToken = await server.login('2468');
@@ -40,7 +44,7 @@ describe('customer routes', () => {
     ['/people-count', 'Jumlah Orang'],
     ['/bonus', 'Bonus'],
     ['/templates', 'Pilih Template'],
-    ['/arrange-photos', 'Atur Foto'],
+    ['/arrange-photos', 'Atur Foto Anda'],
     ['/bonus-guide', 'Panduan Bonus'],
     ['/add-ons', 'Tambahan'],
     ['/arrange-photos-a4', 'Atur Foto A4'],

@@ -5,7 +5,6 @@ import { KioskHome } from '../../kiosk/KioskHome';
 import { PeopleCountScreen } from '../../kiosk/PeopleCountScreen';
 import { BonusScreen } from '../../kiosk/BonusScreen';
 import { TemplateSelectScreen } from '../../kiosk/TemplateSelectScreen';
-import { ArrangePhotosScreen } from '../../kiosk/ArrangePhotosScreen';
 import { BonusGuideScreen } from '../../kiosk/BonusGuideScreen';
 import { AddOnsScreen } from '../../kiosk/AddOnsScreen';
 import { ArrangeA4Screen } from '../../kiosk/ArrangeA4Screen';
@@ -28,7 +27,8 @@ const customerRoutes: RouteObject[] = [
   { path: '/people-count', element: <PeopleCountScreen /> },
   { path: '/bonus', element: <BonusScreen /> },
   { path: '/templates', element: <TemplateSelectScreen /> },
-  { path: '/arrange-photos', element: <ArrangePhotosScreen /> },
+  // Its own chunk: the print composition stays out of the first screen's download.
+  { path: '/arrange-photos', lazy: async () => ({ Component: (await import('../../kiosk/ArrangePhotosScreen')).ArrangePhotosScreen }) },
   { path: '/bonus-guide', element: <BonusGuideScreen /> },
   { path: '/add-ons', element: <AddOnsScreen /> },
   { path: '/arrange-photos-a4', element: <ArrangeA4Screen /> },
