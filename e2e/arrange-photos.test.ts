@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { seriousAxeViolations } from '../test/support/axe.js';
+import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, use4rQueue, type CupsDaemon } from '../test/support/cups.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
@@ -182,7 +182,7 @@ describe('putting photos into slots', () => {
     expect(await slotPhoto(1).getAttribute('src')).toBe(photoUrl(7));
     await page.mouse.move(5, 5);
     await shot('arrange-filled');
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    await expectCustomerScreenAccessible(page);
   });
 
   it('zooms by the wheel within 1 and 3 without scrolling, and pans a landscape photo sideways only', async () => {
@@ -349,7 +349,7 @@ describe('handing over after printing', () => {
     await page.getByRole('heading', { name: 'Dikirim ke Printer' }).waitFor();
     await page.getByText('Otomatis lanjut dalam 5 detik...').waitFor();
     await shot('arrange-success');
-    expect(await seriousAxeViolations(page)).toEqual([]);
+    await expectCustomerScreenAccessible(page);
     const before = await page.evaluate(() => window.history.length);
     await page.clock.runFor(4000);
     await page.getByText('Otomatis lanjut dalam 1 detik...').waitFor();
@@ -387,17 +387,14 @@ describe('handing over after printing', () => {
 describe('the time-up lock', () => {
   it('locks at once when the time has run out, and the unlock opens the confirmation with empty slots printed as they stand', async () => {
     usePrinter();
-    // The unlock check belongs to the customer road's server routes; a stand-in answers at its address.
-    await page.route(`${KIOSK_URL}/api/security/time-up-unlock`, (route) =>
-      route.fulfill(JSON.parse(route.request().postData() ?? '{}').password === '7395' ? { status: 200, json: { success: true } } : { status: 401, json: { success: false } }),
-    );
     await openArrange({ peopleCount: 1, coupleMode: true, templates: [pastel('4')] }, { tutorial: 'keep', timeUp: true });
     await page.getByRole('alertdialog').waitFor();
-    await page.getByLabel('Password').fill('0000');
-    await page.getByRole('button', { name: 'Buka' }).click();
+    // The server checks the text: the owner PIN opens the lock.
+    await page.getByLabel('Password admin').fill('0000');
+    await page.getByRole('button', { name: 'Lanjutkan →' }).click();
     await page.getByText('Password salah. Coba lagi.').waitFor();
-    await page.getByLabel('Password').fill('7395');
-    await page.getByRole('button', { name: 'Buka' }).click();
+    await page.getByLabel('Password admin').fill('7395');
+    await page.getByRole('button', { name: 'Lanjutkan →' }).click();
     await page.getByRole('heading', { name: 'Konfirmasi Cetak' }).waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await page.getByRole('button', { name: 'Mengerti, mulai susun foto →' }).click();

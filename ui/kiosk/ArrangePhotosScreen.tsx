@@ -11,19 +11,20 @@ import { toast } from '../foundation/toast';
 import { RetryImage } from '../foundation/widgets';
 import { allFilled, dropPhoto, emptyArrangement, readStoredGallery, galleryChanged, removePhoto, setFilter, setTransform, tapPhoto, tapSlot, type SlotMap } from './arrange/arrangement';
 import { ArrangeTutorial } from './arrange/ArrangeTutorial';
-import { flowStateOf } from './flow/flow-state';
-import { afterPrintMove } from './flow/junctions';
-import { KioskNavBar } from './flow/KioskNavBar';
-import { SessionTimerBadge, TimeUpScreen, useSessionTimer } from './flow/session-timer';
+import { afterPrintNext, peopleCountOf, readFlowState, sheetCopies, type TemplateChoice } from './flow';
+import { KioskDialog } from './KioskDialog';
+import { KioskNavBar } from './KioskNavBar';
+import { SessionTimerBadge } from './timer/SessionTimerBadge';
+import { TimeUpScreen } from './timer/TimeUpScreen';
+import { FALLBACK_TIMER_DURATION_S, useSessionTimer } from './timer/useSessionTimer';
 import { PHOTO_FILTERS, filterTextOf } from './print/filters';
 import { flipImage } from './print/images';
 import { renderPrint4R } from './print/render-4r';
-import { sheetCaption, sheetCopies, sheetLabelFor, isBonusSheet } from './print/sheets';
+import { isBonusSheet, sheetCaption, sheetLabelFor } from './print/sheets';
 import { SlotImageEditor } from './print/SlotImageEditor';
 import { printWatermarkOf } from './print/watermark';
 import './arrange/arrange.css';
 
-export const DEFAULT_TIMER_S = 1200;
 export const GALLERY_LIMIT = 400;
 export const GALLERY_REFRESH_MS = 3000;
 export const SLOT_MEASURE_DELAY_MS = 100;
@@ -65,15 +66,13 @@ export function ArrangePhotosScreen() {
   const navigate = useNavigate();
   const { theme } = useKioskTheme();
   const { effectiveBranding } = useBranding();
-  const flow = useMemo(() => flowStateOf(location.state), [location.state]);
-  const templates = useMemo(() => flow.templates ?? [], [flow]);
-  const order = useMemo(
-    () => ({ peopleCount: flow.peopleCount ?? 1, joinedBonus: flow.joinedBonus ?? false, coupleMode: flow.coupleMode ?? false }),
-    [flow],
-  );
+  const flow = useMemo(() => readFlowState(location.state), [location.state]);
+  // Entries before printing are whole choices; only a layout survives printing.
+  const templates = useMemo(() => (flow.templates ?? []) as (Pick<TemplateChoice, 'layout'> & Partial<TemplateChoice>)[], [flow]);
+  const order = useMemo(() => ({ peopleCount: peopleCountOf(flow), joinedBonus: flow.joinedBonus === true, coupleMode: flow.coupleMode === true }), [flow]);
   const extraOrder = Boolean(flow.returnState);
 
-  const timer = useSessionTimer(flow.timerDuration ?? DEFAULT_TIMER_S);
+  const timer = useSessionTimer(flow.timerDuration ?? FALLBACK_TIMER_DURATION_S);
   const startTimer = timer.start;
   useEffect(() => startTimer(), [startTimer]);
 
@@ -198,7 +197,7 @@ export function ArrangePhotosScreen() {
   const goAfterPrint = useCallback(async () => {
     if (handedOver.current) return;
     handedOver.current = true;
-    const move = await afterPrintMove(flow, templates.length, theme);
+    const move = await afterPrintNext(flow, templates.length, theme);
     void navigate(move.path, { state: move.state });
   }, [flow, templates.length, theme, navigate]);
 
@@ -239,11 +238,9 @@ export function ArrangePhotosScreen() {
   const showLoadingBadge = progress !== null && progress.total > 0 && !progress.isDone;
 
   return (
-    <main className="arrange-screen">
-      <div className="arrange-top">
-        <KioskNavBar currentStep={4} totalSteps={5} />
-        {!extraOrder && <SessionTimerBadge minutes={timer.minutes} seconds={timer.seconds} timeLeft={timer.timeLeft} />}
-      </div>
+    <main className="kiosk-screen arrange-screen">
+      <KioskNavBar currentStep={4} totalSteps={5} />
+      {!extraOrder && <SessionTimerBadge minutes={timer.minutes} seconds={timer.seconds} timeLeft={timer.timeLeft} />}
       <header className="arrange-heading">
         <h1>{t('photoArrange.title')}</h1>
         <p>{t('photoArrange.subtitle')}</p>
@@ -392,116 +389,108 @@ export function ArrangePhotosScreen() {
       </div>
 
       {photoPreview && previewed && (
-        <div className="arrange-backdrop" onClick={closePhotoPreview}>
-          <div className="arrange-dialog arrange-photo-preview" role="dialog" aria-modal="true" aria-labelledby="arrange-photo-preview-title" onClick={(event) => event.stopPropagation()}>
-            <h2 id="arrange-photo-preview-title">
-              Preview Gambar ({photoPreview.index + 1} / {gallery.length})
-            </h2>
-            <div className="arrange-photo-stage">
-              <button
-                type="button"
-                className="arrange-step-button"
-                aria-label="Foto sebelumnya"
-                disabled={photoPreview.index === 0}
-                onClick={() => setPhotoPreview({ index: photoPreview.index - 1, horizontal: false, vertical: false })}
-              >
-                ←
-              </button>
-              <div className="arrange-photo-frame">
-                <img
-                  src={previewed.full}
-                  alt={`Photo ${photoPreview.index + 1}`}
-                  style={{ transform: `scale(${photoPreview.horizontal ? -1 : 1}, ${photoPreview.vertical ? -1 : 1})` }}
-                />
-              </div>
-              <button
-                type="button"
-                className="arrange-step-button"
-                aria-label="Foto berikutnya"
-                disabled={photoPreview.index >= gallery.length - 1}
-                onClick={() => setPhotoPreview({ index: photoPreview.index + 1, horizontal: false, vertical: false })}
-              >
-                →
-              </button>
+        <KioskDialog labelledBy="arrange-photo-preview-title" onClose={closePhotoPreview} className="arrange-dialog arrange-photo-preview">
+          <h2 id="arrange-photo-preview-title">
+            Preview Gambar ({photoPreview.index + 1} / {gallery.length})
+          </h2>
+          <div className="arrange-photo-stage">
+            <button
+              type="button"
+              className="arrange-step-button"
+              aria-label="Foto sebelumnya"
+              disabled={photoPreview.index === 0}
+              onClick={() => setPhotoPreview({ index: photoPreview.index - 1, horizontal: false, vertical: false })}
+            >
+              ←
+            </button>
+            <div className="arrange-photo-frame">
+              <img
+                src={previewed.full}
+                alt={`Photo ${photoPreview.index + 1}`}
+                style={{ transform: `scale(${photoPreview.horizontal ? -1 : 1}, ${photoPreview.vertical ? -1 : 1})` }}
+              />
             </div>
-            <div className="arrange-flip-row">
-              <button type="button" className="arrange-flip" aria-pressed={photoPreview.horizontal} onClick={() => setPhotoPreview({ ...photoPreview, horizontal: !photoPreview.horizontal })}>
-                ↔ Flip Horizontal{photoPreview.horizontal ? ' ✓' : ''}
-              </button>
-              <button type="button" className="arrange-flip" aria-pressed={photoPreview.vertical} onClick={() => setPhotoPreview({ ...photoPreview, vertical: !photoPreview.vertical })}>
-                ↕ Flip Vertical{photoPreview.vertical ? ' ✓' : ''}
-              </button>
-            </div>
-            <div className="arrange-dialog-actions">
-              <button type="button" className="kiosk-button kiosk-button--secondary kiosk-size--sm" onClick={closePhotoPreview}>
-                Tutup
-              </button>
-              <button type="button" className="kiosk-button kiosk-button--primary kiosk-size--sm" onClick={() => void choosePreviewedPhoto()}>
-                Pilih Foto Ini
-              </button>
-            </div>
+            <button
+              type="button"
+              className="arrange-step-button"
+              aria-label="Foto berikutnya"
+              disabled={photoPreview.index >= gallery.length - 1}
+              onClick={() => setPhotoPreview({ index: photoPreview.index + 1, horizontal: false, vertical: false })}
+            >
+              →
+            </button>
           </div>
-        </div>
+          <div className="arrange-flip-row">
+            <button type="button" className="arrange-flip" aria-pressed={photoPreview.horizontal} onClick={() => setPhotoPreview({ ...photoPreview, horizontal: !photoPreview.horizontal })}>
+              ↔ Flip Horizontal{photoPreview.horizontal ? ' ✓' : ''}
+            </button>
+            <button type="button" className="arrange-flip" aria-pressed={photoPreview.vertical} onClick={() => setPhotoPreview({ ...photoPreview, vertical: !photoPreview.vertical })}>
+              ↕ Flip Vertical{photoPreview.vertical ? ' ✓' : ''}
+            </button>
+          </div>
+          <div className="arrange-dialog-actions">
+            <button type="button" className="kiosk-button kiosk-button--secondary kiosk-size--sm" onClick={closePhotoPreview}>
+              Tutup
+            </button>
+            <button type="button" className="kiosk-button kiosk-button--primary kiosk-size--sm" onClick={() => void choosePreviewedPhoto()}>
+              Pilih Foto Ini
+            </button>
+          </div>
+        </KioskDialog>
       )}
 
       {printPreview && (
-        <div className="arrange-backdrop">
-          <div className="arrange-dialog arrange-print-preview" role="dialog" aria-modal="true" aria-labelledby="arrange-print-preview-title">
-            <h2 id="arrange-print-preview-title">{t('photoArrange.printPreview.title')}</h2>
-            <img src={printPreview} alt={t('photoArrange.printPreview.title')} />
-            <button type="button" className="kiosk-button kiosk-button--primary kiosk-size--sm" onClick={closePrintPreview}>
-              {t('photoArrange.printPreview.close')}
-            </button>
-          </div>
-        </div>
+        <KioskDialog labelledBy="arrange-print-preview-title" closeOnBackdrop={false} className="arrange-dialog arrange-print-preview">
+          <h2 id="arrange-print-preview-title">{t('photoArrange.printPreview.title')}</h2>
+          <img src={printPreview} alt={t('photoArrange.printPreview.title')} />
+          <button type="button" className="kiosk-button kiosk-button--primary kiosk-size--sm" onClick={closePrintPreview}>
+            {t('photoArrange.printPreview.close')}
+          </button>
+        </KioskDialog>
       )}
 
       {confirmOpen && (
-        <div className="arrange-backdrop">
-          <div className="arrange-dialog arrange-confirm" role="dialog" aria-modal="true" aria-labelledby="arrange-confirm-title">
-            <h2 id="arrange-confirm-title">{t('photoArrange.confirm.title')}</h2>
-            <p>{t('photoArrange.confirm.description')}</p>
-            <div className="arrange-dialog-actions">
-              <button type="button" className="kiosk-button kiosk-button--secondary kiosk-size--sm" onClick={() => setConfirmOpen(false)}>
-                {t('photoArrange.confirm.cancel')}
-              </button>
-              <button
-                type="button"
-                className="kiosk-button kiosk-button--primary kiosk-size--sm"
-                onClick={() => {
-                  setConfirmOpen(false);
-                  void printAll();
-                }}
-              >
-                {t('photoArrange.confirm.confirm')}
-              </button>
-            </div>
-          </div>
-        </div>
-      )}
-
-      {secondsLeft !== null && (
-        <div className="arrange-backdrop">
-          <div className="arrange-dialog arrange-success" role="dialog" aria-modal="true" aria-labelledby="arrange-success-title">
-            <span className="arrange-success-sign" aria-hidden="true">
-              🎉
-            </span>
-            <h2 id="arrange-success-title">{t('photoArrange.success.title')}</h2>
-            <p>{t('photoArrange.success.description')}</p>
-            <CountdownRing secondsLeft={secondsLeft} total={SUCCESS_COUNTDOWN_S} />
-            <p className="arrange-success-auto">{t('photoArrange.success.autoNext', { count: secondsLeft })}</p>
+        <KioskDialog labelledBy="arrange-confirm-title" closeOnBackdrop={false} className="arrange-dialog arrange-confirm">
+          <h2 id="arrange-confirm-title">{t('photoArrange.confirm.title')}</h2>
+          <p>{t('photoArrange.confirm.description')}</p>
+          <div className="arrange-dialog-actions">
+            <button type="button" className="kiosk-button kiosk-button--secondary kiosk-size--sm" onClick={() => setConfirmOpen(false)}>
+              {t('photoArrange.confirm.cancel')}
+            </button>
             <button
               type="button"
               className="kiosk-button kiosk-button--primary kiosk-size--sm"
               onClick={() => {
-                setSecondsLeft(null);
-                void goAfterPrint();
+                setConfirmOpen(false);
+                void printAll();
               }}
             >
-              Next →
+              {t('photoArrange.confirm.confirm')}
             </button>
           </div>
-        </div>
+        </KioskDialog>
+      )}
+
+      {secondsLeft !== null && (
+        <KioskDialog labelledBy="arrange-success-title" closeOnBackdrop={false} className="arrange-dialog arrange-success">
+          <span className="arrange-success-sign" aria-hidden="true">
+            🎉
+          </span>
+          <h2 id="arrange-success-title">{t('photoArrange.success.title')}</h2>
+          <p>{t('photoArrange.success.description')}</p>
+          <CountdownRing secondsLeft={secondsLeft} total={SUCCESS_COUNTDOWN_S} />
+          <p className="arrange-success-auto">{t('photoArrange.success.autoNext', { count: secondsLeft })}</p>
+          <button
+            type="button"
+            className="kiosk-button kiosk-button--primary kiosk-size--sm"
+            onClick={() => {
+              setSecondsLeft(null);
+              void goAfterPrint();
+            }}
+          >
+            Next →
+          </button>
+        </KioskDialog>
       )}
 
       {tutorialOpen && <ArrangeTutorial onDone={() => setTutorialOpen(false)} />}

@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
-import { setupTranslations, i18n } from '../i18n/setup';
+import { i18n, setupTranslations } from '../i18n/setup';
 import { appRoutes } from './routes';
 
 let server: UiTestServer;
@@ -9,7 +9,6 @@ let ownerToken: string;
 let staffToken: string;
 
 beforeAll(async () => {
-  // The customer screens speak through the translations, in the kiosk's first language.
   await setupTranslations();
   await i18n.changeLanguage('id');
   server = await startServerForUi();
@@ -41,11 +40,11 @@ function renderAt(path: string, token?: string) {
 describe('customer routes', () => {
   it.each([
     ['/', 'NAMA STUDIO'],
-    ['/people-count', 'Jumlah Orang'],
-    ['/bonus', 'Bonus'],
+    ['/people-count', 'Berapa banyak orang?'],
+    ['/bonus', 'Ikut Bonus Yuk!'],
     ['/templates', 'Pilih Template'],
     ['/arrange-photos', 'Atur Foto Anda'],
-    ['/bonus-guide', 'Panduan Bonus'],
+    ['/bonus-guide', 'Dapatkan Bonus Anda 🎁'],
     ['/add-ons', 'Tambahan'],
     ['/arrange-photos-a4', 'Atur Foto A4'],
     ['/bingkaiA4', 'Bingkai A4'],

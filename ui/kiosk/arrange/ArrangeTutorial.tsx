@@ -1,4 +1,5 @@
 // The arranging tips, shown every time the arrange screen opens.
+import { KioskDialog } from '../KioskDialog';
 
 export const ARRANGE_TIPS = [
   { sign: '🖱️', title: 'Drag / Klik', text: 'Seret foto atau klik langsung dari galeri untuk memasukkan foto ke slot' },
@@ -9,24 +10,22 @@ export const ARRANGE_TIPS = [
 
 export function ArrangeTutorial({ onDone }: { onDone: () => void }) {
   return (
-    <div className="arrange-backdrop arrange-backdrop--top">
-      <div className="arrange-dialog arrange-tutorial" role="dialog" aria-modal="true" aria-labelledby="arrange-tutorial-title">
-        <h2 id="arrange-tutorial-title">Cara Menyusun Foto</h2>
-        <ul className="arrange-tips">
-          {ARRANGE_TIPS.map((tip) => (
-            <li key={tip.title}>
-              <span className="arrange-tip-sign" aria-hidden="true">
-                {tip.sign}
-              </span>
-              <strong>{tip.title}</strong>
-              <span>{tip.text}</span>
-            </li>
-          ))}
-        </ul>
-        <button type="button" className="kiosk-button kiosk-button--primary kiosk-size--md" onClick={onDone} autoFocus>
-          Mengerti, mulai susun foto →
-        </button>
-      </div>
-    </div>
+    <KioskDialog labelledBy="arrange-tutorial-title" closeOnBackdrop={false} className="arrange-dialog arrange-tutorial">
+      <h2 id="arrange-tutorial-title">Cara Menyusun Foto</h2>
+      <ul className="arrange-tips">
+        {ARRANGE_TIPS.map((tip) => (
+          <li key={tip.title}>
+            <span className="arrange-tip-sign" aria-hidden="true">
+              {tip.sign}
+            </span>
+            <strong>{tip.title}</strong>
+            <span>{tip.text}</span>
+          </li>
+        ))}
+      </ul>
+      <button type="button" className="kiosk-button kiosk-button--primary kiosk-size--md" onClick={onDone} autoFocus>
+        Mengerti, mulai susun foto →
+      </button>
+    </KioskDialog>
   );
 }

@@ -1,11 +1,12 @@
 import { filterTextOf, PHOTO_FILTERS } from './filters';
-import { sheetCaption, sheetCopies, sheetLabelFor, type OrderShape } from './sheets';
+import { sheetCopies, type SheetOrder } from '../flow/sheets';
+import { sheetCaption, sheetLabelFor } from './sheets';
 import { nameOfImage } from './images';
 
-const order = (peopleCount: number, coupleMode: boolean, joinedBonus: boolean): OrderShape => ({ peopleCount, coupleMode, joinedBonus });
+const order = (peopleCount: number, coupleMode: boolean, joinedBonus: boolean): SheetOrder => ({ peopleCount, coupleMode, joinedBonus });
 
 /** Every sheet of an order as "label x copies", the form the print log shows. */
-const sheetsOf = (o: OrderShape, count: number) => Array.from({ length: count }, (_, i) => `${sheetLabelFor(o, i)} x${sheetCopies(o, i)}`);
+const sheetsOf = (o: SheetOrder, count: number) => Array.from({ length: count }, (_, i) => `${sheetLabelFor(o, i)} x${sheetCopies(o, i)}`);
 
 describe('labels and copies of the sheets of an order', () => {
   it.each([
