@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { IllustratedPack } from '../theme/model';
+import type { IllustratedPack } from '../../../common/kiosk-theme';
 import { ThemeArtwork, type ArtworkScene } from './ThemeArtwork';
 import './widgets.css';
 
