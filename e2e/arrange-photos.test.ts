@@ -35,12 +35,13 @@ interface Template {
   customSlots?: unknown[] | null;
 }
 
-/** Gallery photos a01.jpg, a02.jpg, …: landscape 3:2, each its own colour. */
+/** Gallery photos a01.jpg, a02.jpg, …, each its own colour: landscape 3:2, but a06.jpg portrait 2:3. */
 async function addPhotos(count: number) {
   const dir = path.join(server.dataRoot, 'public', 'photos');
   for (let i = 0; i < count; i += 1) {
     const [r, g, b] = COLOURS[i % COLOURS.length];
-    await sharp({ create: { width: 900, height: 600, channels: 3, background: { r, g, b } } })
+    const portrait = i === 5;
+    await sharp({ create: { width: portrait ? 600 : 900, height: portrait ? 900 : 600, channels: 3, background: { r, g, b } } })
       .jpeg()
       .toFile(path.join(dir, `a${String(i + 1).padStart(2, '0')}.jpg`));
   }
@@ -167,15 +168,24 @@ describe('putting photos into slots', () => {
     await tile(6).click();
     expect(await tile(6).getAttribute('aria-pressed')).toBe('false');
 
-    // Zoom and pan slot 3, then put another photo there: the zoom stays, the pan is clamped anew.
+    // Zoom and pan slot 3, then put the portrait photo there: the zoom stays, and the pan is
+    // clamped to what the new photo overflows at that zoom, a quarter of the slot's width.
     const editor = slot(3).locator('.slot-image-editor');
+    const panX = async () => Number((await editor.getAttribute('data-pan'))!.split(',')[0]);
     await slot(3).hover();
     for (let i = 0; i < 5; i += 1) await page.mouse.wheel(0, -100);
     await expect.poll(() => editor.getAttribute('data-scale')).toBe('1.5');
+    const box = (await slot(3).boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    expect(await panX()).toBeGreaterThan(box.width / 4 + 20);
     await tile(6).click();
     await slot(3).click();
     expect(await slotPhoto(3).getAttribute('src')).toBe(photoUrl(6));
     expect(await editor.getAttribute('data-scale')).toBe('1.5');
+    await expect.poll(async () => Math.abs((await panX()) - box.width / 4)).toBeLessThan(1.5);
 
     // A drop replaces a filled slot's photo.
     await tile(7).dragTo(slot(1));
@@ -381,6 +391,19 @@ describe('handing over after printing', () => {
     await page.getByRole('button', { name: 'Next →' }).click();
     await expect.poll(async () => (await flowState()).path).toBe('/add-ons');
     expect((await flowState()).state).toEqual({ ...returnState, miscAddons: [...returnState.miscAddons, { name: 'Cetak Foto 4R', qty: 2, productId: '4r-print', kind: 'addon' }] });
+  });
+});
+
+describe('an order without templates', () => {
+  it('has nothing to fill: confirming prints no sheet and hands over an empty list', async () => {
+    await openArrange({ peopleCount: 2, coupleMode: true, joinedBonus: false, templates: [] });
+    expect(await mainButton().isDisabled()).toBe(false);
+    expect(await previewButton().isDisabled()).toBe(true);
+    await confirmPrint();
+    await page.getByRole('button', { name: 'Next →' }).click();
+    await expect.poll(async () => (await flowState()).path).toBe('/add-ons');
+    expect((await flowState()).state).toMatchObject({ templates: [], totalPrint: 2 });
+    expect(await printLog()).toEqual([]);
   });
 });
 
