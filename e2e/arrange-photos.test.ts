@@ -278,13 +278,15 @@ describe('tabs and the print run', () => {
     await page.getByRole('img', { name: 'Preview Cetak' }).waitFor();
     await shot('arrange-print-preview');
     await page.getByRole('button', { name: 'Tutup' }).click();
+    const jobsBefore = (await cupsd.jobs()).length;
     await confirmPrint();
     const entries = await waitForLog(2);
     expect(entries.map(({ label, copies, status }) => ({ label, copies, status }))).toEqual([
       { label: 'cetak-1', copies: 2, status: 'submitted' },
       { label: 'bonus-1', copies: 2, status: 'submitted' },
     ]);
-    expect((await cupsd.jobs()).slice(-2).map((job) => job.copies)).toEqual([2, 2]);
+    // The scheduler lists a job a moment after accepting it.
+    await expect.poll(async () => (await cupsd.jobs()).slice(jobsBefore).map((job) => job.copies)).toEqual([2, 2]);
   });
 
   it('prints one sheet each for five people and the bonus sheet five times, and records the session', async () => {
@@ -293,6 +295,7 @@ describe('tabs and the print run', () => {
     await openArrange({ peopleCount: 5, coupleMode: false, joinedBonus: true, templates: captions.map(() => pastel('1')) });
     expect(await page.locator('.arrange-tab').allTextContents()).toEqual(captions);
     await fillAll(captions, 1);
+    const jobsBefore = (await cupsd.jobs()).length;
     await confirmPrint();
     await page.getByRole('heading', { name: 'Dikirim ke Printer' }).waitFor();
     expect(await mainButton().textContent()).toBe('Selanjutnya →');
@@ -311,6 +314,7 @@ describe('tabs and the print run', () => {
       files: JSON.parse(sessionStorage.getItem('relka_session_print_files') ?? '[]'),
     }));
     expect(stored).toEqual({ photos: [1, 2, 3, 4, 5, 6].map(photoUrl), files: entries.map((e) => e.filename) });
+    await expect.poll(async () => (await cupsd.jobs()).slice(jobsBefore).map((job) => job.copies)).toEqual([1, 1, 1, 1, 1, 5]);
     const spooled = await cupsd.jobs();
     const sheet = await sharp(fs.readFileSync(spooled[spooled.length - 1].files[0])).metadata();
     expect([sheet.width, sheet.height]).toEqual([2400, 3600]);
