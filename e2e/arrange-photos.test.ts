@@ -267,6 +267,20 @@ describe('putting photos into slots', () => {
   });
 });
 
+describe('languages', () => {
+  it('switches the translated texts to English and keeps the fixed ones', async () => {
+    await openArrange({ peopleCount: 1, coupleMode: true, templates: [pastel('2')] });
+    await page.locator('.kiosk-nav-language').click();
+    await page.getByRole('heading', { name: 'Arrange Your Photos' }).waitFor();
+    for (const name of ['Photo Gallery', 'Template Layout', 'Filter']) await page.getByRole('heading', { name, exact: true }).waitFor();
+    expect(await mainButton().textContent()).toBe('Finish and Print!');
+    expect(await previewButton().count()).toBe(0);
+    await page.getByRole('button', { name: 'View Print Preview' }).waitFor();
+    expect(await page.locator('.arrange-tab').allTextContents()).toEqual(['Cetak 1']);
+    expect(await slot(1).textContent()).toBe('1Empty Slot');
+  });
+});
+
 describe('tabs and the print run', () => {
   it('captions a shared template with the bonus by its copies and prints both sheets twice', async () => {
     usePrinter();
