@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LAYOUT_GEOMETRY, clampTransform, coverFit, placePhoto, sheetSlotsOf, slotCountOf, type CustomSlot, type SheetSlot } from './print-geometry.js';
+import { LAYOUT_GEOMETRY, clampTransform, coverFit, placePhoto, sheetSlotsOf, slotCountOf, type SheetSlot } from './print-geometry.js';
+import type { CustomSlot } from './templates.js';
 
 type Rect = [x: number, y: number, width: number, height: number];
 const ALL_LAYOUTS = Object.entries(LAYOUT_GEOMETRY) as [string, readonly SheetSlot[]][];

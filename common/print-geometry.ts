@@ -1,21 +1,9 @@
 // Where the photos of a 4R sheet go. The arrange screen draws its slot boxes from the same
 // numbers the sheet is composed from, so what the customer places is what is printed.
+import type { CustomSlot } from './templates.js';
 
 export const SHEET_WIDTH = 2400;
 export const SHEET_HEIGHT = 3600;
-
-/** One photo slot of a template drawn in the template editor, in sheet pixels. */
-export interface CustomSlot {
-  slotNumber: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  /** Degrees, clockwise on the sheet, about the slot's centre. */
-  rotation: number;
-  /** Corner radius in sheet pixels; 0 for square corners. */
-  borderRadius: number;
-}
 
 /** A slot as the sheet draws it: sheet pixels, top-left corner, turned about its centre. */
 export type SheetSlot = CustomSlot;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
-import type { TemplateCatalog, TemplateCategory, TemplateRecord } from '../../backend/studio/templates';
+import type { TemplateCatalog, TemplateCategory, TemplateRecord } from '../../common/templates';
 import { API_ORIGIN, apiFetch } from '../foundation/api-client';
 import { useKioskTheme } from '../foundation/providers';
 import { isIllustratedPack } from '../foundation/theme';

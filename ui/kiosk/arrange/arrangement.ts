@@ -1,6 +1,7 @@
 // What the customer has put where on the arrange screen, and the rules for putting photos in
 // slots, as plain functions so the screen stays a thin layer over them.
-import { sheetSlotsOf, type CustomSlot, type SlotTransform } from '../../../common/print-geometry';
+import { sheetSlotsOf, type SlotTransform } from '../../../common/print-geometry';
+import type { CustomSlot } from '../../../common/templates';
 import type { GalleryPhoto } from '../../foundation/gallery-preload';
 
 export type SlotMap<T> = Record<number, T>;

@@ -1,6 +1,6 @@
 // What one customer screen hands to the next. It travels only in the router's history entries
 // (never in storage), so a reload or a typed path starts from each screen's fallbacks.
-import type { CustomSlot } from '../../../common/print-geometry';
+import type { CustomSlot } from '../../../common/templates';
 
 export type ServiceId = 'photo-studio' | 'photo-box';
 

@@ -1,7 +1,8 @@
 // Composes one template sheet of the arrange screen into the 2400 x 3600 PNG that is printed,
 // and either hands it back as a preview or saves and prints it through the server.
 import { API_ORIGIN, addSessionPrintFile, addSessionRawPhotos, apiFetch } from '../../foundation/api-client';
-import { SHEET_HEIGHT, SHEET_WIDTH, placePhoto, sheetSlotsOf, type CustomSlot, type SheetSlot, type Size, type SlotTransform } from '../../../common/print-geometry';
+import { SHEET_HEIGHT, SHEET_WIDTH, placePhoto, sheetSlotsOf, type SheetSlot, type Size, type SlotTransform } from '../../../common/print-geometry';
+import type { CustomSlot } from '../../../common/templates';
 import { loadImage, loadOptionalImage } from './images';
 import { WATERMARK_BAND_TOP, WATERMARK_FONT_PX, watermarkInk, watermarkPlacement, type PrintWatermark } from './watermark';
 

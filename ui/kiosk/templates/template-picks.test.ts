@@ -1,4 +1,4 @@
-import type { TemplateRecord } from '../../../backend/studio/templates';
+import type { TemplateRecord } from '../../../common/templates';
 import { allSheetsFilled, choicesInSheetOrder, clearSheet, noPicks, pickTemplate, type Picks } from './template-picks';
 
 const template = (id: number, overlay: string | null = `/templates/t${id}/overlay.png`): TemplateRecord => ({

@@ -1,6 +1,6 @@
 // The template screen's picking rules: a cursor walks the sheets and each tap fills the sheet
 // under it; the arrange screen receives the picks as choices in sheet order.
-import type { TemplateRecord } from '../../../backend/studio/templates';
+import type { TemplateRecord } from '../../../common/templates';
 import type { TemplateChoice } from '../flow/flow-state';
 
 export interface Picks {
