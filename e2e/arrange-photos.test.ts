@@ -116,6 +116,22 @@ async function waitForLog(count: number) {
   throw new Error(`the print log never reached ${count} entries`);
 }
 
+/**
+ * The copies CUPS holds for each stored print file, in the order given: a raw queue spools the
+ * file byte for byte, so each job is found by its document. Waits for the scheduler to list them.
+ */
+async function spooledCopies(filenames: string[]): Promise<number[]> {
+  const photos = path.join(server.dataRoot, 'public', 'photos');
+  const wanted = filenames.map((name) => fs.readFileSync(path.join(photos, name)));
+  for (let i = 0; i < 100; i += 1) {
+    const jobs = await cupsd.jobs();
+    const found = wanted.map((bytes) => jobs.find((job) => job.files.some((file) => fs.readFileSync(file).equals(bytes))));
+    if (found.every(Boolean)) return found.map((job) => job!.copies);
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the scheduler never listed every sheet');
+}
+
 async function flowState() {
   return page.evaluate(() => ({ path: window.location.pathname, state: (window.history.state as { usr?: unknown } | null)?.usr }));
 }
@@ -292,15 +308,13 @@ describe('tabs and the print run', () => {
     await page.getByRole('img', { name: 'Preview Cetak' }).waitFor();
     await shot('arrange-print-preview');
     await page.getByRole('button', { name: 'Tutup' }).click();
-    const jobsBefore = (await cupsd.jobs()).length;
     await confirmPrint();
     const entries = await waitForLog(2);
     expect(entries.map(({ label, copies, status }) => ({ label, copies, status }))).toEqual([
       { label: 'cetak-1', copies: 2, status: 'submitted' },
       { label: 'bonus-1', copies: 2, status: 'submitted' },
     ]);
-    // The scheduler lists a job a moment after accepting it.
-    await expect.poll(async () => (await cupsd.jobs()).slice(jobsBefore).map((job) => job.copies)).toEqual([2, 2]);
+    expect(await spooledCopies(entries.map((e) => e.filename))).toEqual([2, 2]);
   });
 
   it('prints one sheet each for five people and the bonus sheet five times, and records the session', async () => {
@@ -309,7 +323,6 @@ describe('tabs and the print run', () => {
     await openArrange({ peopleCount: 5, coupleMode: false, joinedBonus: true, templates: captions.map(() => pastel('1')) });
     expect(await page.locator('.arrange-tab').allTextContents()).toEqual(captions);
     await fillAll(captions, 1);
-    const jobsBefore = (await cupsd.jobs()).length;
     await confirmPrint();
     await page.getByRole('heading', { name: 'Dikirim ke Printer' }).waitFor();
     expect(await mainButton().textContent()).toBe('Selanjutnya →');
@@ -328,9 +341,8 @@ describe('tabs and the print run', () => {
       files: JSON.parse(sessionStorage.getItem('relka_session_print_files') ?? '[]'),
     }));
     expect(stored).toEqual({ photos: [1, 2, 3, 4, 5, 6].map(photoUrl), files: entries.map((e) => e.filename) });
-    await expect.poll(async () => (await cupsd.jobs()).slice(jobsBefore).map((job) => job.copies)).toEqual([1, 1, 1, 1, 1, 5]);
-    const spooled = await cupsd.jobs();
-    const sheet = await sharp(fs.readFileSync(spooled[spooled.length - 1].files[0])).metadata();
+    expect(await spooledCopies(entries.map((e) => e.filename))).toEqual([1, 1, 1, 1, 1, 5]);
+    const sheet = await sharp(path.join(server.dataRoot, 'public', 'photos', entries[5].filename)).metadata();
     expect([sheet.width, sheet.height]).toEqual([2400, 3600]);
   });
 
