@@ -1,10 +1,12 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import cameraScan from './camera-scan.js';
 import compose from './compose.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
+import shell from './shell.js';
 import startup from './startup.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
@@ -19,7 +21,9 @@ const benches: Bench[] = [
   { name: 'compose-4r', run: compose },
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
+  { name: 'camera-scan', run: cameraScan },
   { name: 'ui-size', run: uiSize },
+  { name: 'shell', run: shell },
 ];
 
 const only = process.argv.slice(2);
