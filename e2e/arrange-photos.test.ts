@@ -125,7 +125,8 @@ async function spooledCopies(filenames: string[]): Promise<number[]> {
   const wanted = filenames.map((name) => fs.readFileSync(path.join(photos, name)));
   for (let i = 0; i < 100; i += 1) {
     const jobs = await cupsd.jobs();
-    const found = wanted.map((bytes) => jobs.find((job) => job.files.some((file) => fs.readFileSync(file).equals(bytes))));
+    // The newest job of a document: an earlier case may have printed a sheet of the same pixels.
+    const found = wanted.map((bytes) => jobs.findLast((job) => job.files.some((file) => fs.readFileSync(file).equals(bytes))));
     if (found.every(Boolean)) return found.map((job) => job!.copies);
     await page.waitForTimeout(100);
   }
@@ -314,7 +315,7 @@ describe('tabs and the print run', () => {
       { label: 'cetak-1', copies: 2, status: 'submitted' },
       { label: 'bonus-1', copies: 2, status: 'submitted' },
     ]);
-    expect(await spooledCopies(entries.map((e) => e.filename))).toEqual([2, 2]);
+    await expect.poll(() => spooledCopies(entries.map((e) => e.filename))).toEqual([2, 2]);
   });
 
   it('prints one sheet each for five people and the bonus sheet five times, and records the session', async () => {
@@ -341,7 +342,7 @@ describe('tabs and the print run', () => {
       files: JSON.parse(sessionStorage.getItem('relka_session_print_files') ?? '[]'),
     }));
     expect(stored).toEqual({ photos: [1, 2, 3, 4, 5, 6].map(photoUrl), files: entries.map((e) => e.filename) });
-    expect(await spooledCopies(entries.map((e) => e.filename))).toEqual([1, 1, 1, 1, 1, 5]);
+    await expect.poll(() => spooledCopies(entries.map((e) => e.filename))).toEqual([1, 1, 1, 1, 1, 5]);
     const sheet = await sharp(path.join(server.dataRoot, 'public', 'photos', entries[5].filename)).metadata();
     expect([sheet.width, sheet.height]).toEqual([2400, 3600]);
   });
