@@ -117,20 +117,19 @@ async function waitForLog(count: number) {
 }
 
 /**
- * The copies CUPS holds for each stored print file, in the order given: a raw queue spools the
- * file byte for byte, so each job is found by its document. Waits for the scheduler to list them.
+ * Waits until the scheduler holds a job for each stored print file: a raw queue spools the file
+ * byte for byte, so each job is found by its document. (The copies are read from the print log:
+ * the scheduler stops reporting a completed job's copies once it has put the job away.)
  */
-async function spooledCopies(filenames: string[]): Promise<number[]> {
+async function expectSpooled(filenames: string[]): Promise<void> {
   const photos = path.join(server.dataRoot, 'public', 'photos');
   const wanted = filenames.map((name) => fs.readFileSync(path.join(photos, name)));
   for (let i = 0; i < 100; i += 1) {
-    const jobs = await cupsd.jobs();
-    // The newest job of a document: an earlier case may have printed a sheet of the same pixels.
-    const found = wanted.map((bytes) => jobs.findLast((job) => job.files.some((file) => fs.readFileSync(file).equals(bytes))));
-    if (found.every(Boolean)) return found.map((job) => job!.copies);
+    const documents = (await cupsd.jobs()).flatMap((job) => job.files.map((file) => fs.readFileSync(file)));
+    if (wanted.every((bytes) => documents.some((document) => document.equals(bytes)))) return;
     await page.waitForTimeout(100);
   }
-  throw new Error('the scheduler never listed every sheet');
+  throw new Error('the scheduler never held every sheet');
 }
 
 async function flowState() {
@@ -315,7 +314,7 @@ describe('tabs and the print run', () => {
       { label: 'cetak-1', copies: 2, status: 'submitted' },
       { label: 'bonus-1', copies: 2, status: 'submitted' },
     ]);
-    await expect.poll(() => spooledCopies(entries.map((e) => e.filename))).toEqual([2, 2]);
+    await expectSpooled(entries.map((e) => e.filename));
   });
 
   it('prints one sheet each for five people and the bonus sheet five times, and records the session', async () => {
@@ -342,7 +341,7 @@ describe('tabs and the print run', () => {
       files: JSON.parse(sessionStorage.getItem('relka_session_print_files') ?? '[]'),
     }));
     expect(stored).toEqual({ photos: [1, 2, 3, 4, 5, 6].map(photoUrl), files: entries.map((e) => e.filename) });
-    await expect.poll(() => spooledCopies(entries.map((e) => e.filename))).toEqual([1, 1, 1, 1, 1, 5]);
+    await expectSpooled(entries.map((e) => e.filename));
     const sheet = await sharp(path.join(server.dataRoot, 'public', 'photos', entries[5].filename)).metadata();
     expect([sheet.width, sheet.height]).toEqual([2400, 3600]);
   });

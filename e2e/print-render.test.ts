@@ -306,8 +306,10 @@ describe('printing a sheet', () => {
     expect(fs.existsSync(path.join(photosDir(), entries[1].filename))).toBe(true);
     expect(await sessionLists()).toEqual({ photos: [red, green], files: [entries[1].filename, entries[0].filename] });
 
+    // The queue holds both sheets byte for byte, oldest first; their copies are the print log's above.
+    await expect.poll(async () => (await cupsd.jobs()).length).toBe(2);
     const jobs = await cupsd.jobs();
-    expect(jobs.map((job) => job.copies)).toEqual([1, 3]);
+    expect(jobs.map((job) => fs.readFileSync(job.files[0]))).toEqual([...entries].reverse().map((entry) => fs.readFileSync(path.join(photosDir(), entry.filename))));
     const printed = await sharp(fs.readFileSync(jobs[0].files[0])).metadata();
     expect([printed.width, printed.height]).toEqual([2400, 3600]);
   });
