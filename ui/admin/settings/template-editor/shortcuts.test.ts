@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { bindEditorShortcuts, editorShortcutFor, type KeyDescription, type ShortcutHost } from './shortcuts';
-import { addSlot, createEditorState, type EditorSlot, type EditorState } from './slot-model';
+import { addSlot, createEditorState, type EditorState } from './slot-model';
+import { slot } from './test-fixtures';
 
-const slot = (slotNumber: number, x: number): EditorSlot => ({ slotNumber, x, y: 1000, width: 200, height: 200, rotation: 0, borderRadius: 0 });
+const square = (slotNumber: number, x: number) => slot(slotNumber, x, 1000, 200, 200);
 
 const key = (k: string, extra: Partial<KeyDescription> = {}): KeyDescription => ({
   key: k,
@@ -15,12 +16,12 @@ const key = (k: string, extra: Partial<KeyDescription> = {}): KeyDescription => 
 });
 const ctrl = (k: string, extra: Partial<KeyDescription> = {}) => key(k, { ctrlKey: true, ...extra });
 
-const base = { ...createEditorState(), slots: [slot(1, 0), slot(2, 500), slot(3, 1000)] };
+const base = { ...createEditorState(), slots: [square(1, 0), square(2, 500), square(3, 1000)] };
 const states: Record<string, EditorState> = {
   none: base,
   one: { ...base, selection: [1] },
   two: { ...base, selection: [0, 2] },
-  clipboard: { ...base, clipboard: [slot(1, 0)] },
+  clipboard: { ...base, clipboard: [square(1, 0)] },
 };
 
 describe('editorShortcutFor', () => {

@@ -1,23 +1,7 @@
 // @vitest-environment node
 import { beginSlotMove, beginSlotResize, endSlotDrag, handleSlotDrag } from './slot-drag';
-import { createEditorState, loadSlots, setToggle, undoSlots, type EditorSlot, type EditorState, type ResizeHandle } from './slot-model';
-
-const slot = (slotNumber: number, x: number, y: number, width: number, height: number, extra: Partial<EditorSlot> = {}): EditorSlot => ({
-  slotNumber,
-  x,
-  y,
-  width,
-  height,
-  rotation: 0,
-  borderRadius: 0,
-  ...extra,
-});
-
-function editor(slots: EditorSlot[], selection: number[] = [], toggles: { snap?: boolean; guides?: boolean } = {}): EditorState {
-  let state = { ...loadSlots(createEditorState(), slots), selection };
-  state = setToggle(state, 'snapToGrid', toggles.snap ?? false);
-  return setToggle(state, 'magneticGuides', toggles.guides ?? true);
-}
+import { undoSlots, type EditorSlot, type EditorState, type ResizeHandle } from './slot-model';
+import { editorWith, slot } from './test-fixtures';
 
 const press = (shiftKey = false, button = 0) => ({ clientX: 40, clientY: 60, button, shiftKey });
 /** The pointer this many sheet pixels away from the press (five per screen pixel). */
@@ -84,14 +68,14 @@ describe('moving with guides', () => {
       guides: [],
     },
   ])('$name', ({ slots, by, lands, guides }) => {
-    const moved = moveBy(editor(slots), 0, by[0], by[1]);
+    const moved = moveBy(editorWith(slots), 0, by[0], by[1]);
     expect(moved.slots.map(rect)).toEqual([[lands[0], lands[1], slots[0].width, slots[0].height], ...slots.slice(1).map(rect)]);
     expect(moved.guideLines).toEqual(guides);
     expect(moved.selection).toEqual([0]);
   });
 
   it('shows no guide and no marker with the guides off', () => {
-    const moved = moveBy(editor([slot(1, 1000, 1000, 300, 200)], [], { guides: false }), 0, 175, 0);
+    const moved = moveBy(editorWith([slot(1, 1000, 1000, 300, 200)], [], { guides: false }), 0, 175, 0);
     expect(rect(moved.slots[0])).toEqual([1175, 1000, 300, 200]);
     expect(moved.guideLines).toEqual([]);
     expect(moved.gapMarkers).toEqual([]);
@@ -125,20 +109,20 @@ describe('equal gaps', () => {
       ],
     },
   ])('repeats a vertical gap $name with two markers', ({ dy, lands, markers }) => {
-    const moved = moveBy(editor([a, b, moving]), 2, 0, dy);
+    const moved = moveBy(editorWith([a, b, moving]), 2, 0, dy);
     expect(moved.slots.map(rect)).toEqual([rect(a), rect(b), [1500, lands, 300, 200]]);
     expect(moved.gapMarkers).toEqual(markers);
     expect(moved.guideLines).toEqual([]);
   });
 
   it('grid-snaps a slot that caught only an equal gap, keeping the markers', () => {
-    const moved = moveBy(editor([a, b, moving], [], { snap: true }), 2, 0, -640);
+    const moved = moveBy(editorWith([a, b, moving], [], { snap: true }), 2, 0, -640);
     expect(rect(moved.slots[2])).toEqual([1500, 1300, 300, 200]);
     expect(moved.gapMarkers).toHaveLength(2);
   });
 
   it('rounds without grid snapping when a guide line caught the slot', () => {
-    const moved = moveBy(editor([slot(1, 900, 530, 400, 200), slot(2, 1390, 2500, 300, 300)], [], { snap: true }), 0, 80, 0);
+    const moved = moveBy(editorWith([slot(1, 900, 530, 400, 200), slot(2, 1390, 2500, 300, 300)], [], { snap: true }), 0, 80, 0);
     expect(rect(moved.slots[0])).toEqual([990, 530, 400, 200]);
     expect(moved.guideLines).toEqual([{ type: 'v', pos: 1390 }]);
   });
@@ -147,14 +131,14 @@ describe('equal gaps', () => {
     const left = slot(1, 700, 1000, 300, 400);
     const right = slot(2, 1120, 1100, 300, 400);
     const third = slot(3, 1500, 2600, 200, 200);
-    const toRight = moveBy(editor([left, right, third]), 2, 60, 0);
+    const toRight = moveBy(editorWith([left, right, third]), 2, 60, 0);
     expect(rect(toRight.slots[2])).toEqual([1540, 2600, 200, 200]);
     const spanned = { gap: 120, crossCenter: 1250, crossSpan: 300 };
     expect(toRight.gapMarkers).toEqual([
       { axis: 'h', from: 1000, to: 1120, ...spanned },
       { axis: 'h', from: 1420, to: 1540, ...spanned },
     ]);
-    const toLeft = moveBy(editor([left, right, third]), 2, -1100, 0);
+    const toLeft = moveBy(editorWith([left, right, third]), 2, -1100, 0);
     expect(rect(toLeft.slots[2])).toEqual([400, 2600, 200, 200]);
     expect(toLeft.gapMarkers).toEqual([]);
   });
@@ -163,14 +147,14 @@ describe('equal gaps', () => {
     { name: 'a gap under 10', b: slot(2, 700, 805, 400, 300), dy: -860 },
     { name: 'an overlap of only 40', b: slot(2, 860, 920, 400, 300), dy: -640 },
   ])('ignores $name', ({ b: other, dy }) => {
-    const moved = moveBy(editor([a, other, moving]), 2, 0, dy);
+    const moved = moveBy(editorWith([a, other, moving]), 2, 0, dy);
     expect(moved.gapMarkers).toEqual([]);
     expect(rect(moved.slots[2])).toEqual([1500, 2000 + dy, 300, 200]);
   });
 
   it('keeps marker spans within 80..350', () => {
     const wide = [slot(1, 0, 500, 2000, 300), slot(2, 0, 920, 2000, 300)];
-    const moved = moveBy(editor([...wide, slot(3, 1500, 2000, 300, 200)]), 2, 0, -640);
+    const moved = moveBy(editorWith([...wide, slot(3, 1500, 2000, 300, 200)]), 2, 0, -640);
     expect(moved.gapMarkers.map((m) => [m.crossCenter, m.crossSpan])).toEqual([
       [1000, 350],
       [1000, 350],
@@ -182,14 +166,14 @@ describe('moving a group and releasing', () => {
   const three = [slot(1, 100, 100, 300, 300), slot(2, 300, 1000, 300, 300, { caption: 'tengah' }), slot(3, 1500, 2000, 300, 300)];
 
   it('stops each slot of a group at the left edge by itself', () => {
-    const state = editor(three, [0, 1], { guides: false });
+    const state = editorWith(three, [0, 1], { guides: false });
     const moved = handleSlotDrag(beginSlotMove(state, press(), 1), at(-250, 0));
     expect(moved.slots.map(rect)).toEqual([[0, 100, 300, 300], [50, 1000, 300, 300], rect(three[2])]);
     expect(moved.selection).toEqual([0, 1]);
   });
 
   it('makes a whole drag one undo step that restores the list at the press and empties redo', () => {
-    let state: EditorState = { ...editor(three), redoStack: [[]] };
+    let state: EditorState = { ...editorWith(three), redoStack: [[]] };
     state = beginSlotMove(state, press(), 2);
     for (const [dx, dy] of [[100, 0], [200, 50], [-400, 300]]) state = handleSlotDrag(state, at(dx, dy));
     const released = endSlotDrag(state);
@@ -201,7 +185,7 @@ describe('moving a group and releasing', () => {
   });
 
   it('keeps a field it does not know through a drag', () => {
-    const released = endSlotDrag(moveBy(editor(three), 1, 500, 500));
+    const released = endSlotDrag(moveBy(editorWith(three), 1, 500, 500));
     expect(released.slots[1]).toEqual({ ...three[1], x: 800, y: 1500 });
   });
 
@@ -209,7 +193,7 @@ describe('moving a group and releasing', () => {
     { name: 'a click on one of three selected selects it alone', shift: false, selection: [1] },
     { name: 'a Shift click only toggles', shift: true, selection: [0, 2] },
   ])('$name, with no undo step', ({ shift, selection }) => {
-    const state = editor(three, [0, 1, 2]);
+    const state = editorWith(three, [0, 1, 2]);
     const pressed = beginSlotMove(state, press(shift), 1);
     // Within one sheet pixel of the press a drag has not moved.
     const released = endSlotDrag(handleSlotDrag(pressed, at(0.5, -0.5)));
@@ -219,26 +203,26 @@ describe('moving a group and releasing', () => {
   });
 
   it('selects an unselected slot alone at the press, and a Shift press adds it', () => {
-    const state = editor(three, [0]);
+    const state = editorWith(three, [0]);
     expect(beginSlotMove(state, press(), 2).selection).toEqual([2]);
     expect(beginSlotMove(state, press(true), 2).selection).toEqual([0, 2]);
   });
 
   it('moves the rest of the group when a Shift press took the pressed slot out', () => {
-    const state = editor(three, [0, 1], { guides: false });
+    const state = editorWith(three, [0, 1], { guides: false });
     const moved = handleSlotDrag(beginSlotMove(state, press(true), 1), at(100, 100));
     expect(moved.selection).toEqual([0]);
     expect(moved.slots.map(rect)).toEqual([[200, 200, 300, 300], rect(three[1]), rect(three[2])]);
   });
 
   it('starts no drag from another button', () => {
-    const state = editor(three);
+    const state = editorWith(three);
     expect(beginSlotMove(state, press(false, 2), 0)).toBe(state);
     expect(beginSlotResize(state, press(false, 1), 0, 'se')).toBe(state);
   });
 
   it('clears guides and markers at the release', () => {
-    const moved = moveBy(editor([slot(1, 1000, 1000, 300, 200)]), 0, 175, 0);
+    const moved = moveBy(editorWith([slot(1, 1000, 1000, 300, 200)]), 0, 175, 0);
     expect(moved.guideLines).toHaveLength(1);
     const released = endSlotDrag(moved);
     expect(released.guideLines).toEqual([]);
@@ -251,7 +235,7 @@ describe('resizing', () => {
   const bystander = slot(2, 0, 0, 300, 300);
 
   function resize(start: EditorSlot, handle: ResizeHandle, dx: number, dy: number, options: { shift?: boolean; snap?: boolean } = {}) {
-    const state = editor([start, bystander], [1], { snap: options.snap });
+    const state = editorWith([start, bystander], [1], { snap: options.snap });
     const pressed = beginSlotResize(state, press(), 0, handle);
     expect(pressed.selection).toEqual([0]);
     const moved = handleSlotDrag(pressed, at(dx, dy, options.shift));
@@ -309,7 +293,7 @@ describe('resizing', () => {
   });
 
   it('reads Shift at every movement', () => {
-    let state = beginSlotResize(editor([s]), press(), 0, 'se');
+    let state = beginSlotResize(editorWith([s]), press(), 0, 'se');
     const sizes = [true, false, true].map((shift) => {
       state = handleSlotDrag(state, at(100, 20, shift));
       return rect(state.slots[0]);

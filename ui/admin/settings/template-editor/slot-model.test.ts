@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { createFakeClock } from '../../../../test/support/clock';
 import { createEditorStore } from './editor-store';
+import { editorWith, slot } from './test-fixtures';
 import {
   addSlot,
   alignSelectedSlots,
@@ -29,22 +30,6 @@ import {
   type LayerMove,
   type SlotField,
 } from './slot-model';
-
-const slot = (slotNumber: number, x: number, y: number, width: number, height: number, extra: Partial<EditorSlot> = {}): EditorSlot => ({
-  slotNumber,
-  x,
-  y,
-  width,
-  height,
-  rotation: 0,
-  borderRadius: 0,
-  ...extra,
-});
-
-function editor(slots: EditorSlot[], selection: number[] = [], options: { snap?: boolean } = {}): EditorState {
-  const state = { ...loadSlots(createEditorState(), slots), selection };
-  return setToggle(state, 'snapToGrid', options.snap ?? false);
-}
 
 const times = (n: number, state: EditorState, op: (s: EditorState) => EditorState) => Array.from({ length: n }).reduce<EditorState>((s) => op(s), state);
 
@@ -101,7 +86,7 @@ describe('addSlot', () => {
     { snap: false, present: 6, at: [240, 3000] },
   ])('with snap $snap and $present slots present puts the new one at $at', ({ snap, present, at }) => {
     const existing = Array.from({ length: present }, (_, i) => slot(i + 1, 0, 0, 100, 100));
-    const next = addSlot(editor(existing, [0], { snap }));
+    const next = addSlot(editorWith(existing, [0], { snap }));
     expect(next.slots).toEqual([...existing, slot(present + 1, at[0], at[1], 800, 600)]);
     expect(next.selection).toEqual([present]);
     expect(next.flash?.text).toBe(`✓ Slot ${present + 1} ditambahkan`);
@@ -150,7 +135,7 @@ describe('undo and redo', () => {
   });
 
   it('never lets a snapshot share an object with the list', () => {
-    const state = addSlot(editor([slot(1, 0, 0, 100, 100, { meta: { tag: 'a' } })], [0]));
+    const state = addSlot(editorWith([slot(1, 0, 0, 100, 100, { meta: { tag: 'a' } })], [0]));
     state.slots[0].x = 999;
     (state.slots[0].meta as { tag: string }).tag = 'changed';
     expect(state.undoStack[0]).toEqual([slot(1, 0, 0, 100, 100, { meta: { tag: 'a' } })]);
@@ -161,7 +146,7 @@ describe('undo and redo', () => {
   });
 
   it('keeps a field it does not know through copy, paste and undo', () => {
-    const state = editor([slot(1, 100, 100, 300, 300, { caption: 'kiri' })], [0]);
+    const state = editorWith([slot(1, 100, 100, 300, 300, { caption: 'kiri' })], [0]);
     const pasted = pasteSlots(copySelectedSlots(state));
     expect(pasted.slots.map((s) => s.caption)).toEqual(['kiri', 'kiri']);
     expect(undoSlots(setSlotField(pasted, 1, 'x', 5)).slots[1]).toEqual(slot(2, 180, 180, 300, 300, { caption: 'kiri' }));
@@ -169,7 +154,7 @@ describe('undo and redo', () => {
 });
 
 describe('deleting and layers', () => {
-  const three = () => editor([slot(1, 0, 0, 100, 100), slot(2, 200, 0, 100, 100), slot(3, 400, 0, 100, 100)], [2, 1, 0]);
+  const three = () => editorWith([slot(1, 0, 0, 100, 100), slot(2, 200, 0, 100, 100), slot(3, 400, 0, 100, 100)], [2, 1, 0]);
 
   it('renumbers after deleting slot 2 of three and shifts the selection', () => {
     const next = deleteSlot(three(), 1);
@@ -236,7 +221,7 @@ describe('copy, paste and duplicate', () => {
     { snap: false, first: [1180, 80], second: [1260, 160] },
     { snap: true, first: [1200, 100], second: [1300, 200] },
   ])('pastes twice one offset further each time, each slot clamped by itself (snap $snap)', ({ snap, first, second }) => {
-    const state = editor([slot(1, 1100, 0, 200, 200), slot(2, 2200, 3400, 200, 200)], [0, 1], { snap });
+    const state = editorWith([slot(1, 1100, 0, 200, 200), slot(2, 2200, 3400, 200, 200)], [0, 1], { snap });
     const once = pasteSlots(copySelectedSlots(state));
     const twice = pasteSlots(once);
     expect(rects(twice)).toEqual([
@@ -254,7 +239,7 @@ describe('copy, paste and duplicate', () => {
   });
 
   it('copies the selection in selection order without an undo step, and not without one', () => {
-    const state = editor([slot(1, 0, 0, 100, 100), slot(2, 500, 0, 100, 100)], [1, 0, 7]);
+    const state = editorWith([slot(1, 0, 0, 100, 100), slot(2, 500, 0, 100, 100)], [1, 0, 7]);
     const copied = copySelectedSlots(state);
     expect(copied.clipboard?.map((s) => s.slotNumber)).toEqual([2, 1]);
     expect(copied.undoStack).toEqual([]);
@@ -276,7 +261,7 @@ describe('copy, paste and duplicate', () => {
     { name: '80/80 when the right has no room, clamped', source: slot(1, 1300, 2950, 800, 600), others: [], at: [1380, 3000] },
     { name: '80/80 clamped on both axes', source: slot(1, 1500, 3000, 900, 600), others: [], at: [1500, 3000] },
   ])('duplicates a slot $name', ({ source, others, at }) => {
-    const state = editor([source, ...others]);
+    const state = editorWith([source, ...others]);
     const next = duplicateSlotBelow(state, 0);
     const n = others.length + 2;
     expect(next.slots).toEqual([...state.slots, { ...source, slotNumber: n, x: at[0], y: at[1] }]);
@@ -289,9 +274,9 @@ describe('copy, paste and duplicate', () => {
     { name: 'below the group by its height plus 60', slots: [slot(1, 100, 100, 300, 300), slot(2, 500, 300, 300, 300)], copies: [[100, 660], [500, 860]] },
     { name: '80/80 at the bottom, each clamped by itself', slots: [slot(1, 100, 2000, 300, 300), slot(2, 2050, 3250, 300, 300)], copies: [[180, 2080], [2100, 3300]] },
   ])('duplicates the selection $name', ({ slots, copies }) => {
-    const next = duplicateSelectedSlots(editor(slots, [1, 0]));
+    const next = duplicateSelectedSlots(editorWith(slots, [1, 0]));
     expect(rects(next)).toEqual([
-      ...rects(editor(slots)),
+      ...rects(editorWith(slots)),
       [3, copies[1][0], copies[1][1], 300, 300],
       [4, copies[0][0], copies[0][1], 300, 300],
     ]);
@@ -313,7 +298,7 @@ describe('alignSelectedSlots', () => {
     { mode: 'bottom', snap: false, at: [300, 3200] },
     { mode: 'distribute-h', snap: true, at: [300, 400] },
   ])('aligns one slot to the sheet: $mode with snap $snap', ({ mode, snap, at }) => {
-    const next = alignSelectedSlots(editor([wide], [0], { snap }), mode);
+    const next = alignSelectedSlots(editorWith([wide], [0], { snap }), mode);
     expect(rects(next)).toEqual([[1, at[0], at[1], 850, 400]]);
     expect(next.undoStack).toHaveLength(1);
     expect(next.flash?.text).toBe('✓ Slot 1 diratakan ke kanvas');
@@ -330,14 +315,14 @@ describe('alignSelectedSlots', () => {
     { mode: 'v-center', xs: [100, 450, 1234], ys: [1300, 1200, 1250], flash: '✓ Rata Tengah Vertikal' },
     { mode: 'distribute-v', xs: [100, 450, 1234], ys: [1350, 500, 2000], flash: '✓ Distribusi Rata Vertikal' },
   ])('aligns a group to its box: $mode with snap $snap', ({ mode, snap, xs, ys, flash }) => {
-    const next = alignSelectedSlots(editor(group, [0, 1, 2], { snap }), mode);
+    const next = alignSelectedSlots(editorWith(group, [0, 1, 2], { snap }), mode);
     expect(next.slots.map((s) => s.x)).toEqual(xs);
     expect(next.slots.map((s) => s.y)).toEqual(ys);
     expect(next.flash?.text).toBe(flash);
   });
 
   it('distributes three slots with equal gaps and leaves the outer two', () => {
-    const state = editor([slot(1, 2000, 0, 300, 100), slot(2, 0, 300, 200, 100), slot(3, 500, 600, 400, 100), slot(4, 700, 900, 100, 100)], [0, 2, 1]);
+    const state = editorWith([slot(1, 2000, 0, 300, 100), slot(2, 0, 300, 200, 100), slot(3, 500, 600, 400, 100), slot(4, 700, 900, 100, 100)], [0, 2, 1]);
     const next = alignSelectedSlots(state, 'distribute-h');
     expect(rects(next)).toEqual([
       [1, 2000, 0, 300, 100],
@@ -351,12 +336,12 @@ describe('alignSelectedSlots', () => {
   it('rounds each position but never the running one', () => {
     // Gap (1001 - 100 - 3 x 100) / 4 = 150.25: 250.25, 500.5, 750.75.
     const slots = [slot(1, 0, 0, 100, 100), slot(2, 10, 0, 100, 100), slot(3, 20, 0, 100, 100), slot(4, 30, 0, 100, 100), slot(5, 1001, 0, 100, 100)];
-    expect(alignSelectedSlots(editor(slots, [0, 1, 2, 3, 4]), 'distribute-h').slots.map((s) => s.x)).toEqual([0, 250, 501, 751, 1001]);
-    expect(alignSelectedSlots(editor(slots, [0, 1, 2, 3, 4], { snap: true }), 'distribute-h').slots.map((s) => s.x)).toEqual([0, 300, 500, 800, 1001]);
+    expect(alignSelectedSlots(editorWith(slots, [0, 1, 2, 3, 4]), 'distribute-h').slots.map((s) => s.x)).toEqual([0, 250, 501, 751, 1001]);
+    expect(alignSelectedSlots(editorWith(slots, [0, 1, 2, 3, 4], { snap: true }), 'distribute-h').slots.map((s) => s.x)).toEqual([0, 300, 500, 800, 1001]);
   });
 
   it('distributing two slots pushes a snapshot and changes nothing', () => {
-    const state = editor(group.slice(0, 2), [0, 1]);
+    const state = editorWith(group.slice(0, 2), [0, 1]);
     const next = alignSelectedSlots(state, 'distribute-h');
     expect(next.slots).toEqual(state.slots);
     expect(next.undoStack).toEqual([state.slots]);
@@ -364,7 +349,7 @@ describe('alignSelectedSlots', () => {
   });
 
   it('does nothing without a selected slot', () => {
-    const state = editor(group, [5]);
+    const state = editorWith(group, [5]);
     expect(alignSelectedSlots(state, 'left')).toBe(state);
   });
 });
@@ -382,13 +367,13 @@ describe('setSlotField', () => {
     { name: 'rotation has no bounds', start: slot(1, 0, 0, 300, 300), field: 'rotation', value: -725.4, expected: { rotation: -725 } },
     { name: 'a loaded slot without a radius gets one', start: { slotNumber: 1, x: 0, y: 0, width: 300, height: 300 }, field: 'borderRadius', value: 12, expected: { borderRadius: 12 } },
   ])('$name', ({ start, field, value, expected }) => {
-    const next = setSlotField(editor([start], [0]), 0, field, value);
+    const next = setSlotField(editorWith([start], [0]), 0, field, value);
     expect(next.slots).toEqual([{ ...start, ...expected }]);
     expect(next.undoStack).toEqual([[start]]);
   });
 
   it('pushes a snapshot on every change, also when the value stays', () => {
-    const typed = [1, 12, 120, 1200].reduce((s, v) => setSlotField(s, 0, 'x', v), editor([slot(1, 0, 0, 300, 300)]));
+    const typed = [1, 12, 120, 1200].reduce((s, v) => setSlotField(s, 0, 'x', v), editorWith([slot(1, 0, 0, 300, 300)]));
     expect(typed.undoStack.map((list) => list[0].x)).toEqual([0, 1, 12, 120]);
     expect(typed.slots[0].x).toBe(1200);
   });
@@ -405,7 +390,7 @@ describe('nudgeSelectedSlots', () => {
     { arrow: 'down', shift: false, snap: false, moved: [[10, 520], [2050, 3270]] },
     { arrow: 'down', shift: true, snap: false, moved: [[10, 600], [2050, 3300]] },
   ] as const)('$arrow with Shift $shift and snap $snap stops each slot at the edge by itself', ({ arrow, shift, snap, moved }) => {
-    const next = nudgeSelectedSlots(editor(pair, [0, 1], { snap }), arrow, shift);
+    const next = nudgeSelectedSlots(editorWith(pair, [0, 1], { snap }), arrow, shift);
     expect(rects(next)).toEqual([
       [1, moved[0][0], moved[0][1], 300, 300],
       [2, moved[1][0], moved[1][1], 300, 300],
@@ -418,7 +403,7 @@ describe('nudgeSelectedSlots', () => {
 
 describe('selection outside drags', () => {
   it('selects one card, toggles with Shift, and clears on the canvas or Escape', () => {
-    const state = editor([slot(1, 0, 0, 100, 100), slot(2, 0, 0, 100, 100), slot(3, 0, 0, 100, 100)], [0, 2]);
+    const state = editorWith([slot(1, 0, 0, 100, 100), slot(2, 0, 0, 100, 100), slot(3, 0, 0, 100, 100)], [0, 2]);
     expect(clickSlotCard(state, 1, false).selection).toEqual([1]);
     expect(clickSlotCard(state, 1, true).selection).toEqual([0, 2, 1]);
     expect(clickSlotCard(state, 0, true).selection).toEqual([2]);
