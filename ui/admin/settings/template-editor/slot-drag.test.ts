@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { beginSlotMove, beginSlotResize, endSlotDrag, handleSlotDrag } from './slot-drag';
+import { beginSlotMove, beginSlotResize, endSlotDrag, followSlotDrag, handleSlotDrag, type DragHost } from './slot-drag';
 import { undoSlots, type EditorSlot, type EditorState, type ResizeHandle } from './slot-model';
 import { editorWith, slot } from './test-fixtures';
 
@@ -306,5 +306,32 @@ describe('resizing', () => {
     const released = endSlotDrag(state);
     expect(released.undoStack).toEqual([[s]]);
     expect(released.selection).toEqual([0]);
+  });
+});
+
+describe('followSlotDrag', () => {
+  function pointer(type: string, clientX = 0, clientY = 0) {
+    return Object.assign(new Event(type), { clientX, clientY, shiftKey: false });
+  }
+
+  it.each(['pointerup', 'pointercancel', 'blur'])('follows the pointer and ends the drag at %s, then listens no more', (ending) => {
+    const win = new EventTarget();
+    let state = beginSlotMove(editorWith([slot(1, 100, 100, 300, 300)], [], { guides: false }), { clientX: 0, clientY: 0, button: 0, shiftKey: false }, 0);
+    followSlotDrag(win as never, { update: (op) => (state = op(state)) });
+    win.dispatchEvent(pointer('pointermove', 20, 40));
+    expect(rect(state.slots[0])).toEqual([200, 300, 300, 300]);
+    win.dispatchEvent(pointer(ending));
+    expect(state.drag).toBeNull();
+    expect(state.undoStack).toHaveLength(1);
+    win.dispatchEvent(pointer('pointermove', 60, 60));
+    win.dispatchEvent(pointer('pointerup'));
+    expect(rect(state.slots[0])).toEqual([200, 300, 300, 300]);
+    expect(state.undoStack).toHaveLength(1);
+  });
+
+  it('takes a browser window', () => {
+    // Compiles only while a real window fits the listener target.
+    const follow = (w: Window, host: DragHost) => followSlotDrag(w, host);
+    expect(typeof follow).toBe('function');
   });
 });

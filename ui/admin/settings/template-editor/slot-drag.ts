@@ -323,3 +323,38 @@ function resizeSlot(state: EditorState, drag: SlotDragState, dx: number, dy: num
   });
   return { ...state, slots };
 }
+
+// ---- window listeners -----------------------------------------------------------------------
+
+const ENDING_EVENTS = ['pointerup', 'pointercancel', 'blur'] as const;
+type DragEventName = 'pointermove' | (typeof ENDING_EVENTS)[number];
+
+interface DragListenerTarget {
+  addEventListener(type: DragEventName, listener: (event: PointerMove) => void): void;
+  removeEventListener(type: DragEventName, listener: (event: PointerMove) => void): void;
+}
+
+export interface DragHost {
+  update(operation: (state: EditorState) => EditorState): void;
+}
+
+/**
+ * Follows the pointer over the whole window from a press until the release, so a drag goes on
+ * outside the canvas. A cancelled pointer or a window that loses focus ends the drag as a release
+ * would: otherwise a button let go outside the window would leave the slot stuck to the pointer.
+ * Returns a function that stops following without ending the drag (for the page's close).
+ */
+export function followSlotDrag(target: DragListenerTarget, host: DragHost): () => void {
+  const onMove = (event: PointerMove) => host.update((state) => handleSlotDrag(state, event));
+  const stop = () => {
+    target.removeEventListener('pointermove', onMove);
+    for (const name of ENDING_EVENTS) target.removeEventListener(name, onEnd);
+  };
+  const onEnd = () => {
+    stop();
+    host.update(endSlotDrag);
+  };
+  target.addEventListener('pointermove', onMove);
+  for (const name of ENDING_EVENTS) target.addEventListener(name, onEnd);
+  return stop;
+}
