@@ -15,6 +15,7 @@ import {
   duplicateSelectedSlots,
   duplicateSlotBelow,
   emptySlotsForLayoutChange,
+  isOutsideSafeCut,
   loadSlots,
   moveSlotLayer,
   nudgeSelectedSlots,
@@ -45,6 +46,19 @@ describe('snapValue', () => {
     [2449, true, 2400],
   ])('%d with snap %s gives %d', (value, snap, expected) => {
     expect(snapValue(value, snap)).toBe(expected);
+  });
+});
+
+describe('isOutsideSafeCut', () => {
+  it.each([
+    [59, 600, true],
+    [60, 60, false],
+    [1841, 600, true],
+    [1840, 3040, false],
+    [600, 3041, true],
+    [600, 59, true],
+  ])('a 500 x 500 slot at (%d, %d): %s', (x, y, outside) => {
+    expect(isOutsideSafeCut(slot(1, x, y, 500, 500))).toBe(outside);
   });
 });
 
