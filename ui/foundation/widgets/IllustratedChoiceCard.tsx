@@ -1,4 +1,4 @@
-import type { IllustratedPack } from '../theme/model';
+import type { IllustratedPack } from '../../../common/kiosk-theme';
 import { ThemeArtwork, type ArtworkScene } from './ThemeArtwork';
 import './widgets.css';
 
