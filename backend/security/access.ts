@@ -21,6 +21,7 @@ export const publicRoutes: ReadonlySet<string> = new Set([
   'GET /camera-import/events',
   'GET /security/pin-status',
   'POST /security/verify-pin',
+  'POST /security/time-up-unlock',
   'GET /gdrive/oauth2callback',
   'POST /security/reset-pin',
   'POST /save-print',

@@ -272,3 +272,64 @@ describe('access classes', () => {
     expect((await t.json('GET', '/api/security/session')).status).toBe(401);
   });
 });
+
+describe('time-up unlock', () => {
+  const unlock = (t: TestServer, password: unknown) => t.request('POST', '/api/security/time-up-unlock', { body: { password } });
+  const unlockJson = (t: TestServer, password: unknown) => t.json('POST', '/api/security/time-up-unlock', { body: { password } });
+  const WRONG = { status: 401, body: { success: false, message: 'Password salah. Coba lagi.' } };
+
+  async function studio(env: NodeJS.ProcessEnv = { RELKA_TIMEUP_PASSWORD: 'Kunci studio' }) {
+    const t = await server(env);
+    const owner = await withOwnPin(t, '246810');
+    expect((await t.json('POST', '/api/security/staff-pin', { token: owner, body: { currentPin: '246810', newPin: '1357' } })).status).toBe(200);
+    return t;
+  }
+
+  it('opens with the owner PIN, the staff PIN or the studio word, exactly as typed, and never with a session', async () => {
+    const t = await studio();
+    const cases: [unknown, number][] = [
+      ['kunci studio', 401],
+      [' Kunci studio', 401],
+      ['246810', 200],
+      [' 246810', 401],
+      ['246810 ', 401],
+      ['7395', 401],
+      ['1357', 200],
+      ['Kunci studio', 200],
+    ];
+    for (const [password, status] of cases) {
+      const res = await unlock(t, password);
+      expect([password, res.status]).toEqual([password, status]);
+      expect(res.headers.get('set-cookie')).toBeNull();
+      const body = await res.json();
+      expect(body).toEqual(status === 200 ? { success: true } : WRONG.body);
+    }
+  });
+
+  it('knows no studio word unless one is set', async () => {
+    const t = await studio({});
+    expect(await unlockJson(t, '')).toEqual({ status: 400, body: { success: false, message: 'Password wajib diisi.' } });
+    expect(await unlockJson(t, 'Kunci studio')).toEqual(WRONG);
+  });
+
+  it('shares the PIN lockout with the PIN check in both directions', async () => {
+    const t = await studio();
+    for (let i = 0; i < 4; i += 1) expect((await verify(t, '1111')).status).toBe(401);
+    const fifth = await unlock(t, 'salah');
+    expect(fifth.status).toBe(429);
+    expect(await fifth.json()).toMatchObject({ success: false, isLockedOut: true, remainingSeconds: 30 });
+    t.clock.advance(10_000);
+    const locked = { status: 429, body: { success: false, isLockedOut: true, remainingSeconds: 20, message: 'Terlalu banyak percobaan salah. Coba lagi dalam 20 detik.' } };
+    expect(await unlockJson(t, '246810')).toEqual(locked);
+    expect(await verify(t, '246810')).toEqual(locked);
+
+    t.clock.advance(20_000);
+    for (let i = 0; i < 4; i += 1) expect(await unlockJson(t, 'salah')).toEqual(WRONG);
+    expect((await verify(t, '1111')).status).toBe(429);
+    t.clock.advance(30_000);
+    // a right unlock clears what the PIN check counted
+    for (let i = 0; i < 3; i += 1) expect((await verify(t, '1111')).status).toBe(401);
+    expect((await unlockJson(t, '1357')).status).toBe(200);
+    expect((await verify(t, '1111')).body.attemptsLeft).toBe(4);
+  });
+});

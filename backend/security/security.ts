@@ -24,6 +24,8 @@ export interface SecuritySettings {
   /** Empty: recovery is switched off. */
   masterKey: string;
   factoryPin: string;
+  /** A studio's own word that also opens the customer time-up lock; empty: PINs only. */
+  timeUpPassword: string;
 }
 
 export function securitySettingsFromEnv(env: NodeJS.ProcessEnv): SecuritySettings {
@@ -31,6 +33,7 @@ export function securitySettingsFromEnv(env: NodeJS.ProcessEnv): SecuritySetting
     pinSalt: env.RELKA_PIN_SALT || DEFAULT_PIN_SALT,
     masterKey: env.RELKA_MASTER_KEY || '',
     factoryPin: env.RELKA_FACTORY_PIN || DEFAULT_FACTORY_PIN,
+    timeUpPassword: env.RELKA_TIMEUP_PASSWORD || '',
   };
 }
 
@@ -128,31 +131,52 @@ export function createSecurity({ file, now, sessions, settings }: SecurityDeps) 
     };
   }
 
-  function verifyPin(body: Record<string, unknown>, res: Response): void {
-    if (now() < lockoutUntil) {
-      const n = lockedSeconds();
+  /** Answers 429 and true while wrong PINs keep every PIN check shut. */
+  function refusedByLockout(res: Response): boolean {
+    if (now() >= lockoutUntil) return false;
+    const n = lockedSeconds();
+    res.status(429).json({
+      success: false,
+      isLockedOut: true,
+      remainingSeconds: n,
+      message: `Terlalu banyak percobaan salah. Coba lagi dalam ${n} detik.`,
+    });
+    return true;
+  }
+
+  function clearFailures(): void {
+    failedAttempts = 0;
+    lockoutUntil = 0;
+  }
+
+  /** Counts a wrong entry; the fifth in a row locks every PIN check for 30 s. */
+  function countFailure(res: Response, wrong: (attemptsLeft: number) => Record<string, unknown>): void {
+    failedAttempts += 1;
+    if (failedAttempts >= MAX_PIN_ATTEMPTS) {
+      lockoutUntil = now() + LOCKOUT_MS;
       res.status(429).json({
         success: false,
         isLockedOut: true,
-        remainingSeconds: n,
-        message: `Terlalu banyak percobaan salah. Coba lagi dalam ${n} detik.`,
+        remainingSeconds: LOCKOUT_MS / 1000,
+        message: 'PIN salah 5 kali berturut-turut. Sistem dikunci sementara selama 30 detik.',
       });
       return;
     }
+    res.status(401).json(wrong(MAX_PIN_ATTEMPTS - failedAttempts));
+  }
+
+  function verifyPin(body: Record<string, unknown>, res: Response): void {
+    if (refusedByLockout(res)) return;
     const { pin } = body;
     if (typeof pin !== 'string' || pin === '') {
       res.status(400).json({ success: false, message: 'PIN wajib diisi.' });
       return;
     }
-    if (lockoutUntil !== 0) {
-      failedAttempts = 0;
-      lockoutUntil = 0;
-    }
+    if (lockoutUntil !== 0) clearFailures();
     const { record } = readRecord();
     const role = roleForPin(record, hashPin(pin));
     if (role) {
-      failedAttempts = 0;
-      lockoutUntil = 0;
+      clearFailures();
       const token = sessions.issue(res, role);
       const reply: Record<string, unknown> = {
         success: true,
@@ -165,19 +189,32 @@ export function createSecurity({ file, now, sessions, settings }: SecurityDeps) 
       res.json(reply);
       return;
     }
-    failedAttempts += 1;
-    if (failedAttempts >= MAX_PIN_ATTEMPTS) {
-      lockoutUntil = now() + LOCKOUT_MS;
-      res.status(429).json({
-        success: false,
-        isLockedOut: true,
-        remainingSeconds: LOCKOUT_MS / 1000,
-        message: 'PIN salah 5 kali berturut-turut. Sistem dikunci sementara selama 30 detik.',
-      });
+    countFailure(res, (attemptsLeft) => ({ success: false, message: `PIN salah. Sisa percobaan: ${attemptsLeft}`, attemptsLeft }));
+  }
+
+  /**
+   * The customer time-up lock: opened by the owner or staff PIN, or by the studio's own word,
+   * each exactly as typed. It opens no admin session, so no token reaches the customer window,
+   * and wrong texts count towards the same lockout as the PIN check.
+   */
+  function timeUpUnlock(body: Record<string, unknown>, res: Response): void {
+    if (refusedByLockout(res)) return;
+    const { password } = body;
+    if (typeof password !== 'string' || password === '') {
+      res.status(400).json({ success: false, message: 'Password wajib diisi.' });
       return;
     }
-    const attemptsLeft = MAX_PIN_ATTEMPTS - failedAttempts;
-    res.status(401).json({ success: false, message: `PIN salah. Sisa percobaan: ${attemptsLeft}`, attemptsLeft });
+    if (lockoutUntil !== 0) clearFailures();
+    const { record } = readRecord();
+    // The PIN hash forgives blanks around a PIN; this lock does not.
+    const pinMatches = roleForPin(record, hashPin(password)) !== undefined && password === password.trim();
+    const wordMatches = settings.timeUpPassword !== '' && sameSecret(password, settings.timeUpPassword);
+    if (pinMatches || wordMatches) {
+      clearFailures();
+      res.json({ success: true });
+      return;
+    }
+    countFailure(res, () => ({ success: false, message: 'Password salah. Coba lagi.' }));
   }
 
   function changePin(body: Record<string, unknown>, res: Response): void {
@@ -255,8 +292,7 @@ export function createSecurity({ file, now, sessions, settings }: SecurityDeps) 
     }
     writeRecord(record);
     sessions.clear();
-    failedAttempts = 0;
-    lockoutUntil = 0;
+    clearFailures();
     res.json({ success: true, message: `PIN berhasil direset ke nilai default (${factoryPin}).` });
   }
 
@@ -279,6 +315,7 @@ export function createSecurity({ file, now, sessions, settings }: SecurityDeps) 
       }
     });
     router.post('/security/verify-pin', guarded(verifyPin));
+    router.post('/security/time-up-unlock', guarded(timeUpUnlock));
     router.get('/security/session', (req, res) => {
       res.json({ authenticated: true, role: req.adminRole });
     });

@@ -5,7 +5,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeAppDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import { APP_DIR } from '../core/paths.js';
 import { INVALID_NAME } from '../core/safe-files.js';
-import { TEMPLATE_IMAGE_MAX_BYTES, type CustomSlot, type TemplateCatalog, type TemplateRecord } from './templates.js';
+import type { CustomSlot, TemplateCatalog, TemplateRecord } from '../../common/templates.js';
+import { TEMPLATE_IMAGE_MAX_BYTES } from './templates.js';
 
 const SHIPPED = path.join(APP_DIR, 'ui', 'public', 'templates');
 const shippedCatalog = (): TemplateCatalog => JSON.parse(fs.readFileSync(path.join(SHIPPED, 'templates.json'), 'utf8'));

@@ -6,39 +6,7 @@ import multer from 'multer';
 import { HttpError } from '../core/errors.js';
 import { childPath, isPlainObject, renameWithRetry, writeJsonAtomic } from '../core/safe-files.js';
 
-/** A photo window of a custom template, in pixels of the 2400 x 3600 sheet. */
-export interface CustomSlot {
-  slotNumber: number;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  rotation: number;
-  borderRadius: number;
-}
-
-export interface TemplateCategory {
-  id: string;
-  name: string;
-  image: string;
-}
-
-export interface TemplateRecord {
-  id: number;
-  name: string;
-  preview: string;
-  overlay: string | null;
-  layout: string;
-  previewTemplate: string;
-  slots: CustomSlot[] | null;
-  [field: string]: unknown;
-}
-
-export interface TemplateCatalog {
-  version: number;
-  categories: TemplateCategory[];
-  templates: Record<string, TemplateRecord[]>;
-}
+import type { CustomSlot, TemplateCatalog, TemplateCategory, TemplateRecord } from '../../common/templates.js';
 
 export const TEMPLATE_IMAGE_FIELDS = ['background', 'overlay', 'preview'] as const;
 export const TEMPLATE_IMAGE_MAX_BYTES = 10 * 1024 * 1024;

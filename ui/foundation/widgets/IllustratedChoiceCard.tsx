@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { IllustratedPack } from '../../../common/kiosk-theme';
 import { ThemeArtwork, type ArtworkScene } from './ThemeArtwork';
 import './widgets.css';
@@ -5,7 +6,7 @@ import './widgets.css';
 export interface IllustratedChoiceCardProps {
   scene: ArtworkScene;
   title: string;
-  description: string;
+  description: ReactNode;
   badge?: string;
   eyebrow?: string;
   selected?: boolean;

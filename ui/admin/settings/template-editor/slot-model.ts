@@ -3,7 +3,7 @@
 // Every operation takes a state and returns a new one; nothing given is changed in place, so the
 // page can keep the state in React and undo snapshots can never be edited behind its back.
 
-import type { CustomSlot } from '../../../../backend/studio/templates';
+import type { CustomSlot } from '../../../../common/templates';
 
 /** The 4R sheet in portrait, 2:3. */
 export const CANVAS_WIDTH = 2400;
