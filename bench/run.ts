@@ -5,6 +5,7 @@ import cameraScan from './camera-scan.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
+import shell from './shell.js';
 import startup from './startup.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
@@ -20,6 +21,7 @@ const benches: Bench[] = [
   { name: 'gallery', run: gallery },
   { name: 'camera-scan', run: cameraScan },
   { name: 'ui-size', run: uiSize },
+  { name: 'shell', run: shell },
 ];
 
 const only = process.argv.slice(2);
