@@ -3,11 +3,12 @@
 // Every operation takes a state and returns a new one; nothing given is changed in place, so the
 // page can keep the state in React and undo snapshots can never be edited behind its back.
 
+import { SHEET_HEIGHT, SHEET_WIDTH } from '../../../../common/print-geometry';
 import type { CustomSlot } from '../../../../common/templates';
 
-/** The 4R sheet in portrait, 2:3. */
-export const CANVAS_WIDTH = 2400;
-export const CANVAS_HEIGHT = 3600;
+/** The editor lays slots out on the very sheet the kiosk prints: 4R in portrait, 2:3. */
+export const CANVAS_WIDTH = SHEET_WIDTH;
+export const CANVAS_HEIGHT = SHEET_HEIGHT;
 /** The on-screen preview of the sheet, in screen pixels. */
 export const PREVIEW_WIDTH = 480;
 export const PREVIEW_HEIGHT = 720;
