@@ -17,7 +17,12 @@ import {
   startConfigSync,
   studioSettingsAdapters,
 } from './config-sync.js';
-import { hasDriveCredentials } from '../gdrive.js';
+import { createGdrive } from '../gdrive.js';
+import { createStateStore } from './delivery/drive-account.js';
+import { createQueueUploader } from './delivery/drive-queue.js';
+import { registerDriveRoutes } from './delivery/drive-routes.js';
+import { registerSessionFinishRoute } from './delivery/session-finish.js';
+import { createUploadRecords } from './delivery/upload-records.js';
 import { thisComputerAddresses } from './host-info.js';
 import { createCups, resolveQueueName } from './cups.js';
 import { startListSeparatorProbe } from './list-separator.js';
@@ -30,8 +35,8 @@ import { createPaperStock, readInkMarkers, registerPaperStockRoutes } from './pa
 import { createDataPaths, seedDataRoot } from './paths.js';
 import { createOnboarding, updateOnboarding } from './onboarding.js';
 import { createGallery } from './gallery.js';
-import { registerKioskThemeRoutes } from './kiosk-theme.js';
-import { pricingFile, registerPricingRoutes } from './pricing.js';
+import { readKioskTheme, registerKioskThemeRoutes } from './kiosk-theme.js';
+import { pricingFile, readPricing, registerPricingRoutes } from './pricing.js';
 import { registerTemplateRoutes } from './templates.js';
 import { createThumbnailer } from './thumbnails.js';
 import { createPrintCancel, registerPrintCancelRoutes } from './print-cancel.js';
@@ -55,11 +60,11 @@ import {
 } from './request-chain.js';
 import { revealFile } from './reveal.js';
 import { createSecurity, securitySettingsFromEnv } from './security.js';
+import { hostGuard, kioskOnlyGuard } from './security/local-requests.js';
 import { createSalesStore, registerSalesRoutes, SESSIONS_FILE } from './sales.js';
 import { retrySoftcopyOutbox } from './softcopy.js';
 import { getDiskStats, runAutoCleanup } from './storage.js';
 import { createTransactionSync, startTransactionSync } from './transaction-sync.js';
-import { uploadProgress } from './upload-queue.js';
 import { realTimers, type Timers } from './timers.js';
 import { createWindowsPrintHelper } from './windows-print.js';
 import { fetchWindowsPrinterStatus } from './windows-printer-probe.js';
@@ -107,10 +112,12 @@ export function createServer(deps: ServerDeps) {
   app.set('case sensitive routing', true);
   app.set('x-powered-by', false);
   app.set('etag', false);
+  app.use(hostGuard({ hostname: os.hostname(), extra: env.RELKA_ALLOWED_HOSTS }));
   app.use(originGuard(allowedOrigins));
   app.use(corsLayer);
   app.use(jsonBody);
   app.use('/api', sessions.middleware);
+  app.use('/api', kioskOnlyGuard(sessions.valid));
   app.use('/api', settingsChangeHook(() => settingsSync.runSoon));
   // Read by the settings-stamp watcher of every customer screen, so they stay open during an import.
   const earlyRoutes = express.Router({ caseSensitive: true });
@@ -132,8 +139,9 @@ export function createServer(deps: ServerDeps) {
 
   // 8: gallery files.
   const staticOptions = { index: false, fallthrough: true, redirect: false } as const;
-  app.use('/photos', ...userContent(paths.photosDir));
-  app.use('/thumbs', ...userContent(paths.thumbnailsDir));
+  const kioskOnly = kioskOnlyGuard(sessions.valid, { all: true });
+  app.use('/photos', kioskOnly, ...userContent(paths.photosDir));
+  app.use('/thumbs', kioskOnly, ...userContent(paths.thumbnailsDir));
 
   // 9: route groups in their fixed order, with the load-time work between them.
   const routes = express.Router({ caseSensitive: true });
@@ -163,6 +171,47 @@ export function createServer(deps: ServerDeps) {
   const thumbnailer = createThumbnailer({ photosDir: paths.photosDir, thumbsDir: paths.thumbnailsDir, log });
   const gallery = createGallery({ photosDir: paths.photosDir, thumbsDir: paths.thumbnailsDir, thumbnailer, timers, log, platform });
   gallery.registerRoutes(routes);
+
+  // Drive delivery: the sign-in, the finish of a kiosk session and the upload queue.
+  const gdrive = createGdrive({ dataRoot: paths.root, appDir, env, now, log });
+  const driveStates = createStateStore({ now });
+  const uploadRecords = createUploadRecords(now);
+  const preparingKioskSessions = new Set<string>();
+  const queueUploader = createQueueUploader({
+    queueDir: paths.uploadQueueDir,
+    archiveDir: paths.archiveDir,
+    createFolder: (customerName, options) => gdrive.createCustomerFolder(customerName, { ...options, studioName: studioBranding().studioName }),
+    uploadFiles: gdrive.uploadMultipleFiles,
+    updateSession: sales.updateDriveSession,
+    now,
+  });
+  registerSessionFinishRoute(routes, {
+    photosDir: paths.photosDir,
+    thumbnailsDir: paths.thumbnailsDir,
+    queueDir: paths.uploadQueueDir,
+    sales,
+    readPricing: () => readPricing(pricingFile(paths)),
+    freeEventMode: () => readKioskTheme(paths.kioskThemeFile).freeEventMode === true,
+    activeBranch,
+    studioName: () => studioBranding().studioName,
+    createFolder: gdrive.createCustomerFolder,
+    uploader: queueUploader,
+    records: uploadRecords,
+    preparing: preparingKioskSessions,
+    now,
+    log,
+  });
+  registerDriveRoutes(routes, {
+    gdrive,
+    states: driveStates,
+    records: uploadRecords,
+    uploader: queueUploader,
+    queueDir: paths.uploadQueueDir,
+    dataRoot: paths.root,
+    preparing: preparingKioskSessions,
+    now,
+    log,
+  });
 
   timers.setTimeout(() => {
     void runAutoCleanup();
@@ -235,7 +284,7 @@ export function createServer(deps: ServerDeps) {
     deviceState: () => deviceWatcher.state,
     diskStats: () => getDiskStats(paths.root, log),
     uploadQueueDir: paths.uploadQueueDir,
-    isUploading: () => uploadProgress.isUploading,
+    isUploading: () => uploadRecords.progress.isUploading,
     readSessions: sales.readSessions,
     printLog: printLog.all,
     lastPrinterStatus: printerStatus.lastReport,
@@ -334,7 +383,7 @@ export function createServer(deps: ServerDeps) {
     hubRole: () => currentHubRole(hubFile),
     lastPrinterStatus: printerStatus.lastReport,
     freshPrinterStatus: printerStatus.getDetailedPrinterStatus,
-    hasDriveCredentials: () => hasDriveCredentials(paths.root, appDir),
+    hasDriveCredentials: gdrive.hasDriveCredentials,
   });
   onboarding.registerRoutes(routes);
 
@@ -436,6 +485,14 @@ export function createServer(deps: ServerDeps) {
     isWindows,
     earlyRoutes,
     routes,
+    delivery: {
+      gdrive,
+      driveStates,
+      uploadRecords,
+      queueUploader,
+      preparingKioskSessions,
+      updateDriveSession: sales.updateDriveSession,
+    },
   };
 }
 
