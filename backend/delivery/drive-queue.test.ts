@@ -117,7 +117,7 @@ describe('staff upload of waiting sessions', () => {
     expect(results.find((result) => !result.success)?.error).toBe('Sesi ini sedang diunggah. Tunggu proses selesai.');
   });
 
-  it.each([
+  it.each<[string, { status?: string; preparing?: boolean }, string]>([
     ['a folder the finish is still staging', { status: 'staging' }, 'Sesi belum selesai disiapkan. Coba simpan sesi kembali dari kiosk; foto tetap tersimpan lokal.'],
     ['a session a kiosk finish still prepares', { preparing: true }, 'Sesi masih disiapkan oleh kiosk. Coba lagi setelah selesai.'],
   ])('refuses %s and leaves it queued', async (_case, { status = 'queued', preparing = false }, error) => {

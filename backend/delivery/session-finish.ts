@@ -42,18 +42,19 @@ export interface SessionFinishDeps {
   now: () => number;
   log: Log;
   /** Moves one file into the queue folder; a rename, else a copy and a delete. */
-  stageFile?: (from: string, to: string) => void;
+  stageFile?: (from: string, to: string) => Promise<void>;
 }
 
 const isTextList = (value: unknown) => Array.isArray(value) && value.every((item) => typeof item === 'string');
 
-export function stageFile(from: string, to: string): void {
+/** Moves without blocking, so the kiosk's other requests are answered during a large move. */
+export async function stageFile(from: string, to: string): Promise<void> {
   try {
-    fs.renameSync(from, to);
+    await fs.promises.rename(from, to);
   } catch {
-    fs.copyFileSync(from, to);
+    await fs.promises.copyFile(from, to);
     try {
-      fs.unlinkSync(from);
+      await fs.promises.unlink(from);
     } catch {
       // the copy is safe in the queue; a left-over gallery file is only clutter
     }
@@ -194,25 +195,22 @@ export function registerSessionFinishRoute(router: Router, deps: SessionFinishDe
       if (!match) continue;
       const type = match[1].toLowerCase();
       const name = `print-${now()}-${Math.random().toString(36).slice(2, 8)}.${type === 'jpeg' ? 'jpg' : type}`;
-      fs.writeFileSync(childPath(queueFolder, name), Buffer.from(match[2], 'base64'));
+      await fs.promises.writeFile(childPath(queueFolder, name), Buffer.from(match[2], 'base64'));
       add(name);
     }
 
     // Every image in the gallery is this session's, its print sheets included; the PDFs of
     // other sales stay.
     let moved = 0;
-    for (const name of fs.readdirSync(deps.photosDir)) {
-      const source = path.join(deps.photosDir, name);
-      if (!GALLERY_IMAGE.test(name) && !(/\.pdf$/i.test(name) && namedPdf(name, printFiles))) continue;
-      if (!fs.statSync(source).isFile()) continue;
-      move(source, childPath(queueFolder, name));
+    for (const entry of await fs.promises.readdir(deps.photosDir, { withFileTypes: true })) {
+      const name = entry.name;
+      if (!entry.isFile() || (!GALLERY_IMAGE.test(name) && !(/\.pdf$/i.test(name) && namedPdf(name, printFiles)))) continue;
+      await move(path.join(deps.photosDir, name), childPath(queueFolder, name));
       add(name);
       moved += 1;
-      try {
-        fs.unlinkSync(path.join(deps.thumbnailsDir, name));
-      } catch {
+      await fs.promises.unlink(path.join(deps.thumbnailsDir, name)).catch(() => {
         // no thumbnail, or one that a later clean removes
-      }
+      });
     }
     log.log(`[GDrive] ${files.length} foto berhasil diisolasi ke antrian: ${queueFolder}`);
     if (moved > 0) log.log(`[GDrive] Folder ${deps.photosDir} kini telah bersih dan siap untuk sesi berikutnya.`);
