@@ -201,19 +201,17 @@ export function registerSessionFinishRoute(router: Router, deps: SessionFinishDe
 
     // Every image in the gallery is this session's, its print sheets included; the PDFs of
     // other sales stay.
-    let moved = 0;
     for (const entry of await fs.promises.readdir(deps.photosDir, { withFileTypes: true })) {
       const name = entry.name;
       if (!entry.isFile() || (!GALLERY_IMAGE.test(name) && !(/\.pdf$/i.test(name) && namedPdf(name, printFiles)))) continue;
       await move(path.join(deps.photosDir, name), childPath(queueFolder, name));
       add(name);
-      moved += 1;
       await fs.promises.unlink(path.join(deps.thumbnailsDir, name)).catch(() => {
         // no thumbnail, or one that a later clean removes
       });
     }
     log.log(`[GDrive] ${files.length} foto berhasil diisolasi ke antrian: ${queueFolder}`);
-    if (moved > 0) log.log(`[GDrive] Folder ${deps.photosDir} kini telah bersih dan siap untuk sesi berikutnya.`);
+    log.log(`[GDrive] Folder ${deps.photosDir} kini telah bersih dan siap untuk sesi berikutnya.`);
 
     info.files = [...files];
     info.totalFiles = files.length;

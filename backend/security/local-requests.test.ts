@@ -10,7 +10,7 @@ describe('the Host check over the real server', () => {
   });
   afterAll(() => t.close());
 
-  const own = os.hostname();
+  const own = os.hostname().replace(/\.local$/, '');
   it.each([
     ['localhost', 200],
     ['localhost:5000', 200],

@@ -32,7 +32,7 @@ export interface HostGuardOptions {
 }
 
 export function allowedHostTest({ hostname, extra = '' }: HostGuardOptions): (header: string | undefined) => boolean {
-  const own = hostname.toLowerCase().replace(/\.$/, '');
+  const own = hostname.toLowerCase().replace(/\.$/, '').replace(/\.local$/, '');
   const names = new Set([own, `${own}.local`]);
   for (const entry of extra.split(',')) {
     const name = hostName(entry);
