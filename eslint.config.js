@@ -19,6 +19,13 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
+    // What the server and the UI share is plain TypeScript: it runs in Node and in the browser alike.
+    files: ['common/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['node:*', '../backend/*', '../ui/*', 'express', 'react', 'react-*'] }],
+    },
+  },
+  {
     files: ['ui/**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser } },
     plugins: { 'react-hooks': reactHooks },

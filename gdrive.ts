@@ -22,9 +22,9 @@ import {
   type OAuthClientChoice,
   type SavedToken,
 } from './backend/delivery/drive-account.js';
-import { errorMessage } from './backend/errors.js';
-import type { Log } from './backend/log.js';
-import { isPlainObject, writeJsonAtomic } from './backend/safe-files.js';
+import { errorMessage } from './backend/core/errors.js';
+import type { Log } from './backend/core/log.js';
+import { isPlainObject, writeJsonAtomic } from './backend/core/safe-files.js';
 
 export const MONTH_NAMES = ['januari', 'februari', 'maret', 'april', 'mei', 'juni', 'juli', 'agustus', 'september', 'oktober', 'november', 'desember'];
 export const MONTH_SHORTS = ['JAN', 'FEB', 'MAR', 'APR', 'MEI', 'JUN', 'JUL', 'AGU', 'SEP', 'OKT', 'NOV', 'DES'];

@@ -1,5 +1,5 @@
 import { createServer } from './backend/app.js';
-import { APP_DIR, resolveDataRoot } from './backend/paths.js';
+import { APP_DIR, resolveDataRoot } from './backend/core/paths.js';
 
 const PORT = 5000;
 

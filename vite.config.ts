@@ -16,6 +16,8 @@ export default defineConfig({
   },
   server: {
     port: 5173,
+    // The UI's root is ui/; it also imports what it shares with the server from common/.
+    fs: { allow: ['..'] },
     proxy: Object.fromEntries(['/api', '/photos', '/thumbs', '/templates', '/img/branding', '/healthz'].map((p) => [p, SERVER])),
   },
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { APP_DIR } from './core/paths.js';
 import { makeAppDir, makeTempDir, startTestServer, type TestServer } from '../test/support/server.js';
 
 describe('request chain', () => {
@@ -109,6 +110,38 @@ describe('start-up', () => {
       expect(fs.statSync(path.join(dataRoot, dir)).isDirectory(), dir).toBe(true);
     }
     expect(fs.readdirSync(path.join(dataRoot, 'storage/camera_cache'))).toEqual([]);
+  });
+
+  it('an app folder that is its own data folder takes the shipped catalogue from dist/ once and keeps its own after', async () => {
+    // A built app folder: the build copies ui/public/ into dist/ beside the bundle.
+    const app = makeAppDir({ withUi: true });
+    const shipped = path.join(APP_DIR, 'ui', 'public');
+    fs.cpSync(path.join(shipped, 'templates'), path.join(app, 'dist', 'templates'), { recursive: true });
+    fs.copyFileSync(path.join(shipped, 'kiosk-theme.json'), path.join(app, 'dist', 'kiosk-theme.json'));
+    const shippedCatalogue = JSON.parse(fs.readFileSync(path.join(shipped, 'templates', 'templates.json'), 'utf8'));
+
+    const first = await startTestServer({ appDir: app, dataRoot: app });
+    servers.push(first);
+    expect(fs.existsSync(path.join(app, 'data'))).toBe(false);
+    const listed = await first.json('GET', '/api/templates');
+    expect(listed).toEqual({ status: 200, body: shippedCatalogue });
+    expect((await first.request('GET', '/templates/grid-dua/background.png')).status).toBe(200);
+    expect((await first.json('GET', '/api/kiosk-theme')).body).toMatchObject({ studioName: 'NAMA STUDIO', logoUrl: '' });
+    await first.close();
+    servers.length = 0;
+
+    // The studio makes the catalogue and the theme its own; a restart must not bring the shipped ones back.
+    const own = { version: 1, categories: [], templates: {} };
+    fs.writeFileSync(path.join(app, 'public', 'templates', 'templates.json'), JSON.stringify(own));
+    fs.rmSync(path.join(app, 'public', 'templates', 'grid-dua'), { recursive: true });
+    const themeFile = path.join(app, 'public', 'kiosk-theme.json');
+    fs.writeFileSync(themeFile, JSON.stringify({ studioName: 'Foto Ria' }));
+
+    const second = await startTestServer({ appDir: app, dataRoot: app });
+    servers.push(second);
+    expect((await second.json('GET', '/api/templates')).body).toEqual(own);
+    expect(fs.existsSync(path.join(app, 'public', 'templates', 'grid-dua'))).toBe(false);
+    expect(JSON.parse(fs.readFileSync(themeFile, 'utf8'))).toEqual({ studioName: 'Foto Ria' });
   });
 
   it('without the built UI answers only the API, the gallery and /healthz', async () => {

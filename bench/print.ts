@@ -8,7 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { createServer } from '../backend/app.js';
-import { applyPrintInset } from '../backend/print-inset.js';
+import { applyPrintInset } from '../backend/printing/print-inset.js';
 import { startCupsd } from '../test/support/cups.js';
 import { makeAppDir, makeTempDir, silentLog } from '../test/support/server.js';
 import type { Report } from './run.js';

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createServer } from '../backend/app.js';
-import { writeJsonAtomic } from '../backend/safe-files.js';
-import type { SessionRecord } from '../backend/sales.js';
+import { writeJsonAtomic } from '../backend/core/safe-files.js';
+import type { SessionRecord } from '../backend/sales/sales.js';
 import type { Report } from './run.js';
 
 const RECORDS = 50_000;

@@ -60,7 +60,7 @@ async function withStaffPin() {
 
 describe('customer screens', () => {
   it('shows the kiosk home inside the theme scope, clears the customer keys and preloads the gallery', async () => {
-    await open('/people-count');
+    await open('/add-ons');
     await text('Sedang disiapkan');
     await page.evaluate(() => {
       sessionStorage.setItem('relka_session_id', 'KIOSK-old');
@@ -114,7 +114,7 @@ describe('customer screens', () => {
     await page.route(`${KIOSK_URL}/api/camera-import/events`, (route) =>
       route.fulfill({ status: 200, contentType: 'text/event-stream', body: `data: ${JSON.stringify({ type: 'state', state: {} })}\n\ndata: ${JSON.stringify(plugged)}\n\n` }),
     );
-    await open('/templates');
+    await open('/add-ons');
     await text('Card reader E: terdeteksi — klik untuk impor foto');
     await page.getByRole('button', { name: 'Kembali ke beranda' }).click();
     // Without an admin session the gate asks for the PIN first, and the page stays home.

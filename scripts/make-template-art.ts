@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import type { CustomSlot } from '../backend/templates.js';
+import type { CustomSlot } from '../common/templates.js';
 
 const OUT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'ui', 'public', 'templates');
 const W = 2400;

@@ -5,7 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR } from '../backend/paths.js';
+import { APP_DIR } from '../backend/core/paths.js';
 import { createNamespacePair, netnsUnavailable, spawnInNamespace, startNamespaceClient, type NamespacePair, type NsClient, type NsRequest } from './support/netns.js';
 import { makeTempDir } from './support/server.js';
 

@@ -2,7 +2,7 @@
 // its softcopy root folder is, and the one-use states of a sign-in in progress.
 import fs from 'node:fs';
 import path from 'node:path';
-import { isPlainObject, writeJsonAtomic } from '../safe-files.js';
+import { isPlainObject, writeJsonAtomic } from '../core/safe-files.js';
 
 export const ROOT_FOLDER_NAME = 'Kavri Softcopy';
 export const FOLDER_MIME = 'application/vnd.google-apps.folder';

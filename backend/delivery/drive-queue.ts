@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { DriveSessionFolder, UploadProgressReport } from '../../gdrive.js';
-import { errorMessage } from '../errors.js';
-import { childPath, isPlainObject, writeJsonAtomic } from '../safe-files.js';
-import type { SessionRecord } from '../sales.js';
+import { errorMessage } from '../core/errors.js';
+import { childPath, isPlainObject, writeJsonAtomic } from '../core/safe-files.js';
+import type { SessionRecord } from '../sales/sales.js';
 
 export const SESSION_INFO = 'session_info.json';
 export const QUEUE_MEDIA = /\.(jpe?g|png|webp|pdf)$/i;

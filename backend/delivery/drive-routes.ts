@@ -2,9 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import type { Request, Router } from 'express';
 import type { Gdrive } from '../../gdrive.js';
-import { errorMessage } from '../errors.js';
-import type { Log } from '../log.js';
-import { childPath, isPlainObject } from '../safe-files.js';
+import { errorMessage } from '../core/errors.js';
+import type { Log } from '../core/log.js';
+import { childPath, isPlainObject } from '../core/safe-files.js';
 import { isExpiredLogin, type StateStore } from './drive-account.js';
 import { listUploadQueue, type QueueUploader } from './drive-queue.js';
 import type { UploadRecords } from './upload-records.js';

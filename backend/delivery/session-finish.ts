@@ -7,11 +7,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Router } from 'express';
 import type { DriveSessionFolder } from '../../gdrive.js';
-import { errorMessage } from '../errors.js';
-import type { Log } from '../log.js';
-import { nonNegative, priceKioskSession, type PricingConfig } from '../pricing.js';
-import { childPath, isPlainObject, writeJsonAtomic } from '../safe-files.js';
-import { localDay, localTime, type SalesStore, type SessionRecord } from '../sales.js';
+import { errorMessage } from '../core/errors.js';
+import type { Log } from '../core/log.js';
+import type { StoredPricing } from '../../common/pricing.js';
+import { nonNegative, priceKioskSession } from '../studio/pricing.js';
+import { childPath, isPlainObject, writeJsonAtomic } from '../core/safe-files.js';
+import { localDay, localTime, type SalesStore, type SessionRecord } from '../sales/sales.js';
 import { QUEUE_MEDIA, SESSION_INFO, type QueueUploader, type QueuedSessionInfo } from './drive-queue.js';
 import type { UploadProgress, UploadRecords } from './upload-records.js';
 
@@ -30,7 +31,7 @@ export interface SessionFinishDeps {
   thumbnailsDir: string;
   queueDir: string;
   sales: SalesStore;
-  readPricing(): PricingConfig;
+  readPricing(): StoredPricing;
   freeEventMode(): boolean;
   activeBranch(): { id: string; name: string } | null;
   studioName(): string;

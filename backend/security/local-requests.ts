@@ -3,7 +3,7 @@
 // the kiosk's customer routes answer only this computer or an admin session.
 import net from 'node:net';
 import type { Request, RequestHandler } from 'express';
-import { isKioskOnlyRoute, routeKey } from '../access.js';
+import { isKioskOnlyRoute, routeKey } from './access.js';
 
 export const HOST_REFUSED = 'Nama host tidak diizinkan.';
 export const KIOSK_ONLY = 'Layanan ini hanya untuk layar kiosk di komputer ini.';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_DIR } from '../../backend/paths.js';
+import { APP_DIR } from '../../backend/core/paths.js';
 import { createRecordingLauncher } from '../support/launcher-double.js';
 import { fillParams, registeredApiRoutes } from '../support/routes.js';
 import { makeTempDir, startTestServer, type TestServer } from '../support/server.js';

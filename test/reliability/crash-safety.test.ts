@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { APP_DIR } from '../../backend/paths.js';
+import { APP_DIR } from '../../backend/core/paths.js';
 import { makeTempDir } from '../support/server.js';
 
 // At least 200 kills in CI; `npm run test:stress` sets KAVRI_CRASH_KILLS higher.
@@ -115,7 +115,11 @@ function createLedger() {
 /** The built server when it is newer than every source file (it starts faster), else the sources. */
 function serverEntry(): string[] {
   const built = path.join(APP_DIR, 'build', 'server.js');
-  const sources = ['server.ts', 'gdrive.ts', ...fs.readdirSync(path.join(APP_DIR, 'backend'), { recursive: true, encoding: 'utf8' }).map((f) => path.join('backend', f))];
+  const sources = [
+    'server.ts',
+    'gdrive.ts',
+    ...['common', 'backend'].flatMap((dir) => fs.readdirSync(path.join(APP_DIR, dir), { recursive: true, encoding: 'utf8' }).map((f) => path.join(dir, f))),
+  ];
   const newestSource = Math.max(...sources.map((f) => fs.statSync(path.join(APP_DIR, f)).mtimeMs));
   const fresh = fs.existsSync(built) && fs.statSync(built).mtimeMs >= newestSource;
   return fresh ? [built] : ['--import', 'tsx', path.join(APP_DIR, 'server.ts')];

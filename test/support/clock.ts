@@ -1,4 +1,4 @@
-import type { Timers } from '../../backend/timers.js';
+import type { Timers } from '../../backend/core/timers.js';
 
 interface Pending {
   id: number;

@@ -1,4 +1,4 @@
-import type { ProcessLauncher, RunResult } from '../../backend/process-launcher.js';
+import type { ProcessLauncher, RunResult } from '../../backend/core/process-launcher.js';
 
 export interface LaunchRecord {
   command: string;

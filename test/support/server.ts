@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import http from 'node:http';
 import { createServer, type ServerDeps } from '../../backend/app.js';
-import { APP_DIR } from '../../backend/paths.js';
+import { APP_DIR } from '../../backend/core/paths.js';
 import { createFakeClock } from './clock.js';
 
 export function makeTempDir(prefix = 'kavri-test-'): string {

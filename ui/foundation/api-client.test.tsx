@@ -109,6 +109,7 @@ describe('apiFetch', () => {
     ['/api/security/change-pin', 1],
     ['/api/security/staff-pin', 1],
     ['/api/security/verify-pin', 0],
+    ['/api/security/time-up-unlock', 0],
   ])('a 401 from %s raises the session-expired event %i time(s) and is returned', async (path, times) => {
     const events = recordEvents();
     answers.push(json(401, { error: 'Sesi admin berakhir' }));

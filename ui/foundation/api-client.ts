@@ -46,6 +46,8 @@ export const STORAGE_KEYS = {
 } as const;
 
 const SAVE_PRINT_PATH = '/api/save-print';
+/** Checks of a typed PIN: their 401 means a wrong entry, not an ended admin session. */
+const PIN_CHECK_PATHS = ['/verify-pin', '/time-up-unlock'];
 const KIOSK_SERVER_PORT = '5000';
 export const PRINT_CONNECTION_LOST =
   'Koneksi ke server terputus. Status cetakan belum diketahui; periksa antrean printer sebelum mencoba lagi.';
@@ -119,7 +121,7 @@ export async function apiFetch(input: RequestInfo | URL, init?: RequestInit): Pr
     throw error;
   }
 
-  if (response.status === 401 && !address.pathname.endsWith('/verify-pin')) {
+  if (response.status === 401 && !PIN_CHECK_PATHS.some((path) => address.pathname.endsWith(path))) {
     window.dispatchEvent(new Event(WINDOW_EVENTS.authExpired));
   }
   if (isSavePrint && !response.ok) {

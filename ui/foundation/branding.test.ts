@@ -1,9 +1,9 @@
-import { DEFAULT_BRANDING as SERVER_BRANDING } from '../../backend/branding';
-import { DEFAULT_PRICING as SERVER_PRICING } from '../../backend/pricing';
-import { DEFAULT_KIOSK_THEME as SERVER_THEME } from '../../backend/kiosk-theme';
+import { DEFAULT_BRANDING } from '../../common/branding';
+import { DEFAULT_KIOSK_THEME } from '../../common/kiosk-theme';
+import { DEFAULT_PRICING } from '../../common/pricing';
+import { THEME_PRESETS } from '../../common/theme-presets';
 import {
   brandingFromLocalCopy,
-  DEFAULT_BRANDING,
   firstNonEmpty,
   instagramHandle,
   memberCodePrefix,
@@ -11,16 +11,12 @@ import {
   studioShortName,
   toHandle,
 } from './branding';
-import { DEFAULT_PRICING, pricingFromLocalCopy } from './pricing';
+import { pricingFromLocalCopy } from './pricing';
 import { normalizeTheme } from './theme/model';
-import { THEME_PRESETS } from './theme/presets';
 
-describe('built-in documents', () => {
-  // Both sides start from these before the first answer, so they must never drift apart.
-  it('are the server own defaults', () => {
-    expect(DEFAULT_PRICING).toEqual(SERVER_PRICING);
-    expect(DEFAULT_BRANDING).toEqual(SERVER_BRANDING);
-    expect(normalizeTheme(SERVER_THEME)).toEqual(THEME_PRESETS['neo-brutalism']);
+describe('built-in kiosk theme', () => {
+  it("the server's theme of a studio without one shows as the default preset, asset pack included", () => {
+    expect(normalizeTheme(DEFAULT_KIOSK_THEME)).toEqual(THEME_PRESETS['neo-brutalism']);
   });
 });
 

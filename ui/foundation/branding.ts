@@ -1,88 +1,11 @@
+import { BRANDING_GROUPS, DEFAULT_BRANDING, DEFAULT_STUDIO_NAME, type BrandingConfig } from '../../common/branding';
 import { isRecord } from './local-copy';
-
-export interface BrandingConfig {
-  studioName: string;
-  tagline: string;
-  logoUrl: string;
-  logoDarkUrl: string;
-  address: string;
-  phone: string;
-  instagram: string;
-  tiktok: string;
-  website: string;
-  reviewUrl: string;
-  receipt: {
-    headerTitle: string;
-    headerSub: string;
-    addressLine1: string;
-    addressLine2: string;
-    phoneContact: string;
-    footerNote: string;
-    socialNote: string;
-  };
-  whatsapp: {
-    headerGreeting: string;
-    introText: string;
-    instagramTag: string;
-    footerDisclaimer: string;
-    expiryDays: number;
-  };
-  watermark: {
-    enabled: boolean;
-    text: string;
-    position: string;
-    opacity: number;
-  };
-  lastUpdated?: string;
-  [field: string]: unknown;
-}
-
-/** The branding with this computer's branch laid over it. */
-export interface EffectiveBranding extends BrandingConfig {
-  branch?: { id: string; name: string } | null;
-}
-
-export const DEFAULT_STUDIO_NAME = 'NAMA STUDIO';
-
-/** The built-in branding; member for member the server's own default. */
-export const DEFAULT_BRANDING: BrandingConfig = {
-  studioName: DEFAULT_STUDIO_NAME,
-  tagline: 'Self-Service Photobooth Station',
-  logoUrl: '',
-  logoDarkUrl: '',
-  address: '',
-  phone: '',
-  instagram: '',
-  tiktok: '',
-  website: '',
-  reviewUrl: '',
-  receipt: {
-    headerTitle: DEFAULT_STUDIO_NAME,
-    headerSub: 'Self-Service Photobooth Station',
-    addressLine1: '',
-    addressLine2: '',
-    phoneContact: '',
-    footerNote: 'Terima kasih telah berfoto bersama kami!',
-    socialNote: '',
-  },
-  whatsapp: {
-    headerGreeting: 'Halo Kakak {customerName}',
-    introText: 'Berikut kami kirimkan link Google Drive softcopy foto hari ini, silahkan dicek ya kak.',
-    instagramTag: '',
-    footerDisclaimer:
-      'Mohon segera disimpan dikarenakan link akan expired dalam waktu 7 hari. Terima kasih kak, ditunggu kedatangannya yang selanjutnya!',
-    expiryDays: 7,
-  },
-  watermark: { enabled: false, text: '', position: 'bottom-right', opacity: 0.6 },
-};
-
-const NESTED_GROUPS = ['receipt', 'whatsapp', 'watermark'] as const;
 
 /** The start value: a stored copy laid over the defaults, its three groups one level deeper. */
 export function brandingFromLocalCopy(stored: unknown): BrandingConfig {
   if (!isRecord(stored)) return DEFAULT_BRANDING;
   const merged: Record<string, unknown> = { ...DEFAULT_BRANDING, ...stored };
-  for (const group of NESTED_GROUPS) {
+  for (const group of BRANDING_GROUPS) {
     const own = stored[group];
     merged[group] = { ...DEFAULT_BRANDING[group], ...(isRecord(own) ? own : {}) };
   }

@@ -1,44 +1,50 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
+import { Shield } from 'lucide-react';
 import { resetSessionData } from '../foundation/api-client';
 import { AdminPinDialog } from '../foundation/admin/AdminPinDialog';
 import { useSecurity } from '../foundation/admin/SecurityProvider';
 import { CameraImportGate } from '../foundation/app/CameraImportGate';
-import { preloadGallery } from '../foundation/gallery-preload';
-import { firstNonEmpty } from '../foundation/branding';
-import { useBranding } from '../foundation/providers';
+import { useKioskTheme } from '../foundation/providers';
+import { isIllustratedPack } from '../foundation/theme';
 import { browserTimers, type Timers } from '../foundation/timers';
-import '../foundation/app/app.css';
+import { homeNext, type ServiceId } from './flow';
+import { ClassicHome } from './home/ClassicHome';
+import { IllustratedHome } from './home/IllustratedHome';
+import { AnalogArchiveHome, StudioCatsHome } from './home/PosterHome';
+import type { HomeLayoutProps } from './home/home-props';
+import { useGalleryPreloadLoop } from './useGalleryPreloadLoop';
+import './kiosk.css';
+import './home/home.css';
 
-const GALLERY_LIMIT = 200;
-const GALLERY_REFRESH_MS = 5000;
+function layoutFor(pack: string): (props: HomeLayoutProps) => ReactNode {
+  if (pack === 'studio-cats') return StudioCatsHome;
+  if (pack === 'analog-archive') return AnalogArchiveHome;
+  if (isIllustratedPack(pack)) return IllustratedHome;
+  return ClassicHome;
+}
 
 /** The customer's start: every visit begins a fresh customer session and keeps the gallery warm. */
 export function KioskHome({ timers = browserTimers }: { timers?: Timers }) {
-  const { effectiveBranding } = useBranding();
-  const { isAuthenticated, pinModalOpen, targetAdminPath, openPinModal, closePinModal } = useSecurity();
+  useEffect(() => resetSessionData(), []);
+  const { theme } = useKioskTheme();
+  const { pinModalOpen, targetAdminPath, openPinModal, closePinModal } = useSecurity();
   const navigate = useNavigate();
   const [cameraOpen, setCameraOpen] = useState(false);
-  const studioName = firstNonEmpty(effectiveBranding.studioName);
+  useGalleryPreloadLoop(timers);
 
-  useEffect(() => {
-    resetSessionData();
-    void preloadGallery(GALLERY_LIMIT);
-    const handle = timers.setInterval(() => void preloadGallery(GALLERY_LIMIT), GALLERY_REFRESH_MS);
-    return () => timers.clearInterval(handle);
-  }, [timers]);
-
-  const openStaffArea = () => (isAuthenticated ? navigate('/admin') : openPinModal('/admin'));
+  const Layout = layoutFor(theme.assetPack);
+  const onSelectService = (serviceId: ServiceId) => {
+    const { path, state } = homeNext(serviceId);
+    void navigate(path, { state });
+  };
 
   return (
-    <main className="screen-placeholder kiosk-home">
-      <button type="button" className="kiosk-home-staff-entry" aria-label="Menu staf" onClick={openStaffArea} />
-      <div className="screen-placeholder-card">
-        {effectiveBranding.logoUrl && <img className="kiosk-home-logo" src={effectiveBranding.logoUrl} alt={studioName} onDoubleClick={() => setCameraOpen(true)} />}
-        <h1 onDoubleClick={() => setCameraOpen(true)}>{studioName}</h1>
-        <p>Pilih Photo Studio atau Photo Box untuk memulai.</p>
-        <p className="screen-placeholder-status">Sedang disiapkan</p>
-      </div>
+    <main className="kiosk-screen kiosk-home" data-home-layout={theme.assetPack}>
+      <Layout theme={theme} onSelectService={onSelectService} onStaffImport={() => setCameraOpen(true)} />
+      <button type="button" className="kiosk-home-staff-entry" title="Staff Portal (Admin)" aria-label="Staff Portal (Admin)" onClick={() => openPinModal('/admin')}>
+        <Shield size={22} aria-hidden="true" />
+      </button>
       <AdminPinDialog isOpen={pinModalOpen} onClose={closePinModal} targetPath={targetAdminPath} />
       <CameraImportGate isOpen={cameraOpen} onClose={() => setCameraOpen(false)} />
     </main>

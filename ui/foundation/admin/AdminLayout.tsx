@@ -16,7 +16,7 @@ import {
   TriangleAlert,
 } from 'lucide-react';
 import { WINDOW_EVENTS } from '../api-client';
-import { DEFAULT_STUDIO_NAME } from '../branding';
+import { DEFAULT_STUDIO_NAME } from '../../../common/branding';
 import { useBranding } from '../providers';
 import { browserTimers, type Timers } from '../timers';
 import { CameraImportGate } from '../app/CameraImportGate';

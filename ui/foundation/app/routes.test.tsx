@@ -1,6 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
+import { i18n, setupTranslations } from '../i18n/setup';
 import { appRoutes } from './routes';
 
 let server: UiTestServer;
@@ -8,6 +9,8 @@ let ownerToken: string;
 let staffToken: string;
 
 beforeAll(async () => {
+  await setupTranslations();
+  await i18n.changeLanguage('id');
   server = await startServerForUi();
   await server.json('POST', '/api/security/change-pin', { body: { currentPin: '7395', newPin: '2468' }, token: await server.login() });
   ownerToken = await server.login('2468');
@@ -37,11 +40,11 @@ function renderAt(path: string, token?: string) {
 describe('customer routes', () => {
   it.each([
     ['/', 'NAMA STUDIO'],
-    ['/people-count', 'Jumlah Orang'],
-    ['/bonus', 'Bonus'],
+    ['/people-count', 'Berapa banyak orang?'],
+    ['/bonus', 'Ikut Bonus Yuk!'],
     ['/templates', 'Pilih Template'],
     ['/arrange-photos', 'Atur Foto'],
-    ['/bonus-guide', 'Panduan Bonus'],
+    ['/bonus-guide', 'Dapatkan Bonus Anda 🎁'],
     ['/add-ons', 'Tambahan'],
     ['/arrange-photos-a4', 'Atur Foto A4'],
     ['/bingkaiA4', 'Bingkai A4'],

@@ -1,12 +1,7 @@
 import type { RouteObject } from 'react-router';
 import { AdminGate } from '../admin/AdminGate';
 import { RootLayout } from './RootLayout';
-import { KioskHome } from '../../kiosk/KioskHome';
-import { PeopleCountScreen } from '../../kiosk/PeopleCountScreen';
-import { BonusScreen } from '../../kiosk/BonusScreen';
-import { TemplateSelectScreen } from '../../kiosk/TemplateSelectScreen';
 import { ArrangePhotosScreen } from '../../kiosk/ArrangePhotosScreen';
-import { BonusGuideScreen } from '../../kiosk/BonusGuideScreen';
 import { AddOnsScreen } from '../../kiosk/AddOnsScreen';
 import { ArrangeA4Screen } from '../../kiosk/ArrangeA4Screen';
 import { FrameAddonScreen } from '../../kiosk/FrameAddonScreen';
@@ -24,12 +19,12 @@ import { PassPhotoPage } from '../../kiosk/PassPhotoPage';
 // Paths match without regard to letter case (the router's default): the add-on screen links to
 // "/bingkai4r" for "/bingkai4R". There is deliberately no catch-all route.
 const customerRoutes: RouteObject[] = [
-  { path: '/', element: <KioskHome /> },
-  { path: '/people-count', element: <PeopleCountScreen /> },
-  { path: '/bonus', element: <BonusScreen /> },
-  { path: '/templates', element: <TemplateSelectScreen /> },
+  { path: '/', lazy: async () => ({ Component: (await import('../../kiosk/KioskHome')).KioskHome }) },
+  { path: '/people-count', lazy: async () => ({ Component: (await import('../../kiosk/PeopleCountScreen')).PeopleCountScreen }) },
+  { path: '/bonus', lazy: async () => ({ Component: (await import('../../kiosk/BonusScreen')).BonusScreen }) },
+  { path: '/templates', lazy: async () => ({ Component: (await import('../../kiosk/TemplateSelectScreen')).TemplateSelectScreen }) },
   { path: '/arrange-photos', element: <ArrangePhotosScreen /> },
-  { path: '/bonus-guide', element: <BonusGuideScreen /> },
+  { path: '/bonus-guide', lazy: async () => ({ Component: (await import('../../kiosk/BonusGuideScreen')).BonusGuideScreen }) },
   { path: '/add-ons', element: <AddOnsScreen /> },
   { path: '/arrange-photos-a4', element: <ArrangeA4Screen /> },
   { path: '/bingkaiA4', element: <FrameAddonScreen /> },

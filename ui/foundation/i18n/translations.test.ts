@@ -18,8 +18,8 @@ const enTexts = new Map(texts(translationResources.en.translation as unknown as 
 const marks = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}|<\/?(\w+)>/g)].map((m) => m[0].replace(/\s/g, '')).sort();
 
 describe('translation resources', () => {
-  it('hold the same 125 texts in both languages, in ten sections', () => {
-    expect(idTexts).toHaveLength(125);
+  it('hold the same 130 texts in both languages, in ten sections', () => {
+    expect(idTexts).toHaveLength(130);
     expect([...enTexts.keys()]).toEqual(idTexts.map(([key]) => key));
     expect(Object.keys(translationResources.id.translation)).toEqual([
       'navigation',
@@ -48,8 +48,8 @@ describe('translation resources', () => {
     ['bonusSelection.join.description', ['</b>', '<b>', '{{count}}', '{{double}}']],
     ['bonusGuide.steps.step1', ['{{studio}}']],
     ['bonusGuide.steps.step1NoQr', ['{{studio}}']],
-    ['bonusGuide.steps.step4', ['{{instagram}}']],
-    ['templateSelection.user', ['{{current}}', '{{total}}']],
+    ['bonusGuide.steps.step3', ['{{instagram}}']],
+    ['templateSelection.rightPanel.remove', ['{{sheet}}']],
     ['templateSelection.bonus.bonusTemplate', ['{{id}}']],
     ['photoArrange.template', ['{{number}}']],
     ['photoArrange.previewModal.title', ['{{current}}', '{{total}}']],
@@ -76,7 +76,8 @@ describe('lookup', () => {
     ['en', 'photoArrange.actions.finishPrint', {}, 'Finish and Print!'],
     ['id', 'templateModal.subtitlePeople', {}, 'print. Templatenya mau sama-an atau beda-beda tiap orang?'],
     ['en', 'templateModal.subtitlePeople', {}, 'people. How should the template be applied?'],
-    ['en', 'templateSelection.user', { current: 2, total: 3 }, 'User 2 of 3'],
+    ['en', 'bonusGuide.steps.step3', { instagram: '@lensa' }, 'Follow Instagram @lensa to claim your bonus'],
+    ['en', 'templateSelection.bonus.bonusTemplate', { id: 12 }, 'Bonus Template #12'],
     ['id', 'story.choices.no.price', { price: 'Rp 15.000 & <lainnya>' }, '+ Rp 15.000 & <lainnya>'],
     // a browser language without resources falls back to Indonesian
     ['de', 'peopleCount.title', {}, 'Berapa banyak orang?'],

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { holdServerAnswers, serverUnreachable } from '../../../test/support/ui-network';
 import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
 import { STORAGE_KEYS } from '../api-client';
-import { DEFAULT_BRANDING, type BrandingConfig } from '../branding';
+import { DEFAULT_BRANDING, type BrandingConfig } from '../../../common/branding';
 import { BrandingProvider, useBranding } from './BrandingProvider';
 
 let server: UiTestServer;

@@ -1,6 +1,7 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import { API_ORIGIN, STORAGE_KEYS, apiFetch } from '../api-client';
-import { brandingFromLocalCopy, DEFAULT_BRANDING, type BrandingConfig, type EffectiveBranding } from '../branding';
+import { DEFAULT_BRANDING, type BrandingConfig, type EffectiveBranding, type ShownBranding } from '../../../common/branding';
+import { brandingFromLocalCopy } from '../branding';
 import { isRecord, readLocalCopy, writeLocalCopy } from '../local-copy';
 import { describeFailure } from '../toast';
 
@@ -13,7 +14,7 @@ export interface BrandingValue {
   /** The studio-wide document that the branding page edits. */
   branding: BrandingConfig;
   /** This computer's branch laid over it; `branding` until the first load. */
-  effectiveBranding: EffectiveBranding;
+  effectiveBranding: ShownBranding;
   refreshEffectiveBranding(): Promise<void>;
   setBranding: Dispatch<SetStateAction<BrandingConfig>>;
   updateBrandingField<K extends keyof BrandingConfig>(field: K, value: BrandingConfig[K]): void;

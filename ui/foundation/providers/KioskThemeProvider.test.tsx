@@ -4,7 +4,7 @@ import { createFakeClock } from '../../../test/support/clock';
 import { holdServerAnswers, serverUnreachable } from '../../../test/support/ui-network';
 import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
 import { STORAGE_KEYS } from '../api-client';
-import { THEME_PRESETS } from '../theme/presets';
+import { THEME_PRESETS } from '../../../common/theme-presets';
 import { KioskThemeProvider, THEME_POLL_MS, useKioskTheme } from './KioskThemeProvider';
 
 let server: UiTestServer;

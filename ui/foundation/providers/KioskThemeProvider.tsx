@@ -2,7 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { API_ORIGIN, STORAGE_KEYS, apiFetch } from '../api-client';
 import { isRecord, readLocalCopy, writeLocalCopy } from '../local-copy';
 import { browserTimers, type Timers } from '../timers';
-import { isValidTheme, normalizeTheme, themeCssVariables, type KioskTheme } from '../theme/model';
+import type { KioskTheme } from '../../../common/kiosk-theme';
+import { isValidTheme, normalizeTheme, themeCssVariables } from '../theme/model';
 // The kiosk look travels with the provider, so every page that can show a theme has its rules.
 import '../theme/fonts';
 import '../widgets/widgets.css';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { holdServerAnswers, serverUnreachable } from '../../../test/support/ui-network';
 import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
 import { STORAGE_KEYS } from '../api-client';
-import { DEFAULT_PRICING, type PricingConfig } from '../pricing';
+import { DEFAULT_PRICING, type PricingConfig } from '../../../common/pricing';
 import { PricingProvider, usePricing } from './PricingProvider';
 
 let server: UiTestServer;

@@ -2,7 +2,8 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { API_ORIGIN, STORAGE_KEYS, apiFetch } from '../api-client';
 import { formatPrice as formatMoney } from '../format';
 import { isRecord, readLocalCopy, writeLocalCopy } from '../local-copy';
-import { DEFAULT_PRICING, pricingFromLocalCopy, type PricingConfig } from '../pricing';
+import { DEFAULT_PRICING, type PricingConfig } from '../../../common/pricing';
+import { pricingFromLocalCopy } from '../pricing';
 
 const PRICING_URL = `${API_ORIGIN}/api/pricing`;
 

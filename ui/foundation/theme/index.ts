@@ -1,2 +1,3 @@
+export * from '../../../common/kiosk-theme';
 export * from './model';
-export { THEME_PRESETS, type PresetId } from './presets';
+export { THEME_PRESETS, type PresetId } from '../../../common/theme-presets';

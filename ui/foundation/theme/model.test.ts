@@ -1,5 +1,6 @@
-import { THEME_PRESETS } from './presets';
-import { isIllustratedPack, isValidTheme, normalizeTheme, themeCssVariables, type KioskTheme } from './model';
+import { THEME_PRESETS } from '../../../common/theme-presets';
+import type { KioskTheme } from '../../../common/kiosk-theme';
+import { isIllustratedPack, isValidTheme, normalizeTheme, themeCssVariables } from './model';
 
 const popStudio = THEME_PRESETS['neo-brutalism'];
 

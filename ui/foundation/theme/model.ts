@@ -1,24 +1,18 @@
 // The kiosk theme record, its value maps and the rules that check and repair it.
 import { isRecord } from '../local-copy';
-import { THEME_PRESETS, type PresetId } from './presets';
-
-export const ASSET_PACKS = ['none', 'kinta-play', 'riso-zine', 'analog-archive', 'studio-cats'] as const;
-export type AssetPack = (typeof ASSET_PACKS)[number];
-export type IllustratedPack = Exclude<AssetPack, 'none'>;
-
-export const RADIUS_SIZES = { none: '0px', sm: '8px', md: '12px', lg: '16px', full: '28px' } as const;
-export const BORDER_WIDTHS = { none: '0px', thin: '1px', medium: '2px', thick: '4px' } as const;
-export const FONT_STACKS = {
-  manrope: "'Manrope', sans-serif",
-  'space-grotesk': "'Space Grotesk', sans-serif",
-  poppins: "'Poppins', sans-serif",
-} as const;
-export const SHADOW_STYLES = ['none', 'soft', 'hard-offset', 'elevated'] as const;
-
-export type BorderRadius = keyof typeof RADIUS_SIZES;
-export type BorderWidth = keyof typeof BORDER_WIDTHS;
-export type FontFamily = keyof typeof FONT_STACKS;
-export type ShadowStyle = (typeof SHADOW_STYLES)[number];
+import {
+  ASSET_PACKS,
+  BORDER_WIDTHS,
+  DEFAULT_PRESET_ID,
+  FONT_STACKS,
+  RADIUS_SIZES,
+  THEME_COLOR_KEYS,
+  type AssetPack,
+  type IllustratedPack,
+  type KioskTheme,
+  type ShadowStyle,
+} from '../../../common/kiosk-theme';
+import { THEME_PRESETS, type PresetId } from '../../../common/theme-presets';
 
 /** The CSS shadow of each style; the hard offset is drawn in the border colour. */
 export function shadowStyles(borderColor: string): Record<ShadowStyle, string> {
@@ -29,43 +23,6 @@ export function shadowStyles(borderColor: string): Record<ShadowStyle, string> {
     elevated: '0 10px 30px rgba(0,0,0,0.12)',
   };
 }
-
-export interface KioskTheme {
-  presetId: PresetId;
-  name: string;
-  assetPack: AssetPack;
-  backgroundColor: string;
-  cardBackgroundColor: string;
-  primaryColor: string;
-  primaryTextColor: string;
-  textColor: string;
-  accentColor: string;
-  borderColor: string;
-  borderRadius: BorderRadius;
-  borderWidth: BorderWidth;
-  shadowStyle: ShadowStyle;
-  fontFamily: FontFamily;
-  studioName: string;
-  homeHeadline: string;
-  homeSubheadline: string;
-  logoUrl: string;
-  enableBonusTutorial: boolean;
-  enableAddonsStep: boolean;
-  enableStoryQuestion: boolean;
-  freeEventMode: boolean;
-}
-
-export const THEME_COLOR_KEYS = [
-  'backgroundColor',
-  'cardBackgroundColor',
-  'primaryColor',
-  'primaryTextColor',
-  'textColor',
-  'accentColor',
-  'borderColor',
-] as const satisfies readonly (keyof KioskTheme)[];
-
-export const DEFAULT_PRESET_ID = 'neo-brutalism' satisfies PresetId;
 
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 

@@ -1,11 +1,12 @@
-import type { IllustratedPack } from '../theme/model';
+import type { ReactNode } from 'react';
+import type { IllustratedPack } from '../../../common/kiosk-theme';
 import { ThemeArtwork, type ArtworkScene } from './ThemeArtwork';
 import './widgets.css';
 
 export interface IllustratedChoiceCardProps {
   scene: ArtworkScene;
   title: string;
-  description: string;
+  description: ReactNode;
   badge?: string;
   eyebrow?: string;
   selected?: boolean;

@@ -1,5 +1,6 @@
 import { useKioskTheme } from '../providers/KioskThemeProvider';
-import { isIllustratedPack, type IllustratedPack } from '../theme/model';
+import type { IllustratedPack } from '../../../common/kiosk-theme';
+import { isIllustratedPack } from '../theme/model';
 import { classNames } from './class-names';
 import './widgets.css';
 

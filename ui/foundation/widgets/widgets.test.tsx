@@ -6,7 +6,7 @@ import { holdServerAnswers } from '../../../test/support/ui-network';
 import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
 import { STORAGE_KEYS } from '../api-client';
 import { KioskThemeProvider } from '../providers/KioskThemeProvider';
-import { THEME_PRESETS, type PresetId } from '../theme/presets';
+import { THEME_PRESETS, type PresetId } from '../../../common/theme-presets';
 import { ToastHost, toast } from '../toast';
 import { CompactButton, IllustratedChoiceCard, QuantityStepper, RetryImage, ThemeArtwork, ThemedCard, brokenImagePlaceholder } from '.';
 

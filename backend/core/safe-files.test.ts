@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { makeTempDir } from '../../test/support/server.js';
+import { childPath, renameWithRetry, writeJsonAtomic } from './safe-files.js';
+
+describe('childPath', () => {
+  const root = makeTempDir();
+
+  it.each([
+    ['', 'Nama folder/file tidak valid.'],
+    ['.', 'Nama folder/file tidak valid.'],
+    ['..', 'Nama folder/file tidak valid.'],
+    ['a/b', 'Nama folder/file tidak valid.'],
+    ['a\\b', 'Nama folder/file tidak valid.'],
+    ['c:x', 'Nama folder/file tidak valid.'],
+    ['name.', 'Nama folder/file tidak valid.'],
+    ['name ', 'Nama folder/file tidak valid.'],
+    ['con', 'Nama folder/file tidak valid.'],
+    ['NUL.txt', 'Nama folder/file tidak valid.'],
+    ['com1.json', 'Nama folder/file tidak valid.'],
+    ['LPT9', 'Nama folder/file tidak valid.'],
+    ['bad\u0000name', 'Nama folder/file tidak valid.'],
+    ['tab\tname', 'Nama folder/file tidak valid.'],
+    ['what?', 'Nama folder/file tidak valid.'],
+  ])('refuses %j', (name, message) => {
+    expect(() => childPath(root, name)).toThrow(message);
+  });
+
+  it('refuses a name that is not a text', () => {
+    expect(() => childPath(root, 42)).toThrow('Nama folder/file tidak valid.');
+  });
+
+  it.each(['lpt10', 'con-1', '..hidden', 'photo 1.jpg', 'Ünïcode-名前.png'])('accepts %j as a direct child', (name) => {
+    expect(childPath(root, name)).toBe(path.join(path.resolve(root), name));
+  });
+
+  it('refuses an existing link that leads outside, and only when its target exists', () => {
+    const outside = makeTempDir();
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'x');
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(root, 'link-out'));
+    fs.symlinkSync(path.join(outside, 'missing.txt'), path.join(root, 'dangling'));
+    expect(() => childPath(root, 'link-out')).toThrow('Symlink di luar direktori yang diizinkan.');
+    expect(childPath(root, 'dangling')).toBe(path.join(root, 'dangling'));
+  });
+
+  it('accepts a link that stays inside the folder', () => {
+    fs.writeFileSync(path.join(root, 'real.txt'), 'x');
+    fs.symlinkSync(path.join(root, 'real.txt'), path.join(root, 'link-in'));
+    expect(childPath(root, 'link-in')).toBe(path.join(root, 'link-in'));
+  });
+});
+
+describe('writeJsonAtomic', () => {
+  it('creates missing folders and writes two-space JSON without a trailing newline', () => {
+    const file = path.join(makeTempDir(), 'deep', 'er', 'doc.json');
+    writeJsonAtomic(file, { a: [1, 2] });
+    expect(fs.readFileSync(file, 'utf8')).toBe('{\n  "a": [\n    1,\n    2\n  ]\n}');
+  });
+
+  it('keeps the old file and leaves no temporary file when the rename fails', () => {
+    const dir = makeTempDir();
+    const file = path.join(dir, 'doc.json');
+    writeJsonAtomic(file, { version: 1 });
+    const failing = () => {
+      throw Object.assign(new Error('disk gone'), { code: 'EIO' });
+    };
+    expect(() => writeJsonAtomic(file, { version: 2 }, failing)).toThrow('disk gone');
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ version: 1 });
+    expect(fs.readdirSync(dir)).toEqual(['doc.json']);
+  });
+
+  it('fails without leaving a temporary file when the data cannot be written', () => {
+    const dir = makeTempDir();
+    const file = path.join(dir, 'doc.json');
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+    expect(() => writeJsonAtomic(file, circular)).toThrow();
+    expect(fs.readdirSync(dir)).toEqual([]);
+  });
+});
+
+describe('renameWithRetry', () => {
+  it('retries a briefly locked target and succeeds', () => {
+    let calls = 0;
+    const locked = (from: string, to: string) => {
+      calls += 1;
+      if (calls < 4) throw Object.assign(new Error('busy'), { code: 'EBUSY' });
+      fs.renameSync(from, to);
+    };
+    const dir = makeTempDir();
+    fs.writeFileSync(path.join(dir, 'a'), 'new');
+    renameWithRetry(path.join(dir, 'a'), path.join(dir, 'b'), 10, locked);
+    expect(calls).toBe(4);
+    expect(fs.readFileSync(path.join(dir, 'b'), 'utf8')).toBe('new');
+  });
+
+  it('gives up after ten tries, and at once on an error that is not a lock', () => {
+    let calls = 0;
+    const alwaysLocked = () => {
+      calls += 1;
+      throw Object.assign(new Error('locked'), { code: 'EPERM' });
+    };
+    const started = Date.now();
+    expect(() => renameWithRetry('x', 'y', 10, alwaysLocked)).toThrow('locked');
+    expect(calls).toBe(10);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(600);
+
+    calls = 0;
+    const missing = () => {
+      calls += 1;
+      throw Object.assign(new Error('gone'), { code: 'ENOENT' });
+    };
+    expect(() => renameWithRetry('x', 'y', 10, missing)).toThrow('gone');
+    expect(calls).toBe(1);
+  });
+});

@@ -1,0 +1,37 @@
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+export const MIN_TOUCH_TARGET_PX = 44;
+
+type AxeRun = (context: Document, options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+
+/** The serious and critical WCAG 2 A/AA faults axe-core finds on the page, one line each. */
+export async function accessibilityFaults(page: Page): Promise<string[]> {
+  await page.addScriptTag({ path: AXE });
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: AxeRun } }).axe;
+    const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });
+    return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
+/** Shown buttons and links smaller than a fingertip; the staff PIN keypad is left out. */
+export function smallTouchTargets(page: Page, minPx = MIN_TOUCH_TARGET_PX): Promise<string[]> {
+  return page.evaluate(
+    (min) =>
+      [...document.querySelectorAll<HTMLElement>('button, [role="button"], a[href]')]
+        .filter((el) => el.getClientRects().length > 0 && !el.closest('.admin-pin-layer'))
+        .map((el) => ({ el, box: el.getBoundingClientRect() }))
+        .filter(({ box }) => box.width < min || box.height < min)
+        .map(({ el, box }) => `${el.getAttribute('aria-label') ?? el.textContent?.trim()} ${Math.round(box.width)}x${Math.round(box.height)}`),
+    minPx,
+  );
+}
+
+/** A customer screen as it must be: no serious accessibility fault and touch-sized controls. */
+export async function expectCustomerScreenAccessible(page: Page): Promise<void> {
+  expect(await accessibilityFaults(page)).toEqual([]);
+  expect(await smallTouchTargets(page)).toEqual([]);
+}

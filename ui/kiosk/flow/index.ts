@@ -1,0 +1,5 @@
+export * from './flow-state';
+export * from './flow-switches';
+export * from './junctions';
+export * from './session-length';
+export * from './sheets';
