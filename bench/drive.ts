@@ -114,7 +114,11 @@ async function finishReply(report: Report, fake: FakeGoogle): Promise<void> {
     const reply = (await res.json()) as { totalFiles?: number; webViewLink?: string };
     const finishMs = performance.now() - started;
     if (reply.totalFiles !== GALLERY || !reply.webViewLink) throw new Error(`finish answered ${JSON.stringify(reply)}`);
+    started = performance.now();
+    await server.delivery.gdrive.createCustomerFolder('Bench', {});
+    const folderMs = performance.now() - started;
     report(`plain loop renaming ${GALLERY} photos`, `${plainMs.toFixed(1)} ms`);
+    report('one Drive folder tree on the fake (part of the finish)', `${folderMs.toFixed(1)} ms`);
     report(`finish reply with ${GALLERY} photos (Drive folder at once)`, `${finishMs.toFixed(1)} ms`);
     report('finish: reply / plain renames', (finishMs / plainMs).toFixed(2));
     // Let the background upload end before the folders go.

@@ -202,15 +202,16 @@ export function registerSessionFinishRoute(router: Router, deps: SessionFinishDe
 
     // Every image in the gallery is this session's, its print sheets included; the PDFs of
     // other sales stay.
+    const thumbnailsGone: Promise<void>[] = [];
     for (const entry of await fs.promises.readdir(deps.photosDir, { withFileTypes: true })) {
       const name = entry.name;
       if (!entry.isFile() || (!GALLERY_IMAGE.test(name) && !(/\.pdf$/i.test(name) && namedPdf(name, printFiles)))) continue;
       await move(path.join(deps.photosDir, name), childPath(queueFolder, name));
       add(name);
-      await fs.promises.unlink(path.join(deps.thumbnailsDir, name)).catch(() => {
-        // no thumbnail, or one that a later clean removes
-      });
+      // Thumbnails go beside the moves; a missing one, or one a later clean removes, is no failure.
+      thumbnailsGone.push(fs.promises.unlink(path.join(deps.thumbnailsDir, name)).catch(() => {}));
     }
+    await Promise.all(thumbnailsGone);
     log.log(`[GDrive] ${files.length} foto berhasil diisolasi ke antrian: ${queueFolder}`);
     log.log(`[GDrive] Folder ${deps.photosDir} kini telah bersih dan siap untuk sesi berikutnya.`);
 
