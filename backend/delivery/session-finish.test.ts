@@ -140,7 +140,10 @@ describe('finishing a session with Drive signed in', () => {
     expect(midway.percent).toBe(Math.round((midway.uploaded / 4) * 100));
     expect(midway.files.filter((file: { status: string }) => file.status === 'done')).toHaveLength(midway.uploaded);
     expect(midway.files.some((file: { status: string }) => file.status === 'uploading' || file.status === 'pending')).toBe(true);
+    // The booth report reads the same record.
+    expect(t.server.boothStatus.collectBoothReport()).toMatchObject({ uploading: true, uploadQueue: 1 });
     await waitFor('the upload to end', async () => ((await t.json('GET', '/api/gdrive-upload-status')).body.isUploading ? undefined : true));
+    expect(t.server.boothStatus.collectBoothReport()).toMatchObject({ uploading: false, uploadQueue: 0 });
   });
 });
 
