@@ -1,4 +1,5 @@
-const groupedWholeNumber = (amount: number) => new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 }).format(amount);
+/** A whole amount grouped the Indonesian way, "65.000". */
+export const groupedWholeNumber = (amount: number) => new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 }).format(amount);
 
 /** An amount as Indonesian money text, "Rp 50.000" for IDR; a currency code the formatter refuses falls back to "Rp". */
 export function formatPrice(amount: number, currency?: string): string {

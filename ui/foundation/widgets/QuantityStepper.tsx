@@ -6,10 +6,12 @@ export interface QuantityStepperProps {
   onChange(value: number): void;
   /** Names the item in the buttons' accessible names. */
   label: string;
+  /** The lowest count; 0 unless given. */
+  min?: number;
 }
 
-/** Minus, count, plus; never below 0 and without an upper limit. */
-export function QuantityStepper({ value, onChange, label }: QuantityStepperProps) {
+/** Minus, count, plus; never below `min` (0) and without an upper limit. */
+export function QuantityStepper({ value, onChange, label, min = 0 }: QuantityStepperProps) {
   return (
     <div className="kiosk-stepper">
       <button
@@ -17,8 +19,8 @@ export function QuantityStepper({ value, onChange, label }: QuantityStepperProps
         className="kiosk-stepper-button"
         data-kiosk-ui="control"
         aria-label={`Kurangi ${label}`}
-        disabled={value <= 0}
-        onClick={() => onChange(Math.max(0, value - 1))}
+        disabled={value <= min}
+        onClick={() => onChange(Math.max(min, value - 1))}
       >
         <Minus size={20} aria-hidden="true" />
       </button>
