@@ -16,10 +16,9 @@ import { currentHubRole, readHubConfig, readKioskConfig } from './network/hub-ro
 import { mountBoothStatus, mountPrintHub } from './network/mount.js';
 import { createSettingsStamp } from './owner/config-sync.js';
 import { mountOwnerLink, startOwnerSync } from './owner/mount.js';
-import { startDeviceEvents } from './photos/camera/device-watcher.js';
 import { createManualUploadState } from './photos/camera/manual-upload.js';
 import type { CameraImporter } from './photos/camera/importer.js';
-import { mountCamera, mountGallery } from './photos/mount.js';
+import { mountCamera, mountGallery, type CameraDeps } from './photos/mount.js';
 import { mountPrinterStatus, mountPrintRoad } from './printing/mount.js';
 import { createPaperStock, registerPaperStockRoutes } from './printing/paper-stock.js';
 import { registerPrintCancelRoutes } from './printing/print-cancel.js';
@@ -49,6 +48,8 @@ export interface ServerDeps {
   timers?: Timers;
   launcher?: ProcessLauncher;
   log?: Log;
+  /** What runs the camera scripts (PowerShell unless a test gives a stand-in), their time-outs, the card finder. */
+  camera?: CameraDeps;
 }
 
 const SOFTCOPY_RETRY_MS = 60_000;
@@ -134,7 +135,7 @@ export function createServer(deps: ServerDeps) {
     void runAutoCleanup();
     timers.setInterval(() => void runAutoCleanup(), CLEANUP_EVERY_MS);
   }, CLEANUP_FIRST_MS);
-  const { cameraImporter, deviceWatcher } = mountCamera(ctx);
+  const { cameraImporter, deviceWatcher, mtpQueue, startListener } = mountCamera(routes, ctx, { gallery, camera: deps.camera });
   importer.current = cameraImporter;
 
   registerTemplateRoutes(routes, { templatesDir: paths.templatesDir, now });
@@ -242,7 +243,7 @@ export function createServer(deps: ServerDeps) {
     log.log('Photo API running on http://localhost:5000');
     gallery.startFileWatcher();
     deviceWatcher.start();
-    startDeviceEvents({ launcher, appDir, log, timers });
+    startListener();
     startHeartbeat({
       getHub: () => readKioskConfig(hubFile),
       buildReport: () => boothStatus.collectBoothReport(),
@@ -292,6 +293,7 @@ export function createServer(deps: ServerDeps) {
     cameraImporter,
     manualUpload,
     deviceWatcher,
+    mtpQueue,
     settingsSync,
     isWindows,
     earlyRoutes,

@@ -1,6 +1,7 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import cameraScan from './camera-scan.js';
 import drive from './drive.js';
 import gallery from './gallery.js';
 import print from './print.js';
@@ -18,6 +19,7 @@ const benches: Bench[] = [
   { name: 'print', run: print },
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
+  { name: 'camera-scan', run: cameraScan },
   { name: 'ui-size', run: uiSize },
   { name: 'drive', run: drive },
 ];

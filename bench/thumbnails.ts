@@ -19,7 +19,7 @@ const SETTLE_MS = 1000;
 const CORES = os.availableParallelism();
 
 /** A camera-like picture: smooth light with sensor noise, so it compresses like a photo, not like a flat fill. */
-async function cameraJpeg(seed: number): Promise<Buffer> {
+export async function cameraJpeg(seed: number): Promise<Buffer> {
   const raw = Buffer.alloc(WIDTH * HEIGHT * 3);
   let state = seed >>> 0;
   for (let y = 0; y < HEIGHT; y += 1) {

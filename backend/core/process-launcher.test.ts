@@ -32,6 +32,17 @@ describe('process launcher', () => {
     expect(echoed.stdout).toBe('hallo');
   });
 
+  it('ends a child whose output passes the limit when asked, and says why', async () => {
+    const started = Date.now();
+    const endless = await launcher.run(node, ['-e', 'setInterval(() => process.stdout.write("x".repeat(65536)), 1)'], { maxOutputBytes: 200_000, failOnOverflow: true, timeoutMs: 20_000 });
+    expect(endless.timedOut).toBe(false);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(endless.stdout).toHaveLength(200_000);
+    expect(describeRunFailure(endless)).toBe('output maxBuffer length exceeded (200000 bytes)');
+    const exact = await launcher.run(node, ['-e', 'process.stdout.write("x".repeat(1000))'], { maxOutputBytes: 1000, failOnOverflow: true });
+    expect([exact.code, exact.error]).toEqual([0, undefined]);
+  });
+
   it('a long-lived child reports its lines and its exit; a missing one reports an error', async () => {
     const lines: string[] = [];
     await new Promise<void>((resolve) => {

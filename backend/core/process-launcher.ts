@@ -7,6 +7,8 @@ export interface RunOptions {
   cwd?: string;
   /** Bytes kept of each output stream; the rest is dropped. */
   maxOutputBytes?: number;
+  /** Ends the child once an output stream passes `maxOutputBytes`; the result then carries an error. */
+  failOnOverflow?: boolean;
   input?: string | Buffer;
   windowsHide?: boolean;
 }
@@ -43,11 +45,12 @@ export const DEFAULT_MAX_OUTPUT_BYTES = 4 * 1024 * 1024;
 
 type SpawnFn = (command: string, args: readonly string[], options: SpawnOptions) => ChildProcess;
 
-function collect(limit: number) {
+function collect(limit: number, onOverflow: () => void) {
   const chunks: Buffer[] = [];
   let size = 0;
   return {
     push(chunk: Buffer) {
+      if (size + chunk.length > limit) onOverflow();
       if (size >= limit) return;
       const part = chunk.subarray(0, limit - size);
       chunks.push(part);
@@ -63,8 +66,14 @@ export function createProcessLauncher(spawn: SpawnFn = nodeSpawn): ProcessLaunch
     run(command, args, options = {}) {
       return new Promise((resolve) => {
         const limit = options.maxOutputBytes ?? DEFAULT_MAX_OUTPUT_BYTES;
-        const stdout = collect(limit);
-        const stderr = collect(limit);
+        let overflow: Error | undefined;
+        const onOverflow = () => {
+          if (!options.failOnOverflow || overflow) return;
+          overflow = new Error(`output maxBuffer length exceeded (${limit} bytes)`);
+          child.kill('SIGKILL');
+        };
+        const stdout = collect(limit, onOverflow);
+        const stderr = collect(limit, onOverflow);
         let timedOut = false;
         let settled = false;
         let child: ChildProcess;
@@ -73,7 +82,7 @@ export function createProcessLauncher(spawn: SpawnFn = nodeSpawn): ProcessLaunch
           if (settled) return;
           settled = true;
           if (timer) clearTimeout(timer);
-          resolve({ ...result, stdout: stdout.text(), stderr: stderr.text(), timedOut });
+          resolve({ ...result, error: result.error ?? overflow, stdout: stdout.text(), stderr: stderr.text(), timedOut });
         };
         try {
           child = spawn(command, args, {

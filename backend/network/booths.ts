@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import type { Request, RequestHandler, Response, Router } from 'express';
-import type { DeviceWatcherState } from '../photos/camera/device-watcher.js';
+import type { DeviceWatchState } from '../photos/camera/device-watcher.js';
 import { errorMessage } from '../core/errors.js';
 import { createFailureLog, type Log } from '../core/log.js';
 import type { HubRole, KioskConfig, PrintHubConfig } from './hub-role.js';
@@ -189,7 +189,7 @@ export interface BoothFacts {
   hostname(): string;
   platform: string;
   uptimeSec(): number;
-  deviceState(): DeviceWatcherState;
+  deviceState(): DeviceWatchState;
   diskStats(): { freeBytes: number; usedPercent: number } | null;
   uploadQueueDir: string;
   isUploading(): boolean;

@@ -1,9 +1,23 @@
 import fs from 'node:fs';
 import type { Router } from 'express';
 import type { ServerContext } from '../core/context.js';
+import { CAMERA_IMPORT_CONFIG_FILE, readCameraImportConfig, registerCameraConfigRoutes, resolveCameraFolders, writeCameraImportConfig } from './camera/camera-config.js';
+import { registerCameraRoutes } from './camera/camera-routes.js';
+import { createDeviceWatcher, findCardFolders, startDeviceEvents, systemDrive } from './camera/device-watcher.js';
+import { createImportHistory, IMPORT_HISTORY_FILE } from './camera/import-history.js';
 import { createCameraImporter } from './camera/importer.js';
-import { createDeviceWatcher } from './camera/device-watcher.js';
-import { createGallery } from './gallery.js';
+import {
+  boundArg,
+  cameraScriptPath,
+  createMtpExecutor,
+  createMtpQueue,
+  DEFAULT_DEVICE_QUERY,
+  DEVICE_EVENTS_SCRIPT_NAME,
+  MTP_SCRIPT_NAME,
+  POWERSHELL,
+  type ScriptHost,
+} from './camera/mtp-helper.js';
+import { createGallery, type Gallery } from './gallery.js';
 import { createThumbnailer } from './thumbnails.js';
 
 /** The gallery and its thumbnails, with the gallery routes. */
@@ -14,10 +28,78 @@ export function mountGallery(routes: Router, { paths, timers, log, platform }: S
   return { thumbnailer, gallery };
 }
 
-/** The camera's import folders, its importer (making it empties the preview cache) and the device watcher. */
-export function mountCamera({ paths }: ServerContext) {
+export interface CameraDeps {
+  /** Runs scripts/mtp-manager.ps1; tests give the fake helper here, never a powershell.exe on PATH. */
+  helperHost?: ScriptHost;
+  /** Runs scripts/device-events.ps1. */
+  listenerHost?: ScriptHost;
+  lowTimeoutMs?: number;
+  highTimeoutMs?: number;
+  findCards?: () => string[];
+}
+
+/**
+ * Camera intake: the one camera job queue (the camera fails when two helper runs overlap),
+ * the importer (making it empties the preview cache), the device watcher, and their routes.
+ */
+export function mountCamera(routes: Router, ctx: ServerContext, { gallery, camera = {} }: { gallery: Gallery; camera?: CameraDeps }) {
+  const { appDir, paths, env, platform, now, timers, launcher, log } = ctx;
   fs.mkdirSync(paths.cameraImportsDir, { recursive: true });
-  const cameraImporter = createCameraImporter({ cacheDir: paths.cameraCacheDir });
-  const deviceWatcher = createDeviceWatcher();
-  return { cameraImporter, deviceWatcher };
+  const mtpQueue = createMtpQueue(
+    createMtpExecutor({
+      launcher,
+      scriptPath: cameraScriptPath(appDir, MTP_SCRIPT_NAME),
+      host: camera.helperHost,
+      lowTimeoutMs: camera.lowTimeoutMs,
+      highTimeoutMs: camera.highTimeoutMs,
+    }),
+  );
+  const runMtp = mtpQueue.run;
+  const configFile = paths.file(CAMERA_IMPORT_CONFIG_FILE);
+  const readConfig = () => readCameraImportConfig(configFile);
+  const cameraImporter = createCameraImporter({
+    photosDir: paths.photosDir,
+    thumbsDir: paths.thumbnailsDir,
+    storageDir: paths.cameraImportsDir,
+    cacheDir: paths.cameraCacheDir,
+    runMtp,
+    resolveFolders: resolveCameraFolders,
+    readConfig,
+    saveConfig: (config) => writeCameraImportConfig(configFile, config),
+    beforePublish: gallery.stopFileWatcher,
+    afterPublish: gallery.startFileWatcher,
+    history: createImportHistory({ file: paths.file(IMPORT_HISTORY_FILE) }),
+    now,
+    setTimer: timers.setTimeout,
+    clearTimer: timers.clearTimeout,
+  });
+  const deviceWatcher = createDeviceWatcher({
+    // A run that fails rejects, so the watcher keeps the camera it knew.
+    checkMtp: () => runMtp(['-Action', 'check', boundArg('DeviceQuery', readConfig().presets.studio?.deviceQuery || DEFAULT_DEVICE_QUERY)]),
+    findCards: camera.findCards ?? (() => findCardFolders(platform, systemDrive(env))),
+    isBusy: () => cameraImporter.busy,
+    setTimer: timers.setTimeout,
+    clearTimer: timers.clearTimeout,
+    setRepeat: timers.setInterval,
+    now,
+  });
+  registerCameraRoutes(routes, { importer: cameraImporter, watcher: deviceWatcher, timers, log });
+  registerCameraConfigRoutes(routes, {
+    configFile,
+    runMtp,
+    folders: { cache: paths.cameraCacheDir, archive: paths.archiveDir, imports: paths.cameraImportsDir, gallery: paths.photosDir },
+    launcher,
+    platform,
+    log,
+  });
+  const startListener = () =>
+    startDeviceEvents({
+      launcher,
+      scriptPath: cameraScriptPath(appDir, DEVICE_EVENTS_SCRIPT_NAME),
+      host: camera.listenerHost ?? POWERSHELL,
+      watcher: deviceWatcher,
+      log,
+      timers,
+    });
+  return { cameraImporter, deviceWatcher, mtpQueue, startListener };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProcessLauncher } from '../core/process-launcher.js';
-import { revealCommand, revealFile } from './reveal.js';
+import { openFolderCommand, revealCommand, revealFile } from './reveal.js';
 
 describe('revealCommand', () => {
   it.each([
@@ -9,6 +9,16 @@ describe('revealCommand', () => {
     ['linux', '/srv/data/public/photos/cetak-1.png', { command: 'xdg-open', args: ['/srv/data/public/photos'] }],
   ] as const)('on %s', (platform, file, expected) => {
     expect(revealCommand(platform, file)).toEqual(expected);
+  });
+});
+
+describe('openFolderCommand', () => {
+  it.each([
+    ['win32', 'C:/Kavri Data/storage/camera_cache', { command: 'explorer.exe', args: ['C:\\Kavri Data\\storage\\camera_cache'] }],
+    ['darwin', '/Users/studio/data/public/photos', { command: 'open', args: ['/Users/studio/data/public/photos'] }],
+    ['linux', '/srv/data/storage/archive', { command: 'xdg-open', args: ['/srv/data/storage/archive'] }],
+  ] as const)('on %s opens the folder itself', (platform, folder, expected) => {
+    expect(openFolderCommand(platform, folder)).toEqual(expected);
   });
 });
 

@@ -18,6 +18,13 @@ export function revealCommand(platform: NodeJS.Platform, filePath: string): Reve
   return { command: 'xdg-open', args: [path.dirname(filePath)] };
 }
 
+/** The file manager opened on a folder itself (not a file inside it). */
+export function openFolderCommand(platform: NodeJS.Platform, folder: string): RevealCommand {
+  if (platform === 'win32') return { command: 'explorer.exe', args: [path.win32.normalize(folder.replace(/\//g, '\\'))] };
+  if (platform === 'darwin') return { command: 'open', args: [folder] };
+  return { command: 'xdg-open', args: [folder] };
+}
+
 /** Shows the file in the computer's file manager; returns at once and never waits for it. */
 export function revealFile(
   filePath: string,

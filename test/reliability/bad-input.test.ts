@@ -56,6 +56,13 @@ const OTHER_BODIES: { name: string; contentType: string; body: string | Uint8Arr
 
 const PARAM_VALUES = ['x', '..', '0'.repeat(300)];
 
+async function firstChunk(res: Response): Promise<string> {
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+  const { value } = await reader.read();
+  await reader.cancel();
+  return new TextDecoder().decode(value);
+}
+
 /**
  * Routes whose specified answer is 500 when the printer tools fail, as they do here:
  * the test's launcher starts no program at all.
@@ -113,7 +120,8 @@ describe('hostile requests to every /api route', () => {
     if (token) headers.authorization = `Bearer ${token}`;
     const hasBody = body !== undefined && method !== 'GET' && method !== 'HEAD';
     const res = await fetch(t.url + urlPath, { method, headers, body: hasBody ? (body as BodyInit) : undefined, signal: AbortSignal.timeout(5000) });
-    const text = await res.text();
+    // An event stream never ends by itself: its first message is the answer to judge.
+    const text = res.headers.get('content-type')?.startsWith('text/event-stream') ? await firstChunk(res) : await res.text();
     figures.requests += 1;
     figures.byStatus[res.status] = (figures.byStatus[res.status] ?? 0) + 1;
     const where = `${method} ${urlPath} (${contentType ?? 'no body'})`;

@@ -1,0 +1,108 @@
+/** One photo found by a scan, before grouping. */
+export interface ScanFileEntry {
+  /** "<folderName>/<name>", unique within a scan. */
+  id: string;
+  name: string;
+  folderName: string;
+  size: number | null;
+  timeMs: number | null;
+  timeSource: 'taken' | 'modified' | 'unknown';
+  /** Folder sources: the file and its modification time at scan, for the import's change check. */
+  fullPath?: string;
+  mtimeMs?: number;
+  /** USB sources: the helper's own time text, compared again by the helper at import. */
+  capturedAt?: string | null;
+}
+
+export type PhotoGroup = 'main' | 'tolerance' | 'outside' | 'unknown';
+
+export interface ScanCandidate extends ScanFileEntry {
+  group: PhotoGroup;
+  selected: boolean;
+  importedAt: string | null;
+}
+
+export interface ScanGap {
+  beforeId: string;
+  afterId: string;
+  minutes: number;
+}
+
+export interface ScanPhoto {
+  id: string;
+  name: string;
+  folderName: string;
+  size: number | null;
+  timeMs: number | null;
+  timeFormatted: string;
+  timeSource: ScanFileEntry['timeSource'];
+  group: PhotoGroup;
+  selected: boolean;
+  importedAt: string | null;
+  previewUrl: string;
+  thumbUrl: string;
+}
+
+export interface CameraScanResult {
+  success: true;
+  scanId: string;
+  expiresAt: number;
+  isMtp: boolean;
+  activeFolder: string;
+  availableFolders: { name: string; photoCount?: number }[];
+  totalInFolder: number;
+  totalFound: number;
+  totalBytes: number;
+  earliestTime: string | null;
+  latestTime: string | null;
+  candidates: ScanPhoto[];
+  toleranceCount: number;
+  unknownCount: number;
+  fallbackCount: number;
+  importedCount: number;
+  deviceName: string | null;
+  gaps: ScanGap[];
+  previews: ScanPhoto[];
+}
+
+export interface CameraScanRequest {
+  presetId?: string;
+  customPath?: string;
+  filter?: string;
+  minutes?: number;
+  subFolder?: string;
+}
+
+export interface CameraImportPreset {
+  id: string;
+  name: string;
+  path: string;
+  defaultMinutes?: number;
+  deviceQuery?: string;
+}
+
+export interface LastImport {
+  timestamp: string;
+  preset: string;
+  count: number;
+  bytes: number;
+  formattedSize: string;
+  firstFile: string;
+  lastFile: string;
+  earliestTime: string;
+  latestTime: string;
+}
+
+export interface CameraImportConfig {
+  selectedPreset: string;
+  presets: Record<string, CameraImportPreset>;
+  lastImport: LastImport | null;
+}
+
+export interface CameraImportProgress {
+  phase: 'idle' | 'copying' | 'verifying' | 'publishing' | 'complete' | 'failed';
+  verified: number;
+  total: number;
+  scanId?: string;
+  error?: string;
+}

@@ -1,0 +1,12 @@
+export const HELPER_TEXTS: string[];
+export const PARAMETERS: string[];
+export const NOT_DETECTED: string;
+export const NO_DCIM_FOLDER: string;
+export const DEVICE_CHANGED: string;
+export const BAD_FILE_NAME: string;
+export const THUMB_NOT_FOUND: string;
+export function notPlugged(query: string): string;
+export function changedSinceScan(name: string): string;
+export function transferShort(name: string, copied: number, size: number): string;
+export function exifOrientation(bytes: Uint8Array): number;
+export function rotationFor(orientation: number): number;
