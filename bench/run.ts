@@ -6,6 +6,7 @@ import drive from './drive.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
+import shell from './shell.js';
 import startup from './startup.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
@@ -21,6 +22,7 @@ const benches: Bench[] = [
   { name: 'gallery', run: gallery },
   { name: 'camera-scan', run: cameraScan },
   { name: 'ui-size', run: uiSize },
+  { name: 'shell', run: shell },
   { name: 'drive', run: drive },
 ];
 

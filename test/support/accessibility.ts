@@ -1,15 +1,20 @@
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 export const MIN_TOUCH_TARGET_PX = 44;
 
 type AxeRun = (context: Document, options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
 
-/** The serious and critical WCAG 2 A/AA faults axe-core finds on the page, one line each. */
+/**
+ * The serious and critical WCAG 2 A/AA faults axe-core finds on the page, one line each. axe is
+ * evaluated through the driver rather than added as a script tag, so pages whose content policy
+ * forbids every script (the shell's loading screen) are checked too.
+ */
 export async function accessibilityFaults(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: AXE });
+  await page.evaluate(AXE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: AxeRun } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] } });

@@ -50,5 +50,7 @@ export function createFakeClock(start = Date.parse('2026-06-15T10:00:00Z')) {
       current = ms;
     },
     pendingCount: () => pending.size,
+    /** When the next timer falls due, or undefined when none is pending. */
+    nextDueAt: (): number | undefined => (pending.size ? Math.min(...[...pending.values()].map((p) => p.at)) : undefined),
   };
 }

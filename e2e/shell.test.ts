@@ -1,0 +1,256 @@
+// The desktop shell with the Chromium runtime, the real built app as the installer's payload.
+// Port 5000 is the shell's fixed port, so the suite runs itself again inside a private network
+// namespace of its own, where it meets no other server.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { APP_DIR } from '../backend/core/paths.js';
+import { ChromiumHost } from '../shell/chromium-host.js';
+import { createShell, PORT_TAKEN_TEXT } from '../shell/main.js';
+import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';
+import { accessibilityFaults } from '../test/support/accessibility.js';
+import { makeTempDir } from '../test/support/server.js';
+
+const INNER = process.env.KAVRI_SHELL_NETNS === '1';
+const ARTIFACTS = path.join(APP_DIR, 'test-artifacts');
+
+function namespaceUnavailable(): string | undefined {
+  if (process.getuid?.() !== 0) return 'needs root for a private network namespace (CI runs as root)';
+  const probe = spawnSync('unshare', ['--net', 'true']);
+  if (probe.error || probe.status !== 0) return `unshare --net is unavailable: ${probe.error?.message ?? probe.stderr}`;
+  return undefined;
+}
+
+describe.skipIf(INNER)('desktop shell (outer run)', () => {
+  const why = namespaceUnavailable();
+  it.skipIf(!!why)(`runs the shell suite in a private network namespace${why ? ` (skipped: ${why})` : ''}`, () => {
+    const vitest = path.join(APP_DIR, 'node_modules', 'vitest', 'vitest.mjs');
+    const inner = `ip link set lo up; exec env KAVRI_SHELL_NETNS=1 "${process.execPath}" "${vitest}" run --project e2e e2e/shell.test.ts`;
+    const result = spawnSync('unshare', ['--net', 'sh', '-c', inner], { cwd: APP_DIR, stdio: 'inherit', timeout: 600_000 });
+    expect(result.status).toBe(0);
+  }, 660_000);
+});
+
+let xvfb: ChildProcess | undefined;
+let display: string | undefined;
+
+/** Headed Chromium on a private X server for the screenshots, when Xvfb is installed. */
+beforeAll(async () => {
+  if (!INNER || spawnSync('which', ['Xvfb']).status !== 0) return;
+  const number = 100 + (process.pid % 800);
+  if (fs.existsSync(`/tmp/.X11-unix/X${number}`)) return;
+  xvfb = spawn('Xvfb', [`:${number}`, '-screen', '0', '1280x800x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+  for (let i = 0; i < 100 && !fs.existsSync(`/tmp/.X11-unix/X${number}`); i++) await new Promise((r) => setTimeout(r, 100));
+  if (fs.existsSync(`/tmp/.X11-unix/X${number}`)) display = `:${number}`;
+});
+afterAll(() => {
+  xvfb?.kill();
+});
+
+interface Running {
+  host: ChromiumHost;
+  shell: ReturnType<typeof createShell>;
+  started: Promise<string>;
+  kiosk(): Page;
+  log(): string;
+  opened(): string[];
+}
+
+const running: Running[] = [];
+afterEach(async () => {
+  for (const r of running.splice(0)) {
+    r.shell.quit();
+    await r.host.quitted;
+    await waitFor(async () => !(await portTaken()), 10_000).catch(() => {});
+  }
+});
+
+function startShell(options: { payload?: string; timeScale?: number; headed?: boolean } = {}): Running {
+  const home = makeTempDir('kavri-shell-home-');
+  const browserLog = path.join(home, 'system-browser.log');
+  const headed = options.headed && !!display;
+  const host = new ChromiumHost({
+    env: { ...process.env, XDG_CONFIG_HOME: home, KAVRI_BROWSER_LOG: browserLog, KAVRI_HEADLESS: headed ? '0' : '1', ...(headed ? { DISPLAY: display } : {}) },
+    shellDir: path.join(options.payload ?? APP_DIR, 'shell'),
+    timeScale: options.timeScale,
+  });
+  const shell = createShell(host);
+  const r: Running = {
+    host,
+    shell,
+    started: shell.start(),
+    kiosk: () => [...host.windows][0]?.pageNow() as Page,
+    log: () => fs.readFileSync(shell.log.file, 'utf8'),
+    opened: () => (fs.existsSync(browserLog) ? fs.readFileSync(browserLog, 'utf8').split('\n').filter(Boolean) : []),
+  };
+  running.push(r);
+  return r;
+}
+
+async function waitFor(condition: () => boolean | Promise<boolean>, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+function portTaken(): Promise<boolean> {
+  return new Promise((resolve) => {
+    const req = http.get({ host: '127.0.0.1', port: 5000, path: '/healthz', timeout: 500 }, (res) => (res.resume(), resolve(true)));
+    req.once('error', () => resolve(false));
+    req.once('timeout', () => (req.destroy(), resolve(true)));
+  });
+}
+
+const statusText = (page: Page) => page.locator('#status').textContent({ timeout: 1000 }).catch(() => null);
+const errorLook = (page: Page) => page.evaluate(() => document.body.classList.contains('error')).catch(() => false);
+
+/** A payload whose server entry is the script given. */
+function brokenPayload(source: string): string {
+  const dir = makeTempDir('kavri-payload-');
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'kavri-kiosk', version: '9.9.9', type: 'module' }));
+  fs.mkdirSync(path.join(dir, 'build'));
+  fs.writeFileSync(path.join(dir, 'build', 'server.js'), source);
+  return dir;
+}
+
+async function screenshot(page: Page, name: string) {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, name) });
+}
+
+async function kioskHome(r: Running) {
+  await waitFor(() => r.kiosk()?.url() === 'http://localhost:5000/', 60_000);
+  await r.kiosk().locator('main.kiosk-home').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+describe.runIf(INNER)('desktop shell with Chromium', () => {
+  it('shows the loading screen, then the kiosk home; the server runs under the shell with its data folder apart', async () => {
+    const r = startShell();
+    await waitFor(() => !!r.kiosk());
+    await kioskHome(r);
+    expect(await r.started).toBe('running');
+    const page = r.kiosk();
+    expect(await page.evaluate(() => /\bElectron\/\d/.test(navigator.userAgent))).toBe(true);
+    const login = await fetch('http://127.0.0.1:5000/api/security/verify-pin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pin: '7395' }) });
+    const { token } = (await login.json()) as { token: string };
+    const update = await (await fetch('http://127.0.0.1:5000/api/app-update', { headers: { authorization: `Bearer ${token}` } })).json();
+    expect(update).toMatchObject({ desktop: true, shellReady: false });
+    expect(fs.existsSync(path.join(r.shell.paths.DATA_DIR, 'data'))).toBe(true);
+    expect(r.log()).toMatch(/\[desktop\] server 0\.\d+\.\d+ siap dalam \d+\.\d detik/);
+  });
+
+  it('restarts a server killed from outside and loads the kiosk home again', async () => {
+    const r = startShell();
+    await kioskHome(r);
+    const first = r.shell.state.child!.proc.pid!;
+    await r.kiosk().evaluate(() => ((window as any).beforeCrash = true));
+    process.kill(first, 'SIGKILL');
+    await waitFor(() => !!r.shell.state.child && r.shell.state.child.proc.pid !== first);
+    await waitFor(async () => (await r.kiosk().evaluate(() => !(window as any).beforeCrash).catch(() => false)) && (await r.kiosk().locator('main.kiosk-home').count()) === 1);
+    expect(r.log()).toContain('server exited (code null, signal SIGKILL)');
+  });
+
+  it('keeps customer screens to the WhatsApp link; Ctrl+Shift+A opens the admin window; Ctrl+Shift+Q quits with the server gone', async () => {
+    const r = startShell();
+    await kioskHome(r);
+    const page = r.kiosk();
+    const chat = 'https://wa.me/6281234567890?text=Link%20foto%20kakak';
+    await page.evaluate((url) => void (location.href = url), chat);
+    await waitFor(() => r.opened().length === 1);
+    await page.evaluate(() => void window.open('https://drive.google.com/drive/folders/1AbCdEf', '_blank'));
+    await waitFor(() => r.log().includes('link luar dari layar kiosk diblokir: https://drive.google.com/drive/folders/1AbCdEf'));
+    expect(r.opened()).toEqual([chat]);
+    expect(page.url()).toBe('http://localhost:5000/');
+
+    // an e-receipt made by the page opens in a window of its own
+    await page.evaluate(() => void window.open(URL.createObjectURL(new Blob(['<p>Struk</p>'], { type: 'text/html' }))));
+    await waitFor(() => r.host.windows.size === 2 && !![...r.host.windows][1].pageNow()?.url().startsWith('blob:http://localhost:5000/'));
+    const receipt = [...r.host.windows][1];
+    expect(await receipt.pageNow()!.locator('p').textContent()).toBe('Struk');
+    expect(receipt.pageNow()!.viewportSize()).toEqual({ width: 1100, height: 850 });
+    receipt.close();
+    await waitFor(() => r.host.windows.size === 1);
+
+    await page.keyboard.press('Control+Shift+A');
+    await waitFor(() => r.host.windows.size === 2 && [...r.host.windows][1].pageNow()?.url() === 'http://localhost:5000/admin');
+    const admin = [...r.host.windows][1].pageNow()!;
+    await admin.evaluate(() => void window.open('https://example.test/help', '_blank'));
+    await waitFor(() => r.opened().includes('https://example.test/help'));
+
+    const pid = r.shell.state.child!.proc.pid!;
+    await page.keyboard.press('Control+Shift+Q').catch(() => {}); // the browser closes under the key
+    await r.host.quitted;
+    await waitFor(() => {
+      try {
+        process.kill(pid, 0);
+        return false;
+      } catch {
+        return true;
+      }
+    }, 10_000);
+  });
+
+  it('npm run shell starts the built shell; a second start only knocks; a stop signal quits with the server gone', async () => {
+    const home = makeTempDir('kavri-shell-home-');
+    const env = { ...process.env, XDG_CONFIG_HOME: home, KAVRI_HEADLESS: '1' };
+    const entry = path.join(APP_DIR, 'build', 'shell', 'chromium-main.js');
+    const first = spawn(process.execPath, [entry], { env, stdio: 'ignore' });
+    const exited = new Promise<number | null>((resolve) => first.once('exit', resolve));
+    try {
+      await waitFor(async () => (await portTaken()) && fs.readFileSync(path.join(home, 'Kavri Kiosk', 'logs', 'server.log'), 'utf8').includes('siap dalam'), 60_000);
+      const second = spawnSync(process.execPath, [entry], { env, encoding: 'utf8', timeout: 30_000 });
+      expect(second.status).toBe(0);
+      expect(second.stdout).toContain('already running');
+      first.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      await waitFor(async () => !(await portTaken()), 10_000);
+    } finally {
+      first.kill('SIGKILL');
+    }
+  }, 90_000);
+
+  it('gives the port error screen when another program listens on port 5000', async () => {
+    const other = http.createServer((_req, res) => res.end('old kiosk')).listen(5000);
+    try {
+      const r = startShell({ headed: true });
+      expect(await r.started).toBe('port-taken');
+      const page = r.kiosk();
+      expect(await statusText(page)).toBe(`${PORT_TAKEN_TEXT}\n\nLog: ${r.shell.log.file}\nTekan Ctrl+Shift+Q untuk keluar.`);
+      expect(await errorLook(page)).toBe(true);
+      expect(r.shell.state.child).toBeNull();
+      await screenshot(page, 'shell-port-taken.png');
+      expect(await accessibilityFaults(page)).toEqual([]);
+    } finally {
+      other.close();
+    }
+  });
+
+  it.each([
+    ['a server that exits at once', 'process.exit(0);\n', 'server berhenti saat menyala'],
+    ['a server that never answers', "import http from 'node:http'; http.createServer(() => {}).listen(5000);\n", 'server tidak merespons dalam 5 menit'],
+    ['a server whose health check answers 204', "import http from 'node:http'; http.createServer((q, s) => { s.statusCode = 204; s.end(); }).listen(5000);\n", 'server tidak merespons dalam 5 menit'],
+  ])('%s: its reason and the error screen', async (name, source, reason) => {
+    const r = startShell({ payload: brokenPayload(source), timeScale: 40, headed: true });
+    if (name.includes('never')) {
+      await waitFor(async () => !!r.kiosk() && (await statusText(r.kiosk())) === 'Menjalankan server kiosk…');
+      await screenshot(r.kiosk(), 'shell-loading.png');
+      expect(await accessibilityFaults(r.kiosk())).toEqual([]);
+    }
+    expect(await r.started).toBe('failed');
+    expect(r.log()).toContain(`[desktop] versi 9.9.9: ${reason}\n`);
+    const expected = (text: string) => `${text}\n\nLog: ${r.shell.log.file}\nTekan Ctrl+Shift+Q untuk keluar.`;
+    if (name.includes('exits')) {
+      await screenshot(r.kiosk(), 'shell-server-failed.png');
+      await waitFor(async () => (await statusText(r.kiosk())) === expected(GAVE_UP_TEXT), 30_000);
+      expect(r.log().match(/starting server 9\.9\.9/g)).toHaveLength(6);
+    } else {
+      expect(await statusText(r.kiosk())).toBe(expected(NO_PAYLOAD_TEXT));
+    }
+    expect(await errorLook(r.kiosk())).toBe(true);
+  }, 90_000);
+});

@@ -1,0 +1,45 @@
+import type { DesktopHost, HostWindow, ServerChild } from './host.js';
+import type { ShellLog } from './log.js';
+import type { Payload, UpdateClient } from './payloads.js';
+import type { ShellPaths } from './paths.js';
+import type { Probe } from './probe.js';
+
+export interface ChildSlot {
+  proc: ServerChild;
+  /** Set when the shell itself stops this child: its exit then starts no restart. */
+  stopping: boolean;
+  exited: Promise<void>;
+}
+
+/** The shell's process-wide state, in memory only. */
+export interface ShellState {
+  win: HostWindow | null;
+  adminWin: HostWindow | null;
+  child: ChildSlot | null;
+  current: Payload | null;
+  /** Times of the unexpected exits within the restart window. */
+  restarts: number[];
+  quitting: boolean;
+  pendingVersion: string | null;
+  updateInfo: unknown;
+  /** The update client, when it loaded. */
+  updates: UpdateClient | null;
+}
+
+export interface ShellContext {
+  host: DesktopHost;
+  paths: ShellPaths;
+  log: ShellLog;
+  state: ShellState;
+  probe: Probe;
+  note(text: string): void;
+  setStatus(text: string, isError?: boolean): void;
+  showError(text: string): Promise<void>;
+  sleep(ms: number): Promise<void>;
+  /** Publishes the update state for the server's version card (filled by the update client). */
+  writeUpdateStatus(): void;
+}
+
+export function newState(): ShellState {
+  return { win: null, adminWin: null, child: null, current: null, restarts: [], quitting: false, pendingVersion: null, updateInfo: null, updates: null };
+}

@@ -1,0 +1,31 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The compiled server entry, relative to a payload folder (the layout `npm run build` makes). */
+export const SERVER_ENTRY = path.join('build', 'server.js');
+
+/** An app folder the shell can run the server from. */
+export interface Payload {
+  dir: string;
+  version: string;
+  minShell?: number;
+  /** True only for the installer's payload, which is never marked bad. */
+  bundled: boolean;
+}
+
+/**
+ * What the update client gives the supervisor: the payloads to try (best first, always ending
+ * with the installer's), the bad-version record and the cleanup of old versions.
+ */
+export interface UpdateClient {
+  payloadCandidates(bundledDir: string, versionsDir: string): Payload[];
+  markBad(dir: string, reason: string): void;
+  cleanupVersions(versionsDir: string, runningVersion: string): string[];
+  compareVersions(a: string, b: string): number;
+}
+
+/** Without the update client the installer's payload is the only one; its read error is the message shown. */
+export function bundledPayload(bundledDir: string): Payload {
+  const pkg = JSON.parse(fs.readFileSync(path.join(bundledDir, 'package.json'), 'utf8')) as { version?: unknown };
+  return { dir: bundledDir, version: String(pkg.version), bundled: true };
+}
