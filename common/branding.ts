@@ -85,3 +85,7 @@ export const DEFAULT_BRANDING: Readonly<BrandingConfig> = Object.freeze({
 
 /** The three groups that a save merges field by field instead of replacing whole. */
 export const BRANDING_GROUPS = ['receipt', 'whatsapp', 'watermark'] as const;
+
+/** The logo files the server keeps: these name endings in any case, up to 10 MB. */
+export const LOGO_EXTENSIONS = ['.png', '.jpg', '.jpeg', '.webp'];
+export const LOGO_MAX_BYTES = 10 * 1024 * 1024;

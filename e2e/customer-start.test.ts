@@ -113,7 +113,8 @@ describe('home screen', () => {
     await setTheme({ assetPack: 'none', homeHeadline: '', homeSubheadline: '' });
     await open('/');
     await text('Kamu Habis Fotoan Dimana?');
-    expect(await page.locator('.classic-home-subheadline').count()).toBe(0);
+    // The previous test's theme may still be on screen for a moment before the new one arrives.
+    await page.locator('.classic-home-subheadline').waitFor({ state: 'detached' });
   });
 
   it('clears the customer keys on arrival but keeps the chosen session length', async () => {

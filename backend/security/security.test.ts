@@ -31,7 +31,7 @@ describe('PIN entry', () => {
     expect(code).toBe(200);
     expect(body).toMatchObject({ success: true, message: 'PIN benar. Akses Admin dibuka.', role: 'owner', isDefaultPin: true });
     expect(body.token).toMatch(/^[0-9a-f]{64}$/);
-    expect((await t.json('GET', '/api/security/session', { token: body.token })).body).toEqual({ authenticated: true, role: 'owner' });
+    expect((await t.json('GET', '/api/security/session', { token: body.token })).body).toEqual({ authenticated: true, role: 'owner', factoryPin: '7395' });
   });
 
   it('sets an HttpOnly strict cookie that works in place of the Bearer token', async () => {
@@ -183,6 +183,20 @@ describe('settings of the PIN security', () => {
       'Ganti PIN owner dari 8642 dulu, baru atur PIN staf.',
     );
     expect((await t.json('POST', '/api/security/reset-pin', { body: { recoveryKey: 'k3y' } })).body.message).toBe('PIN berhasil direset ke nilai default (8642).');
+  });
+
+  it('tells the factory PIN to owner sessions only, never to staff or the public', async () => {
+    const t = await server({ RELKA_FACTORY_PIN: '2580' });
+    const owner = await verify(t, '2580');
+    expect(owner.body.factoryPin).toBe('2580');
+    expect((await t.json('GET', '/api/security/session', { token: owner.body.token })).body.factoryPin).toBe('2580');
+    await t.json('POST', '/api/security/change-pin', { token: owner.body.token, body: { currentPin: '2580', newPin: '2468' } });
+    await t.json('POST', '/api/security/staff-pin', { token: await t.login('2468'), body: { currentPin: '2468', newPin: '1357' } });
+    const staff = await verify(t, '1357');
+    expect(staff.body.role).toBe('staff');
+    expect(JSON.stringify(staff.body)).not.toContain('2580');
+    expect(JSON.stringify((await t.json('GET', '/api/security/session', { token: staff.body.token })).body)).not.toContain('2580');
+    expect(JSON.stringify((await t.json('GET', '/api/security/pin-status')).body)).not.toContain('2580');
   });
 
   it('refuses recovery without a master key, whatever is sent', async () => {

@@ -185,7 +185,11 @@ export function createSecurity({ file, now, sessions, settings }: SecurityDeps) 
         role,
       };
       if (role === STAFF) reply.isDefaultPin = false;
-      else if (record.isDefaultPin !== undefined) reply.isDefaultPin = record.isDefaultPin;
+      else {
+        if (record.isDefaultPin !== undefined) reply.isDefaultPin = record.isDefaultPin;
+        // Only the owner may learn which PIN a fresh installation opens with.
+        reply.factoryPin = factoryPin;
+      }
       res.json(reply);
       return;
     }
@@ -317,7 +321,7 @@ export function createSecurity({ file, now, sessions, settings }: SecurityDeps) 
     router.post('/security/verify-pin', guarded(verifyPin));
     router.post('/security/time-up-unlock', guarded(timeUpUnlock));
     router.get('/security/session', (req, res) => {
-      res.json({ authenticated: true, role: req.adminRole });
+      res.json({ authenticated: true, role: req.adminRole, ...(req.adminRole === OWNER ? { factoryPin } : {}) });
     });
     router.post('/security/logout', (req, res) => {
       sessions.revoke(req, res);

@@ -1,24 +1,13 @@
 import fs from 'node:fs';
 import type { Request, Response, Router } from 'express';
 import type { BrandingConfig, EffectiveBranding } from '../../common/branding.js';
+import type { BranchInput, BranchRecord } from '../../common/branches.js';
 import { errorMessage } from '../core/errors.js';
 import type { Log } from '../core/log.js';
 import type { DataPaths } from '../core/paths.js';
 import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
 
-/** The fields of the branch form. */
-export interface BranchInput {
-  name: string;
-  addressLine1: string;
-  addressLine2: string;
-  phone: string;
-  instagram: string;
-  reviewUrl?: string;
-}
-
-export interface BranchRecord extends BranchInput {
-  id: string;
-}
+export type { BranchInput, BranchRecord } from '../../common/branches.js';
 
 export interface BranchList {
   version: 1;

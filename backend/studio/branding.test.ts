@@ -4,7 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import sharp from 'sharp';
 import { makeAppDir, makeTempDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import { DEFAULT_BRANDING } from '../../common/branding.js';
-import { LOGO_MAX_BYTES, LOGO_ONE_FILE, LOGO_TOO_LARGE, LOGO_WRONG_TYPE, readBranding } from './branding.js';
+import { LOGO_ONE_FILE, LOGO_TOO_LARGE, LOGO_WRONG_TYPE, readBranding } from './branding.js';
+import { LOGO_MAX_BYTES } from '../../common/branding.js';
 
 const NOW_ISO = '2026-06-15T10:00:00.000Z';
 const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c0392b' } }).png().toBuffer();

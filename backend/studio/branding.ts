@@ -8,7 +8,7 @@ import { writeKioskTheme } from './kiosk-theme.js';
 import type { Log } from '../core/log.js';
 import type { DataPaths } from '../core/paths.js';
 import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
-import { BRANDING_GROUPS, DEFAULT_BRANDING, type BrandingConfig } from '../../common/branding.js';
+import { BRANDING_GROUPS, DEFAULT_BRANDING, LOGO_EXTENSIONS, LOGO_MAX_BYTES, type BrandingConfig } from '../../common/branding.js';
 
 export const brandingFile = (paths: DataPaths): string => paths.file('branding.json');
 
@@ -66,8 +66,6 @@ export function writeBranding(file: string, doc: BrandingConfig, { themeFile, lo
   }
 }
 
-export const LOGO_EXTENSIONS = ['.png', '.jpg', '.jpeg', '.webp'];
-export const LOGO_MAX_BYTES = 10 * 1024 * 1024;
 export const LOGO_NOT_FOUND = 'File logo tidak ditemukan';
 export const LOGO_WRONG_TYPE = 'Logo harus berupa gambar PNG, JPG, JPEG, atau WEBP.';
 export const LOGO_TOO_LARGE = 'Ukuran logo maksimal 10 MB.';

@@ -4,7 +4,7 @@ import { browserTimers, type Timers } from '../timers';
 import { useSecurity } from './SecurityProvider';
 import { StaffPinForm } from './StaffPinForm';
 import { PinField, PinFormFeedback } from './PinField';
-import { ownerPinChangeProblem } from './pin-rules';
+import { useOwnerPinChange } from './useOwnerPinChange';
 import './admin.css';
 
 export interface ChangePinDialogProps {
@@ -19,14 +19,10 @@ const CLOSE_AFTER_SUCCESS_MS = 1200;
 
 /** The owner's dialog for the owner PIN and the optional staff PIN. */
 export function ChangePinDialog({ isOpen, onClose, timers = browserTimers }: ChangePinDialogProps) {
-  const { isDefaultPin, changePin } = useSecurity();
+  const { isDefaultPin, factoryPin } = useSecurity();
   const [tab, setTab] = useState<PinTab>('owner');
-  const [currentPin, setCurrentPin] = useState('');
-  const [newPin, setNewPin] = useState('');
-  const [confirmPin, setConfirmPin] = useState('');
-  const [error, setError] = useState('');
-  const [success, setSuccess] = useState('');
-  const [saving, setSaving] = useState(false);
+  const pin = useOwnerPinChange();
+  const { currentPin, setCurrentPin, newPin, setNewPin, confirmPin, setConfirmPin, error, success, saving } = pin;
   const closeTimer = useRef<unknown>(null);
 
   useEffect(
@@ -40,36 +36,17 @@ export function ChangePinDialog({ isOpen, onClose, timers = browserTimers }: Cha
 
   const chooseTab = (next: PinTab) => {
     setTab(next);
-    setError('');
-    setSuccess('');
+    pin.setError('');
+    pin.setSuccess('');
   };
-
-  const canSave = !saving && currentPin !== '' && newPin !== '' && confirmPin !== '';
 
   const submitOwnerPinChange = async (event?: FormEvent) => {
     event?.preventDefault();
-    if (!canSave) return;
-    setError('');
-    setSuccess('');
-    const problem = ownerPinChangeProblem(currentPin, newPin, confirmPin);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setSaving(true);
-    const result = await changePin(currentPin.trim(), newPin.trim());
-    setSaving(false);
-    if (!result.success) {
-      setError(result.message);
-      return;
-    }
-    setSuccess(result.message);
+    if (!pin.ready || !(await pin.submit())) return;
     closeTimer.current = timers.setTimeout(() => {
       closeTimer.current = null;
-      setCurrentPin('');
-      setNewPin('');
-      setConfirmPin('');
-      setSuccess('');
+      pin.clearFields();
+      pin.setSuccess('');
       onClose();
     }, CLOSE_AFTER_SUCCESS_MS);
   };
@@ -100,10 +77,10 @@ export function ChangePinDialog({ isOpen, onClose, timers = browserTimers }: Cha
           <form className="admin-form" onSubmit={(e) => void submitOwnerPinChange(e)}>
             {isDefaultPin && (
               <div className="admin-pending-box">
-                Sistem saat ini masih menggunakan PIN default bawaan (<b>7395</b>). Segera ganti dengan PIN rahasia Anda.
+                Sistem saat ini masih menggunakan PIN default bawaan (<b>{factoryPin}</b>). Segera ganti dengan PIN rahasia Anda.
               </div>
             )}
-            <PinField id="owner-current-pin" label="PIN Saat Ini" placeholder="Ketik PIN saat ini (default: 7395)" value={currentPin} onChange={setCurrentPin} />
+            <PinField id="owner-current-pin" label="PIN Saat Ini" placeholder={`Ketik PIN saat ini (default: ${factoryPin})`} value={currentPin} onChange={setCurrentPin} />
             <PinField id="owner-new-pin" label="PIN Baru (4-8 Digit Angka)" placeholder="Ketik 4-8 digit angka baru" value={newPin} onChange={setNewPin} />
             <PinField id="owner-confirm-pin" label="Konfirmasi PIN Baru" placeholder="Ketik ulang PIN baru" value={confirmPin} onChange={setConfirmPin} />
             <PinFormFeedback error={error} success={success} />
@@ -111,7 +88,7 @@ export function ChangePinDialog({ isOpen, onClose, timers = browserTimers }: Cha
               <button type="button" className="admin-secondary-button" disabled={saving} onClick={onClose}>
                 Batal
               </button>
-              <button type="submit" className="admin-primary-button" disabled={!canSave}>
+              <button type="submit" className="admin-primary-button" disabled={!pin.ready}>
                 {saving ? 'Menyimpan...' : 'Simpan PIN Baru'}
               </button>
             </div>

@@ -53,6 +53,21 @@ describe('SecurityProvider', () => {
     expect(hook.result.current).toMatchObject({ isAuthenticated: false, role: null, isOwner: false, isDefaultPin: true });
   });
 
+  it("learns the installation's own factory PIN from an owner sign-in and from a kept owner session", async () => {
+    await server.stop();
+    server = await startServerForUi({ env: { RELKA_FACTORY_PIN: '2580' } });
+    const first = await mounted();
+    expect(first.result.current.factoryPin).toBe('7395');
+    await act(async () => {
+      await first.result.current.verifyPin('2580');
+    });
+    expect(first.result.current.factoryPin).toBe('2580');
+    first.unmount();
+    const again = renderSecurity();
+    await waitFor(() => expect(again.result.current.isAuthenticated).toBe(true));
+    expect(again.result.current.factoryPin).toBe('2580');
+  });
+
   it('signs in with the owner PIN and keeps the token with the time of entry', async () => {
     const hook = await mounted();
     let result: Awaited<ReturnType<typeof hook.result.current.verifyPin>> | undefined;

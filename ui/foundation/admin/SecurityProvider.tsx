@@ -4,6 +4,8 @@ import { browserTimers, type Timers } from '../timers';
 import type { AdminRole } from './staff-rules';
 
 export const SESSION_CHECK_MS = 30_000;
+/** The factory PIN of an installation that sets none of its own; the server names the real one to the owner. */
+export const USUAL_FACTORY_PIN = '7395';
 
 export interface PinVerifyResult {
   success: boolean;
@@ -11,6 +13,7 @@ export interface PinVerifyResult {
   token?: string;
   role?: string;
   isDefaultPin?: boolean;
+  factoryPin?: string;
   isLockedOut?: boolean;
   remainingSeconds?: number;
   attemptsLeft?: number;
@@ -31,6 +34,8 @@ export interface SecurityValue {
   role: AdminRole | null;
   isOwner: boolean;
   isDefaultPin: boolean;
+  /** The PIN this installation opens with before the owner changes it. */
+  factoryPin: string;
   loading: boolean;
   pinModalOpen: boolean;
   targetAdminPath: string;
@@ -93,6 +98,10 @@ export function SecurityProvider({ children, timers = browserTimers, now = Date.
   const [isAuthenticated, setAuthenticated] = useState(false);
   const [role, setRole] = useState<AdminRole | null>(null);
   const [isDefaultPin, setDefaultPin] = useState(true);
+  const [factoryPin, setFactoryPin] = useState(USUAL_FACTORY_PIN);
+  const learnFactoryPin = useCallback((value: unknown) => {
+    if (typeof value === 'string' && value) setFactoryPin(value);
+  }, []);
   const [loading, setLoading] = useState(true);
   const [pinModalOpen, setPinModalOpen] = useState(false);
   const [targetAdminPath, setTargetAdminPath] = useState('/admin');
@@ -127,6 +136,7 @@ export function SecurityProvider({ children, timers = browserTimers, now = Date.
       if (res.ok) {
         const body = await readBody(res);
         if (!alive.current) return;
+        learnFactoryPin(body.factoryPin);
         setAuthenticated(true);
         setRole(roleOf(body.role));
       } else {
@@ -137,7 +147,7 @@ export function SecurityProvider({ children, timers = browserTimers, now = Date.
     } catch {
       if (alive.current) signOut();
     }
-  }, [signOut]);
+  }, [signOut, learnFactoryPin]);
 
   useEffect(() => {
     alive.current = true;
@@ -163,6 +173,7 @@ export function SecurityProvider({ children, timers = browserTimers, now = Date.
         const res = await postJson('verify-pin', { pin });
         const body = (await res.json()) as PinVerifyResult;
         if (res.ok && body.success === true) {
+          learnFactoryPin(body.factoryPin);
           setAuthenticated(true);
           setRole(roleOf(body.role));
           if (typeof body.isDefaultPin === 'boolean') setDefaultPin(body.isDefaultPin);
@@ -173,7 +184,7 @@ export function SecurityProvider({ children, timers = browserTimers, now = Date.
         return { success: false, message: failureMessage(err, 'Gagal menghubungi server keamanan.') };
       }
     },
-    [now],
+    [now, learnFactoryPin],
   );
 
   const changePin = useCallback(
@@ -229,6 +240,7 @@ export function SecurityProvider({ children, timers = browserTimers, now = Date.
       role,
       isOwner: isAuthenticated && role !== 'staff',
       isDefaultPin,
+      factoryPin,
       loading,
       pinModalOpen,
       targetAdminPath,
@@ -241,7 +253,7 @@ export function SecurityProvider({ children, timers = browserTimers, now = Date.
       logout,
       refreshPinStatus,
     }),
-    [isAuthenticated, role, isDefaultPin, loading, pinModalOpen, targetAdminPath, openPinModal, closePinModal, verifyPin, changePin, getStaffPinStatus, saveStaffPin, logout, refreshPinStatus],
+    [isAuthenticated, role, isDefaultPin, factoryPin, loading, pinModalOpen, targetAdminPath, openPinModal, closePinModal, verifyPin, changePin, getStaffPinStatus, saveStaffPin, logout, refreshPinStatus],
   );
 
   return <SecurityContext.Provider value={value}>{children}</SecurityContext.Provider>;

@@ -5,7 +5,7 @@ import { staffPinProblem } from './pin-rules';
 
 /** The staff tab of the PIN settings dialog; starts empty each time the tab is shown. */
 export function StaffPinForm({ onClose }: { onClose: () => void }) {
-  const { isDefaultPin, getStaffPinStatus, saveStaffPin } = useSecurity();
+  const { isDefaultPin, factoryPin, getStaffPinStatus, saveStaffPin } = useSecurity();
   const [status, setStatus] = useState<StaffPinStatus | null>(null);
   const [ownerPin, setOwnerPin] = useState('');
   const [staffPin, setStaffPin] = useState('');
@@ -65,7 +65,7 @@ export function StaffPinForm({ onClose }: { onClose: () => void }) {
         PIN staf hanya membuka Pesan Softcopy, Kasir, Printer, Riwayat Cetak dan Status Booth. Dashboard, laporan, harga dan pengaturan studio tetap tertutup.{' '}
         {status && <b>{hasStaffPin ? 'PIN staf aktif.' : 'Belum ada PIN staf.'}</b>}
       </div>
-      {isDefaultPin && <div className="admin-pending-box">Ganti PIN owner dari 7395 dulu (tab PIN Owner), baru atur PIN staf.</div>}
+      {isDefaultPin && <div className="admin-pending-box">Ganti PIN owner dari {factoryPin} dulu (tab PIN Owner), baru atur PIN staf.</div>}
       <PinField id="staff-owner-pin" label="PIN Owner Saat Ini" placeholder="Konfirmasi dengan PIN owner" value={ownerPin} onChange={setOwnerPin} numericKeyboard />
       <PinField
         id="staff-new-pin"

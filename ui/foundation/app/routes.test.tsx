@@ -72,7 +72,7 @@ describe('customer routes', () => {
 });
 
 describe('admin routes for the owner', () => {
-  it.each([
+  it.each<[string, string, string?]>([
     ['/admin', 'Dashboard Operasional'],
     ['/admin/cashier', 'Kasir & E-Receipt Digital'],
     ['/admin/reports', 'Laporan & Ekspor'],
@@ -81,17 +81,18 @@ describe('admin routes for the owner', () => {
     ['/admin/templates/new', 'Tambah Template Baru'],
     ['/admin/templates/edit/wisuda-01', 'Edit Template: wisuda-01'],
     ['/admin/printers', 'Printer & Kertas'],
-    ['/admin/branches', 'Cabang'],
+    // The window title is the short one; the page heading names the studio's branches.
+    ['/admin/branches', 'Cabang Studio', 'Cabang'],
     ['/admin/print-history', 'Riwayat Cetak'],
     ['/admin/booths', 'Status Booth'],
     ['/admin/kiosk-theme', 'Tema & Alur Kiosk'],
     ['/admin/storage', 'Manajemen Penyimpanan'],
     ['/admin/pricing', 'Harga & Paket Studio'],
     ['/admin/branding', 'Identitas Studio & Branding'],
-  ])('%s shows %s in the admin frame, without the kiosk theme', async (path, title) => {
+  ])('%s shows %s in the admin frame, without the kiosk theme', async (path, heading, title = heading) => {
     renderAt(path, ownerToken);
-    const heading = await screen.findByRole('heading', { level: 1, name: title });
-    expect(heading.closest('.admin-frame')).not.toBeNull();
+    const shown = await screen.findByRole('heading', { level: 1, name: heading });
+    expect(shown.closest('.admin-frame')).not.toBeNull();
     expect(document.querySelector('[data-kiosk-theme]')).toBeNull();
     await waitFor(() => expect(document.title).toBe(`${title} — Kavri`));
   });

@@ -104,7 +104,7 @@ describe('BrandingProvider', () => {
 
   it.each<[string, boolean, () => Promise<{ restore(): void } | void>]>([
     ['refuses the save (no owner session)', false, async () => {}],
-    ['cannot be reached', true, serverUnreachable],
+    ['cannot be reached', false, serverUnreachable],
   ])('when the server %s, the save reports %s and the change stays in this browser', async (_label, result, cut) => {
     const hook = await loaded();
     const restore = await cut();
@@ -127,6 +127,21 @@ describe('BrandingProvider', () => {
     });
     expect(hook.result.current.branding).toEqual(DEFAULT_BRANDING);
     expect((await server.json('GET', '/api/branding')).body.studioName).toBe('NAMA STUDIO');
+  });
+
+  it.each<[string, () => Promise<{ restore(): void } | void>]>([
+    ['refused (no owner session)', async () => {}],
+    ['not reached', serverUnreachable],
+  ])('reports a reset the server %s as not taken, and still shows the defaults', async (_label, cut) => {
+    const hook = await loaded();
+    const restore = await cut();
+    if (restore) onTestFinished(restore.restore);
+    act(() => hook.result.current.updateBrandingField('studioName', 'Studio Senja'));
+    await act(async () => {
+      expect(await hook.result.current.resetBranding()).toBe(false);
+    });
+    expect(hook.result.current.branding).toEqual(DEFAULT_BRANDING);
+    expect(storedCopy()).toEqual(DEFAULT_BRANDING);
   });
 
   it('changes one field in the window only', async () => {

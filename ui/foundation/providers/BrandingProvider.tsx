@@ -18,7 +18,7 @@ export interface BrandingValue {
   refreshEffectiveBranding(): Promise<void>;
   setBranding: Dispatch<SetStateAction<BrandingConfig>>;
   updateBrandingField<K extends keyof BrandingConfig>(field: K, value: BrandingConfig[K]): void;
-  /** False only when the server refused; an unreachable server keeps the change in this browser. */
+  /** False when the server did not take it, refused or unreached; the local copy keeps the change either way. */
   saveBranding(branding?: BrandingConfig): Promise<boolean>;
   resetBranding(): Promise<boolean>;
   uploadLogo(file: Blob, kind?: LogoKind): Promise<LogoUploadResult>;
@@ -97,7 +97,7 @@ export function BrandingProvider({ children }: { children?: ReactNode }) {
         void refreshEffectiveBranding();
         return true;
       } catch {
-        return true;
+        return false;
       } finally {
         setSaving(false);
       }
@@ -113,7 +113,7 @@ export function BrandingProvider({ children }: { children?: ReactNode }) {
       void refreshEffectiveBranding();
       return response.ok;
     } catch {
-      return true;
+      return false;
     } finally {
       setSaving(false);
     }
