@@ -1,6 +1,7 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
 import drive from './drive.js';
 import gallery from './gallery.js';
@@ -21,6 +22,7 @@ const benches: Bench[] = [
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
   { name: 'camera-scan', run: cameraScan },
+  { name: 'camera-import', run: cameraImport },
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
   { name: 'drive', run: drive },

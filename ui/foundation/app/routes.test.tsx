@@ -87,7 +87,8 @@ describe('admin routes for the owner', () => {
     ['/admin/booths', 'Status Booth'],
     ['/admin/kiosk-theme', 'Tema & Alur Kiosk'],
     ['/admin/storage', 'Manajemen Penyimpanan'],
-    ['/admin/pricing', 'Harga & Paket Studio'],
+    // The pricing page's heading names the session prices; its window title the whole page.
+    ['/admin/pricing', 'Harga & Paket Sesi', 'Harga & Paket Studio'],
     ['/admin/branding', 'Identitas Studio & Branding'],
   ])('%s shows %s in the admin frame, without the kiosk theme', async (path, heading, title = heading) => {
     renderAt(path, ownerToken);
