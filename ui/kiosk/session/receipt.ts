@@ -79,12 +79,28 @@ export async function buildSessionReceipt(summary: SessionSummary, photos: Photo
     write(title.toUpperCase(), MARGIN, y);
     y += 6;
   };
+  // Helvetica has no check or cross: they are drawn as strokes before the text that follows them.
+  const mark = (kind: string, x: number, base: number) => {
+    pdf.setDrawColor(...INK);
+    pdf.setLineWidth(0.5);
+    if (kind === '✓') {
+      pdf.line(x, base - 1.6, x + 1.2, base - 0.3);
+      pdf.line(x + 1.2, base - 0.3, x + 3, base - 3.2);
+    } else {
+      pdf.line(x, base - 3, x + 2.8, base - 0.2);
+      pdf.line(x, base - 0.2, x + 2.8, base - 3);
+    }
+    pdf.setLineWidth(0.2);
+  };
   const row = (label: string, value: string) => {
     room(ROW_HEIGHT);
     font(11, 'bold', [60, 60, 60]);
     write(label, MARGIN, y + 1);
     font(11, 'bold');
-    write(value, RIGHT, y + 1, 'right');
+    const marked = /^[✓✗] /.exec(value);
+    const shown = marked ? value.slice(2) : value;
+    write(shown, RIGHT, y + 1, 'right');
+    if (marked) mark(value[0]!, RIGHT - pdf.getTextWidth(pdfSafeText(shown)) - 4.5, y + 1);
     y += ROW_HEIGHT;
   };
   const highlightedRow = (label: string, value: string) => {
