@@ -11,7 +11,6 @@ import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
 import { StoryQuestion } from '../../kiosk/StoryQuestion';
 import { SoftcopySendScreen } from '../../kiosk/SoftcopySendScreen';
-import { SessionCompleteScreen } from '../../kiosk/SessionCompleteScreen';
 import { LoyaltyCardGenerator } from '../../kiosk/LoyaltyCardGenerator';
 import { PassPhotoPage } from '../../kiosk/PassPhotoPage';
 
@@ -41,7 +40,8 @@ const customerRoutes: RouteObject[] = [
   { path: '/idcard-arrangement', element: <IdCardArrangementScreen /> },
   { path: '/story-question', element: <StoryQuestion /> },
   { path: '/softcopy-send', element: <SoftcopySendScreen /> },
-  { path: '/complete', element: <SessionCompleteScreen /> },
+  // Its own chunk; the receipt's PDF writer loads later still, with the first receipt.
+  { path: '/complete', lazy: async () => ({ Component: (await import('../../kiosk/SessionCompleteScreen')).SessionCompleteScreen }) },
   { path: '/loyalty', element: <LoyaltyCardGenerator /> },
   { path: '/pasfoto', element: <PassPhotoPage /> },
 ];

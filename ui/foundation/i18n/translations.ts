@@ -174,8 +174,8 @@ const id = {
     title: 'Proses Selesai!',
     subtitle: 'Foto kamu sudah siap dicetak. Silakan menuju ke <1>kasir</1> untuk menyelesaikan pembayaran.',
     cashier: {
-      title: 'Bayar di Kasir',
-      description: 'Tunjukkan layar ini ke staf kasir untuk menyelesaikan pembayaran.',
+      title: 'Menuju Kasir',
+      description: 'Tunjukkan halaman ini kepada petugas kasir untuk menyelesaikan transaksi kamu.',
     },
     story: {
       title: 'Jangan Lupa Story-nya',
@@ -351,8 +351,8 @@ const en: TranslationTree = {
     title: 'Process Completed!',
     subtitle: 'Your photos are ready to print. Please proceed to the <1>cashier</1> to complete your payment.',
     cashier: {
-      title: 'Pay at the Cashier',
-      description: 'Show this screen to the cashier to complete your payment.',
+      title: 'Go to Cashier',
+      description: 'Show this page to the cashier staff to complete your transaction.',
     },
     story: {
       title: "Don't Forget Your Story",
