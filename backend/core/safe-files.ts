@@ -67,12 +67,16 @@ export function renameWithRetry(from: string, to: string, attempts = 10, rename:
   }
 }
 
-/** Writes the whole file through a temporary sibling, so readers see the old or the new content, never a part. */
-export function writeJsonAtomic(filename: string, data: unknown, rename: RenameFn = fs.renameSync): void {
+/**
+ * Writes the whole file through a temporary sibling, so readers see the old or the new content, never a part.
+ * With a mode, the temporary file has it before the rename, so the content is never readable more widely.
+ */
+export function writeJsonAtomic(filename: string, data: unknown, rename: RenameFn = fs.renameSync, mode?: number): void {
   fs.mkdirSync(path.dirname(filename), { recursive: true });
   const tmp = `${filename}.${process.pid}.tmp`;
   try {
-    fs.writeFileSync(tmp, JSON.stringify(data, null, 2), 'utf8');
+    fs.writeFileSync(tmp, JSON.stringify(data, null, 2), { encoding: 'utf8', mode });
+    if (mode !== undefined) fs.chmodSync(tmp, mode);
     renameWithRetry(tmp, filename, 10, rename);
   } finally {
     if (fs.existsSync(tmp)) {
@@ -82,6 +86,17 @@ export function writeJsonAtomic(filename: string, data: unknown, rename: RenameF
         // the write's own error is the one worth reporting
       }
     }
+  }
+}
+
+export const OWNER_ONLY = 0o600;
+
+/** Takes group and other access away from a file that holds a secret; a missing file is left missing. */
+export function narrowToOwner(filename: string): void {
+  try {
+    if ((fs.statSync(filename).mode & 0o077) !== 0) fs.chmodSync(filename, OWNER_ONLY);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
 }
 
