@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from './browser.js';
-import { startTestServer, type TestServer } from './server.js';
+import { startTestServer, type TestServer, type TestServerOptions } from './server.js';
 
 export const ARTIFACTS = path.resolve('test-artifacts');
 
@@ -22,6 +22,8 @@ export interface AdminWindow {
 
 export interface AdminWindowOptions {
   env?: Record<string, string>;
+  /** Further server seams (its network addresses, say). */
+  server?: Omit<TestServerOptions, 'env'>;
   /** The PIN that opens the owner session; the configured factory PIN unless given. */
   pin?: string;
   /** Runs against the server before the window opens. */
@@ -37,7 +39,7 @@ export interface AdminWindowOptions {
  */
 export async function openAdminWindow(urlPath: string, options: AdminWindowOptions = {}): Promise<AdminWindow> {
   const env = options.env ?? {};
-  const server = await startTestServer({ env });
+  const server = await startTestServer({ ...options.server, env });
   const kiosk = await launchKioskBrowser(server.url);
   const token = await server.login(options.pin ?? env.RELKA_FACTORY_PIN ?? '7395');
   await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token });
