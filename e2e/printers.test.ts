@@ -349,3 +349,117 @@ describe('kiosk role', () => {
     expect(await page.locator('.printers-queue').count()).toBe(0);
   });
 });
+
+describe('the print-hub panel', () => {
+  const hubFile = () => path.join(server.dataRoot, 'data', 'print-hub.json');
+  const storedHub = () => JSON.parse(fs.readFileSync(hubFile(), 'utf8'));
+  const fileMode = () => fs.statSync(hubFile()).mode & 0o777;
+  const mode = (name: string) => page.getByRole('radiogroup', { name: 'Mode print' }).getByRole('radio', { name: new RegExp(`^${name}`) });
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+  const hubStatusWith = (hubToken: string) => server.request('GET', '/api/print-hub/status', { headers: { 'x-relka-hub-token': hubToken } });
+
+  it('makes this computer a hub with copyable connect codes, and a new token shuts the old code out', async () => {
+    await openPrinters({ server: { now: Date.now, networkAddresses: async () => HUB_ADDRESSES } });
+    await admin!.kiosk.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: KIOSK_URL });
+    await text('Aktif:');
+    expect(await page.locator('.admin-badge', { hasText: 'Aktif:' }).textContent()).toBe('Aktif: Cetak Sendiri');
+    await text('Cetakan dikirim ke printer yang terpasang di komputer ini, sesuai profil printer di bawah.');
+    await mode('Pusat Print').click();
+    await text(/untuk menjadikan komputer ini pusat print/);
+    await button('Simpan').click();
+    await text('Pusat Print Aktif');
+    const first = storedHub();
+    expect(first).toEqual({ role: 'hub', token: expect.stringMatching(/^[0-9a-f]{48}$/) });
+    expect(fileMode()).toBe(0o600);
+    expect(await page.locator('.printers-codes li').allInnerTexts()).toEqual(HUB_ADDRESSES.map((a) => `${a}\nSalin Kode`));
+    expect(await page.getByTestId('hub-token').innerText()).toBe('•'.repeat(24));
+    await button('Lihat').click();
+    expect(await page.getByTestId('hub-token').innerText()).toBe(first.token);
+    await button('Sembunyikan').click();
+    expect(await accessibilityFaults(page)).toEqual([]);
+
+    const [local, lan] = HUB_ADDRESSES.map((a) => page.getByRole('button', { name: `Salin kode ${a}` }));
+    await local.click();
+    await local.getByText('Tersalin').waitFor();
+    expect(parseHubConnectCode(await clipboard())).toEqual({ url: HUB_ADDRESSES[0], token: first.token });
+    await shot('hub-section');
+    // The second copy comes after the first mark's 2 s are mostly gone; that old timer must not clear the new mark.
+    await page.waitForTimeout(1200);
+    await lan.click();
+    await lan.getByText('Tersalin').waitFor();
+    expect(await local.innerText()).toBe('Salin Kode');
+    expect(parseHubConnectCode(await clipboard())).toEqual({ url: HUB_ADDRESSES[1], token: first.token });
+    await page.waitForTimeout(1200);
+    expect(await lan.innerText()).toContain('Tersalin');
+    await lan.getByText('Salin Kode').waitFor({ timeout: 3000 });
+
+    expect((await hubStatusWith(first.token)).status).toBe(200);
+    await button('Buat Token Baru').click();
+    await dialog('Buat Token Baru?').getByRole('button', { name: 'Buat Token Baru' }).click();
+    await text('Token Baru Dibuat');
+    const second = storedHub();
+    expect(second.token).toMatch(/^[0-9a-f]{48}$/);
+    expect(second.token).not.toBe(first.token);
+    expect(fileMode()).toBe(0o600);
+    expect((await hubStatusWith(first.token)).status).toBe(401);
+    expect((await hubStatusWith(second.token)).status).toBe(200);
+  });
+
+  it('reads a pasted code into the kiosk fields, tests the hub, and a kiosk saved as hub keeps its token', async () => {
+    await openPrinters();
+    await mode('Kiosk').click();
+    const code = encodeForPaste(fakeHub.url, fakeHub.token);
+    await page.getByPlaceholder('KAVRI-HUB:...').fill('KAVRI-NOTIFY:abc');
+    await text('Kode tidak dikenali. Salin ulang dari halaman Admin → Printer di pusat print.');
+    expect(await button('Tes Koneksi').isDisabled()).toBe(true);
+    expect(await button('Simpan').isDisabled()).toBe(true);
+    await page.getByPlaceholder('KAVRI-HUB:...').fill(code);
+    await text(`Kode terbaca: ${fakeHub.url}`);
+    expect(await page.getByLabel('Alamat pusat print').inputValue()).toBe(fakeHub.url);
+    expect(await page.getByLabel('Token', { exact: true }).inputValue()).toBe(fakeHub.token);
+    expect(await page.getByLabel('Token', { exact: true }).getAttribute('type')).toBe('password');
+
+    fakeHub.on('status', { body: { success: true, hasError: false, alert: null, printers: [{ name: 'Hub_4R', status: 'Siap' }], updatedAt: '2026-06-15T10:00:00.000Z' } });
+    await button('Tes Koneksi').click();
+    await text('Terhubung ke pusat print. Printer: Hub_4R (Siap).');
+    await page.getByLabel('Token', { exact: true }).fill(`${fakeHub.token}-salah`);
+    expect(await page.getByText('Terhubung ke pusat print.').count()).toBe(0);
+    await button('Tes Koneksi').click();
+    await text(/^Gagal: Token pusat print salah\./);
+    await page.getByLabel('Token', { exact: true }).fill(fakeHub.token);
+    await page.getByLabel('Nama booth').fill('Booth #2');
+    await shot('kiosk-section');
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await button('Simpan').click();
+    await text('Mode Kiosk Tersimpan');
+    expect(await page.locator('.admin-badge', { hasText: 'Aktif:' }).textContent()).toBe('Aktif: Kiosk · Booth 2');
+    expect(storedHub()).toEqual({ role: 'kiosk', url: fakeHub.url, token: fakeHub.token, name: 'Booth 2' });
+
+    await mode('Pusat Print').click();
+    await button('Simpan').click();
+    await text('Pusat Print Aktif');
+    expect(storedHub()).toEqual({ role: 'hub', token: fakeHub.token });
+  });
+
+  it('warns of a broken file, shows off, and a save mends it owner-only', async () => {
+    await openPrinters({
+      prepare: async (s) => {
+        fs.mkdirSync(path.join(s.dataRoot, 'data'), { recursive: true });
+        fs.writeFileSync(path.join(s.dataRoot, 'data', 'print-hub.json'), '{"role":');
+      },
+    });
+    await text('File Setting Pusat Print Rusak');
+    await text(/Simpan ulang untuk memperbaiki\.$/);
+    expect(await mode('Cetak Sendiri').getAttribute('aria-checked')).toBe('true');
+    await button('Simpan').click();
+    await text('Cetak Sendiri Tersimpan');
+    expect(storedHub()).toEqual({ role: 'off' });
+    expect(fileMode()).toBe(0o600);
+  });
+});
+
+/** A code as a kiosk owner might paste it: lower-case prefix, broken over lines, blanks around. */
+function encodeForPaste(url: string, hubToken: string): string {
+  const body = Buffer.from(JSON.stringify({ u: url, t: hubToken }), 'utf8').toString('base64').replace(/=+$/, '');
+  return `  kavri-hub:${body.slice(0, 30)}\n${body.slice(30, 60)}\n  ${body.slice(60)}  `;
+}
