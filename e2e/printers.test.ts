@@ -80,7 +80,6 @@ async function openAsStaff() {
 
 const shot = (name: string, on: Page = page) => on.screenshot({ path: path.join(ARTIFACTS, `printers-${name}.png`), fullPage: true });
 const text = (t: string | RegExp, on: Page = page) => on.getByText(t).first().waitFor({ state: 'visible' });
-const gone = (t: string | RegExp, on: Page = page) => on.getByText(t).first().waitFor({ state: 'detached' });
 const button = (name: string | RegExp, on: Page = page) => on.getByRole('button', { name, exact: typeof name === 'string' });
 const card = (name: string) => page.getByRole('article', { name, exact: true });
 const dialog = (name: string | RegExp) => page.getByRole('dialog', { name });
@@ -463,3 +462,109 @@ function encodeForPaste(url: string, hubToken: string): string {
   const body = Buffer.from(JSON.stringify({ u: url, t: hubToken }), 'utf8').toString('base64').replace(/=+$/, '');
   return `  kavri-hub:${body.slice(0, 30)}\n${body.slice(30, 60)}\n  ${body.slice(60)}  `;
 }
+
+describe('the paper and ink panel', () => {
+  const refill = () => dialog('Catat Isi Ulang Kertas');
+  const sheetsField = () => refill().getByLabel('Jumlah kertas sekarang (lembar)');
+  const lowField = () => refill().getByLabel('Ingatkan saat tersisa (lembar)');
+  const paperCard = (label: string) => page.getByRole('article', { name: `Kertas ${label}` });
+
+  async function savePrint() {
+    const body = new FormData();
+    body.append('file', new Blob([new Uint8Array(PDF)]), 'sheet.pdf');
+    const reply = await server.json('POST', '/api/save-print?printProfile=4r&copies=2', { body, token });
+    expect(reply.body).toMatchObject({ success: true, printStatus: 'submitted' });
+  }
+
+  it('records refills within the server limits, counts real prints off, stops a count and shows the ink levels', async () => {
+    const device = cups.installBackend(
+      'tinta',
+      [
+        '#!/bin/sh',
+        '[ $# -eq 0 ] && exit 0',
+        'echo "ATTR: marker-names=Cyan,Magenta,Black" >&2',
+        'echo "ATTR: marker-levels=0,-1,-3" >&2',
+        'echo "ATTR: marker-colors=#00FFFF,#FF00FF,none" >&2',
+        'echo "ATTR: marker-types=ink-cartridge,ink-cartridge,ink-cartridge" >&2',
+        'cat > /dev/null',
+        '',
+      ].join('\n'),
+    );
+    await addQueue('Foto_Tinta', { deviceUri: device });
+    // The driver reports its markers once a job ran; the page reads them from its first report on.
+    await queueJobs('Foto_Tinta', 1);
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline; ) {
+      if (await readInkMarkers('Foto_Tinta', { launcher: createProcessLauncher(), env: cups.env })) break;
+    }
+    await openPrinters({
+      prepare: async (s, t) => {
+        for (const body of [
+          { id: '4r', label: 'Kertas Tinta', printerName: 'Foto_Tinta', appliesTo: ['4r'], copies: 1 },
+          { id: 'a4', label: 'Tanpa Hitungan', printerName: 'Foto_Tinta', appliesTo: ['a4'], copies: 1 },
+        ]) {
+          expect((await s.json('POST', '/api/printers', { token: t, body })).status).toBe(200);
+        }
+      },
+    });
+
+    const counted = paperCard('Kertas Tinta');
+    await counted.getByText('Belum dipantau. Klik Mulai Pantau lalu isi jumlah kertas di printer.').waitFor();
+    await counted.getByRole('button', { name: 'Mulai Pantau' }).click();
+    expect([await sheetsField().inputValue(), await lowField().inputValue()]).toEqual(['100', '15']);
+    for (const n of ['20', '50']) {
+      await refill().getByRole('button', { name: n, exact: true }).click();
+      expect(await sheetsField().inputValue()).toBe(n);
+    }
+    await shot('refill-dialog');
+    expect(await accessibilityFaults(page)).toEqual([]);
+
+    for (const [sheets, low, refusal] of [
+      ['5001', '15', 'Jumlah kertas harus 0–5000 lembar.'],
+      ['100', '501', 'Batas peringatan harus 0–500 lembar.'],
+    ]) {
+      await sheetsField().fill(sheets);
+      await lowField().fill(low);
+      await refill().getByRole('button', { name: 'Simpan' }).click();
+      await text(refusal);
+      expect(await refill().isVisible()).toBe(true);
+    }
+    await sheetsField().fill('');
+    expect(await refill().getByRole('button', { name: 'Simpan' }).isDisabled()).toBe(true);
+    await sheetsField().fill('5000');
+    await lowField().fill('');
+    await refill().getByRole('button', { name: 'Simpan' }).click();
+    await text('Kertas Tinta: 5000 lembar, peringatan saat ≤ 0.');
+    await refill().waitFor({ state: 'detached' });
+
+    await counted.getByRole('button', { name: 'Isi Ulang' }).click();
+    expect([await sheetsField().inputValue(), await lowField().inputValue()]).toEqual(['5000', '0']);
+    await sheetsField().fill('100');
+    await lowField().fill('15');
+    await refill().getByRole('button', { name: 'Simpan' }).click();
+    await text('Kertas Tinta: 100 lembar, peringatan saat ≤ 15.');
+    await counted.getByText('Cukup', { exact: true }).waitFor();
+    expect(await counted.getByText(/^Diisi 100 lembar · /).innerText()).toMatch(/^Diisi 100 lembar · \d{2} \S+.* · peringatan saat ≤ 15$/);
+
+    for (let i = 0; i < 3; i++) await savePrint();
+    await counted.getByText('94', { exact: true }).waitFor();
+    expect(await counted.getByRole('meter').getAttribute('aria-valuenow')).toBe('94');
+    expect((await server.json('GET', '/api/printer-status')).body.supplies.paper[0].stock.sheets).toBe(94);
+
+    await paperCard('Tanpa Hitungan').getByRole('button', { name: 'Mulai Pantau' }).click();
+    await refill().getByRole('button', { name: 'Hentikan pemantauan kertas untuk profil ini' }).click();
+    await text('Pemantauan Kertas Dihentikan');
+    await refill().waitFor({ state: 'detached' });
+    await paperCard('Tanpa Hitungan').getByText('Belum dipantau.', { exact: false }).waitFor();
+
+    const ink = page.getByRole('article', { name: 'Tinta Foto_Tinta' });
+    await ink.getByText('ada sisa').waitFor();
+    expect(await ink.getByRole('listitem').allInnerTexts()).toEqual([expect.stringMatching(/^Cyan\s+0%$/), expect.stringMatching(/^Magenta\s+—$/), expect.stringMatching(/^Black\s+ada sisa$/)]);
+    const meters = ink.getByRole('meter');
+    expect(await meters.evaluateAll((els) => els.map((el) => [el.getAttribute('aria-valuenow'), getComputedStyle(el.firstElementChild!).backgroundColor]))).toEqual([
+      ['0', 'rgb(0, 255, 255)'],
+      ['0', 'rgb(255, 0, 255)'],
+      ['50', 'rgb(192, 208, 231)'],
+    ]);
+    await shot('supplies');
+  });
+});
