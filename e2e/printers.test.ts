@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createProcessLauncher } from '../backend/core/process-launcher.js';
 import { readInkMarkers } from '../backend/printing/paper-stock.js';
@@ -78,7 +78,11 @@ async function openAsStaff() {
   return staffPage;
 }
 
-const shot = (name: string, on: Page = page) => on.screenshot({ path: path.join(ARTIFACTS, `printers-${name}.png`), fullPage: true });
+/** A screenshot with the part that matters scrolled into the admin frame's view. */
+async function shot(name: string, on: Page = page, target?: Locator) {
+  await target?.scrollIntoViewIfNeeded();
+  await on.screenshot({ path: path.join(ARTIFACTS, `printers-${name}.png`) });
+}
 const text = (t: string | RegExp, on: Page = page) => on.getByText(t).first().waitFor({ state: 'visible' });
 const button = (name: string | RegExp, on: Page = page) => on.getByRole('button', { name, exact: typeof name === 'string' });
 const card = (name: string) => page.getByRole('article', { name, exact: true });
@@ -103,7 +107,7 @@ describe('queues', () => {
     expect(await queue.getByTestId('printer-status-dot').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(241, 142, 154)');
     await text('Beban Antrean: Tinggi');
     expect(await accessibilityFaults(page)).toEqual([]);
-    await shot('queued-jobs');
+    await shot('queued-jobs', page, queue);
 
     await queue.getByRole('button', { name: 'Batalkan semua (7)' }).click();
     await dialog('Batalkan 7 Antrean Cetak?').getByText('Semua cetakan yang masih menunggu di "Antre_Tujuh" dihapus.', { exact: false }).waitFor();
@@ -156,7 +160,7 @@ describe('alerts', () => {
     expect(await button('Kertas Habis').getAttribute('aria-pressed')).toBe('true');
     await text('Peringatan Aktif');
     await customer.getByRole('alertdialog', { name: 'Kertas Printer 4R Habis (Simulasi)' }).waitFor();
-    await shot('simulated-alert');
+    await shot('simulated-alert', page, box);
 
     await button('Normal').click();
     await box.waitFor({ state: 'detached' });
@@ -300,7 +304,7 @@ describe('staff', () => {
     expect(await button('Hapus profil', staff).count()).toBe(0);
     expect(await button('Mulai Pantau', staff).isEnabled()).toBe(true);
     expect(await accessibilityFaults(staff)).toEqual([]);
-    await shot('staff', staff);
+    await shot('staff', staff, staff.getByRole('article', { name: 'Foto Staf', exact: true }));
   });
 });
 
@@ -381,7 +385,7 @@ describe('the print-hub panel', () => {
     await local.click();
     await local.getByText('Tersalin').waitFor();
     expect(parseHubConnectCode(await clipboard())).toEqual({ url: HUB_ADDRESSES[0], token: first.token });
-    await shot('hub-section');
+    await shot('hub-section', page, page.locator('.printers-hub'));
     // The second copy comes after the first mark's 2 s are mostly gone; that old timer must not clear the new mark.
     await page.waitForTimeout(1200);
     await lan.click();
@@ -427,7 +431,7 @@ describe('the print-hub panel', () => {
     await text(/^Gagal: Token pusat print salah\./);
     await page.getByLabel('Token', { exact: true }).fill(fakeHub.token);
     await page.getByLabel('Nama booth').fill('Booth #2');
-    await shot('kiosk-section');
+    await shot('kiosk-section', page, page.getByLabel('Nama booth'));
     expect(await accessibilityFaults(page)).toEqual([]);
     await button('Simpan').click();
     await text('Mode Kiosk Tersimpan');
@@ -565,6 +569,6 @@ describe('the paper and ink panel', () => {
       ['0', 'rgb(255, 0, 255)'],
       ['50', 'rgb(192, 208, 231)'],
     ]);
-    await shot('supplies');
+    await shot('supplies', page, ink);
   });
 });

@@ -145,7 +145,7 @@ export function PrintHubSettingsPanel({ onSaved }: { onSaved: () => void }) {
           <h2 id="print-hub-title">Pusat Print</h2>
           <p className="settings-muted">Pilih apakah komputer ini mencetak sendiri, menjadi pusat print, atau mengirim cetakan ke pusat print.</p>
         </div>
-        <span className="admin-badge">
+        <span className="admin-badge printers-role-badge">
           Aktif: <strong>{titleOf(saved.role)}</strong>
           {saved.role === 'kiosk' && saved.name ? ` · ${saved.name}` : ''}
         </span>

@@ -393,11 +393,11 @@ export function PrintersPage() {
                       <li key={value}>{productTypeLabel(value)}</li>
                     ))}
                   </ul>
-                  <p className="settings-line">
+                  <p className="printers-line">
                     Jumlah Salinan Cetak: <strong>{copiesShown(profile.copies)} copy</strong>
                   </p>
                   {profile.printInset && (
-                    <p className="settings-line">
+                    <p className="printers-line">
                       Kompensasi Pinggir (macOS):{' '}
                       <strong>
                         {INSET_SIDES.map(({ key, label }) => `${label} ${formatMm(profile.printInset?.[key])}`).join(' · ')} mm
@@ -473,10 +473,10 @@ function PrinterQueueCard({
           {printer.status}
         </span>
       </div>
-      <p className="settings-line">
+      <p className="printers-line">
         Profil Terhubung: <strong>{linked || '(Belum dipetakan)'}</strong>
       </p>
-      <p className="settings-line">
+      <p className="printers-line">
         Antrean Spooler: <strong>{count} dokumen</strong>
       </p>
       {count > 0 && (
