@@ -130,7 +130,7 @@ export function createServer(deps: ServerDeps) {
     void runAutoCleanup();
     timers.setInterval(() => void runAutoCleanup(), CLEANUP_EVERY_MS);
   }, CLEANUP_FIRST_MS);
-  const { cameraImporter, deviceWatcher, mtpQueue, startListener } = mountCamera(routes, ctx, { gallery, camera: deps.camera });
+  const { cameraImporter, deviceWatcher, mtpQueue, startListener } = mountCamera(routes, ctx, { gallery, manualUpload, camera: deps.camera });
   importer.current = cameraImporter;
 
   registerTemplateRoutes(routes, { templatesDir: paths.templatesDir, now });

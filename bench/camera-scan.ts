@@ -27,17 +27,23 @@ async function withCaptureTime(photo: Buffer, minute: number): Promise<Buffer> {
   return Buffer.concat([photo.subarray(0, 2), segment, photo.subarray(2)]);
 }
 
+/** A card folder of a session's camera-sized photos, one a minute from 09:00, made from a few seeds. */
+export async function writeCameraCard(card: string, photos: number, seeds: number): Promise<{ variants: Buffer[]; files: string[] }> {
+  fs.mkdirSync(card, { recursive: true });
+  const variants = await Promise.all(Array.from({ length: seeds }, (_, seed) => cameraJpeg(seed)));
+  const files: string[] = [];
+  for (let i = 0; i < photos; i += 1) {
+    const file = path.join(card, `DSCF${String(i + 1).padStart(4, '0')}.JPG`);
+    fs.writeFileSync(file, await withCaptureTime(variants[i % seeds], i));
+    files.push(file);
+  }
+  return { variants, files };
+}
+
 export default async function cameraScan(report: Report): Promise<void> {
   const dataRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'kavri-bench-scan-'));
   const card = path.join(dataRoot, 'card', 'DCIM', '100_FUJI');
-  fs.mkdirSync(card, { recursive: true });
-  const variants = await Promise.all(Array.from({ length: VARIANTS }, (_, seed) => cameraJpeg(seed)));
-  const files: string[] = [];
-  for (let i = 0; i < PHOTOS; i += 1) {
-    const file = path.join(card, `DSCF${String(i + 1).padStart(4, '0')}.JPG`);
-    fs.writeFileSync(file, await withCaptureTime(variants[i % VARIANTS], i));
-    files.push(file);
-  }
+  const { variants, files } = await writeCameraCard(card, PHOTOS, VARIANTS);
   report('camera photos', `${PHOTOS} x 6000 x 4000 JPEG, ${(variants[0].length / 1e6).toFixed(1)} MB each`);
 
   const server = createServer({ appDir: path.resolve('.'), dataRoot, log: quiet });

@@ -1,6 +1,8 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import adminPages from './admin-pages.js';
+import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
 import gallery from './gallery.js';
 import print from './print.js';
@@ -20,8 +22,10 @@ const benches: Bench[] = [
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
   { name: 'camera-scan', run: cameraScan },
+  { name: 'camera-import', run: cameraImport },
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
+  { name: 'admin-pages', run: adminPages },
 ];
 
 const only = process.argv.slice(2);

@@ -106,3 +106,26 @@ export interface CameraImportProgress {
   scanId?: string;
   error?: string;
 }
+
+export interface CameraImportRequest {
+  scanId: string;
+  ids?: string[];
+  firstId?: string;
+  lastId?: string;
+  clearExistingPhotos?: boolean;
+}
+
+export interface CameraImportResult {
+  success: true;
+  count: number;
+  totalBytes: number;
+  message: string;
+  backupDir: string;
+  warning?: string;
+}
+
+export interface PhotoUploadResult {
+  success: true;
+  count: number;
+  message: string;
+}

@@ -47,8 +47,8 @@ export function childPath(root: string, name: unknown): string {
 }
 
 const sleepBuffer = new Int32Array(new SharedArrayBuffer(4));
-/** Blocks the whole process on purpose: a JSON write must stay one synchronous step. */
-function blockFor(ms: number): void {
+/** Blocks the whole process on purpose: a JSON write or a gallery swap must stay one synchronous step. */
+export function blockFor(ms: number): void {
   Atomics.wait(sleepBuffer, 0, 0, ms);
 }
 

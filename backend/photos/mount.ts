@@ -4,8 +4,10 @@ import type { ServerContext } from '../core/context.js';
 import { CAMERA_IMPORT_CONFIG_FILE, readCameraImportConfig, registerCameraConfigRoutes, resolveCameraFolders, writeCameraImportConfig } from './camera/camera-config.js';
 import { registerCameraRoutes } from './camera/camera-routes.js';
 import { createDeviceWatcher, findCardFolders, startDeviceEvents, systemDrive } from './camera/device-watcher.js';
+import { createImportBackupTrimmer } from './camera/import-backups.js';
 import { createImportHistory, IMPORT_HISTORY_FILE } from './camera/import-history.js';
 import { createCameraImporter } from './camera/importer.js';
+import { registerManualUploadRoute, type ManualUploadState } from './camera/manual-upload.js';
 import {
   boundArg,
   cameraScriptPath,
@@ -42,7 +44,11 @@ export interface CameraDeps {
  * Camera intake: the one camera job queue (the camera fails when two helper runs overlap),
  * the importer (making it empties the preview cache), the device watcher, and their routes.
  */
-export function mountCamera(routes: Router, ctx: ServerContext, { gallery, camera = {} }: { gallery: Gallery; camera?: CameraDeps }) {
+export function mountCamera(
+  routes: Router,
+  ctx: ServerContext,
+  { gallery, manualUpload, camera = {} }: { gallery: Gallery; manualUpload: ManualUploadState; camera?: CameraDeps },
+) {
   const { appDir, paths, env, platform, now, timers, launcher, log } = ctx;
   fs.mkdirSync(paths.cameraImportsDir, { recursive: true });
   const mtpQueue = createMtpQueue(
@@ -68,22 +74,34 @@ export function mountCamera(routes: Router, ctx: ServerContext, { gallery, camer
     saveConfig: (config) => writeCameraImportConfig(configFile, config),
     beforePublish: gallery.stopFileWatcher,
     afterPublish: gallery.startFileWatcher,
-    history: createImportHistory({ file: paths.file(IMPORT_HISTORY_FILE) }),
+    history: createImportHistory({ file: paths.file(IMPORT_HISTORY_FILE), now }),
     now,
     setTimer: timers.setTimeout,
     clearTimer: timers.clearTimeout,
   });
+  // While photos are imported or uploaded the camera is left alone and no backup is trimmed.
+  const photosBusy = () => cameraImporter.busy || manualUpload.busy;
+  const trimImportBackups = createImportBackupTrimmer({ folder: paths.cameraImportsDir, isBusy: photosBusy, log });
   const deviceWatcher = createDeviceWatcher({
     // A run that fails rejects, so the watcher keeps the camera it knew.
     checkMtp: () => runMtp(['-Action', 'check', boundArg('DeviceQuery', readConfig().presets.studio?.deviceQuery || DEFAULT_DEVICE_QUERY)]),
     findCards: camera.findCards ?? (() => findCardFolders(platform, systemDrive(env))),
-    isBusy: () => cameraImporter.busy,
+    isBusy: () => photosBusy(),
     setTimer: timers.setTimeout,
     clearTimer: timers.clearTimeout,
     setRepeat: timers.setInterval,
     now,
   });
-  registerCameraRoutes(routes, { importer: cameraImporter, watcher: deviceWatcher, timers, log });
+  registerCameraRoutes(routes, { importer: cameraImporter, watcher: deviceWatcher, trimImportBackups, timers, log });
+  registerManualUploadRoute(routes, {
+    state: manualUpload,
+    storageDir: paths.cameraImportsDir,
+    photosDir: paths.photosDir,
+    thumbsDir: paths.thumbnailsDir,
+    beforePublish: gallery.stopFileWatcher,
+    afterPublish: gallery.startFileWatcher,
+    trimImportBackups,
+  });
   registerCameraConfigRoutes(routes, {
     configFile,
     runMtp,

@@ -24,7 +24,8 @@ export async function makeThumbnail(source: string, target: string): Promise<voi
   const sharp = await loadSharp();
   const partial = path.join(path.dirname(target), `.${path.basename(target)}.${process.pid}.tmp`);
   try {
-    await sharp(source).rotate().resize({ width: THUMB_WIDTH_PX }).jpeg({ quality: THUMB_JPEG_QUALITY }).toFile(partial);
+    // Any decoder warning fails: the camera import relies on this build to prove a photo whole.
+    await sharp(source, { failOn: 'warning' }).rotate().resize({ width: THUMB_WIDTH_PX }).jpeg({ quality: THUMB_JPEG_QUALITY }).toFile(partial);
     renameWithRetry(partial, target);
   } finally {
     fs.rm(partial, { force: true }, () => {});

@@ -5,6 +5,7 @@ import type { Log } from '../../core/log.js';
 import type { Timers } from '../../core/timers.js';
 import type { CameraImporter } from './importer.js';
 import type { DeviceWatcher } from './device-watcher.js';
+import type { TrimImportBackups } from './import-backups.js';
 
 export const EVENT_PING_MS = 25_000;
 export const WARM_MAX_IDS = 120;
@@ -17,13 +18,14 @@ const SIZES = {
 export interface CameraRouteDeps {
   importer: CameraImporter;
   watcher: DeviceWatcher;
+  trimImportBackups: TrimImportBackups;
   timers: Pick<Timers, 'setInterval' | 'clearInterval'>;
   log: Log;
   pingMs?: number;
 }
 
 /** The scan, its images and the plug event stream. */
-export function registerCameraRoutes(router: Router, { importer, watcher, timers, log, pingMs = EVENT_PING_MS }: CameraRouteDeps): void {
+export function registerCameraRoutes(router: Router, { importer, watcher, trimImportBackups, timers, log, pingMs = EVENT_PING_MS }: CameraRouteDeps): void {
   router.get('/camera-import/events', (_req, res) => {
     res.status(200);
     res.setHeader('Content-Type', 'text/event-stream');
@@ -43,6 +45,16 @@ export function registerCameraRoutes(router: Router, { importer, watcher, timers
   router.post('/camera-import/scan', async (req, res) => {
     try {
       res.json(await importer.scan(req.body));
+    } catch (err) {
+      res.status(400).json({ success: false, error: errorMessage(err) });
+    }
+  });
+
+  router.post('/camera-import/import', async (req, res) => {
+    try {
+      const result = await importer.import(req.body);
+      res.once('finish', trimImportBackups);
+      res.json(result);
     } catch (err) {
       res.status(400).json({ success: false, error: errorMessage(err) });
     }

@@ -1,6 +1,7 @@
-import { isPlainObject, readJsonOrUndefined } from '../../core/safe-files.js';
+import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../../core/safe-files.js';
 
 export const IMPORT_HISTORY_FILE = 'import-history.json';
+export const HISTORY_KEEP_DAYS = 180;
 
 export interface ImportHistoryEntry {
   importedAt: string;
@@ -16,6 +17,8 @@ export interface HistoryPhoto {
 
 export interface ImportHistory {
   lookup(photo: HistoryPhoto): ImportHistoryEntry | undefined;
+  /** Marks the photos as imported by the job; throws when the file cannot be written. */
+  record(photos: readonly HistoryPhoto[], jobId: string): void;
 }
 
 /**
@@ -28,7 +31,7 @@ export function photoKey(photo: HistoryPhoto): string {
 }
 
 /** The photos imported before, read from `data/import-history.json` once, on first use. */
-export function createImportHistory({ file }: { file: string }): ImportHistory {
+export function createImportHistory({ file, now = Date.now }: { file: string; now?: () => number }): ImportHistory {
   let entries: Map<string, ImportHistoryEntry> | undefined;
   const load = () => {
     if (entries) return entries;
@@ -44,8 +47,16 @@ export function createImportHistory({ file }: { file: string }): ImportHistory {
   };
   return {
     lookup: (photo) => load().get(photoKey(photo)),
+    record(photos, jobId) {
+      const oldest = now() - HISTORY_KEEP_DAYS * 24 * 60 * 60 * 1000;
+      const next = new Map([...load()].filter(([, entry]) => !(Date.parse(entry.importedAt) < oldest)));
+      const importedAt = new Date(now()).toISOString();
+      for (const photo of photos) next.set(photoKey(photo), { importedAt, jobId });
+      writeJsonAtomic(file, { version: 1, entries: Object.fromEntries(next) });
+      entries = next;
+    },
   };
 }
 
-/** A history that knows nothing, for importers made without one. */
-export const emptyImportHistory: ImportHistory = { lookup: () => undefined };
+/** A history that knows nothing and keeps nothing, for importers made without one. */
+export const emptyImportHistory: ImportHistory = { lookup: () => undefined, record: () => {} };

@@ -1,16 +1,28 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { HttpError } from '../../core/errors.js';
+import { errorMessage, HttpError } from '../../core/errors.js';
 import { loadSharp } from '../../core/images.js';
-import { childPath, INVALID_NAME } from '../../core/safe-files.js';
+import { childPath, INVALID_NAME, writeJsonAtomic } from '../../core/safe-files.js';
 import type { CameraFolder } from './camera-config.js';
 import { emptyImportHistory, type ImportHistory } from './import-history.js';
-import { boundArg, DEFAULT_DEVICE_QUERY, hasControlChar, type MtpAnswer, type RunMtp } from './mtp-helper.js';
-import { BAD_WINDOW, exifDateTime, isWindowMinutes, selectPhotoWindow, timeLabel, wallClockTime } from './photo-selection.js';
+import { boundArg, DEFAULT_DEVICE_QUERY, hasControlChar, type MtpAnswer, type MtpRunOptions, type RunMtp } from './mtp-helper.js';
+import {
+  BAD_WINDOW,
+  exifDateTime,
+  isWindowMinutes,
+  selectConfirmedRange,
+  selectPhotoIds,
+  selectPhotoWindow,
+  timeLabel,
+  wallClockTime,
+} from './photo-selection.js';
+import { RESULT_FILE } from './import-backups.js';
 import type {
   CameraImportConfig,
   CameraImportProgress,
+  CameraImportRequest,
+  CameraImportResult,
   CameraScanRequest,
   CameraScanResult,
   ScanCandidate,
@@ -19,7 +31,7 @@ import type {
   ScanPhoto,
 } from '../../../common/camera-import.js';
 import { mapLimited } from '../map-limited.js';
-import { verifyPhoto } from '../photo-transfer.js';
+import { replaceGallery, verifyPhoto } from '../photo-transfer.js';
 
 /** Empties the preview cache; stops quietly at the first entry that cannot be removed. */
 export function emptyFolder(folder: string): void {
@@ -54,6 +66,14 @@ export const NOT_IN_SCAN = 'Foto bukan bagian hasil scan.';
 export const THUMBS_FAILED = 'Thumbnail kamera gagal dibaca.';
 export const THUMB_MISSING = 'Thumbnail tidak tersedia.';
 export const PREVIEW_FAILED = 'Preview kamera gagal dibuat.';
+export const OTHER_IMPORT_RUNNING = 'Impor lain masih berlangsung.';
+export const ALREADY_IMPORTED = 'Sesi ini sudah diimpor. Scan ulang untuk pilihan baru.';
+export const COPY_INCOMPLETE = 'Jumlah foto yang tersalin belum lengkap.';
+export const IMPORT_FAILED_SUFFIX = ' Impor belum selesai; periksa lalu coba lagi. Foto sumber tidak dihapus.';
+export const HISTORY_NOT_SAVED = 'Foto siap, tetapi riwayat impor belum tersimpan.';
+export const changedSinceScan = (name: string) => `Foto berubah sejak scan: ${name}. Scan ulang.`;
+export const changedWhileCopying = (name: string) => `Foto berubah saat disalin: ${name}.`;
+export const importedMessage = (count: number) => `${count} foto sudah diverifikasi dan siap untuk pelanggan.`;
 export const ALL_FOLDERS_LABEL = 'Semua folder kamera';
 export const CAMERA_REFUSED =
   'Kamera menolak akses ke file foto. Cabut kabel USB, matikan lalu nyalakan kamera, colok lagi, lalu klik Scan Ulang. Jangan buka kamera di Windows Explorer saat impor.';
@@ -115,6 +135,8 @@ export interface CameraImporter {
   preview(scanId: unknown, photoId: unknown): Promise<string>;
   /** The scan as long as it has not expired; fails with the staff message otherwise. */
   getScan(scanId: unknown): CameraScan;
+  /** Copies the confirmed photos, proves each whole, then swaps them into the gallery. */
+  import(request: unknown): Promise<CameraImportResult>;
 }
 
 async function readExifWithLibvips(file: string): Promise<Buffer | undefined> {
@@ -159,10 +181,16 @@ interface ThumbRequest {
 
 export function createCameraImporter(options: CameraImporterOptions): CameraImporter {
   const {
+    photosDir,
+    thumbsDir,
+    storageDir,
     cacheDir,
     runMtp,
     resolveFolders,
     readConfig,
+    saveConfig,
+    beforePublish,
+    afterPublish,
     history = emptyImportHistory,
     thumbBatchDelay = THUMB_BATCH_DELAY_MS,
     now = Date.now,
@@ -217,6 +245,15 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
   const writeManifest = (file: string, scan: CameraScan, files: unknown[]) =>
     fs.writeFileSync(file, JSON.stringify({ deviceName: scan.deviceName, storageName: scan.storageName, files }), 'utf8');
 
+  /** The helper's import action: it checks the device and each photo against the manifest, then copies them into `destDir`. */
+  const helperImport = (scan: CameraScan, manifest: string, destDir: string, files: unknown[], options: MtpRunOptions) => {
+    writeManifest(manifest, scan, files);
+    return runMtp(
+      ['-Action', 'import', boundArg('DeviceQuery', scan.deviceQuery), boundArg('SubFolder', 'all'), boundArg('ManifestPath', manifest), boundArg('DestDir', destDir)],
+      options,
+    );
+  };
+
   /** Remembers a pending result under its key until it fails, so a later call tries again. */
   const remember = (store: Map<string, Promise<string>>, key: string, work: Promise<string>) => {
     store.set(key, work);
@@ -266,19 +303,10 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
 
   async function fetchPreview(scan: CameraScan, photo: ScanCandidate): Promise<string> {
     const dir = newCacheDir(scan);
-    const manifest = path.join(dir, 'selection.json');
-    writeManifest(manifest, scan, [{ ...helperEntry(photo), destName: 'preview-1.jpg' }]);
-    const reply = await runMtp(
-      [
-        '-Action',
-        'import',
-        boundArg('DeviceQuery', scan.deviceQuery),
-        boundArg('SubFolder', 'all'),
-        boundArg('ManifestPath', manifest),
-        boundArg('DestDir', dir),
-      ],
-      { priority: 'low', cancelled: () => scan.superseded },
-    );
+    const reply = await helperImport(scan, path.join(dir, 'selection.json'), dir, [{ ...helperEntry(photo), destName: 'preview-1.jpg' }], {
+      priority: 'low',
+      cancelled: () => scan.superseded,
+    });
     if (reply.success !== true) throw new Error(cameraErrorMessage(reply.error, PREVIEW_FAILED));
     const file = path.join(dir, 'preview-1.jpg');
     await verifyPhoto(file, photo.size);
@@ -439,6 +467,120 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
     };
   }
 
+  /** Folder source: one photo after the other, each checked unchanged against the scan before and after its copy. */
+  function copyFromFolder(photos: (ScanCandidate & { destName: string })[], stageDir: string): void {
+    const unchanged = (stat: fs.Stats, size: number | null | undefined, mtimeMs: number | undefined) => stat.size === size && stat.mtimeMs === mtimeMs;
+    for (const photo of photos) {
+      const source = photo.fullPath as string;
+      let before: fs.Stats;
+      try {
+        before = fs.statSync(source);
+      } catch {
+        throw new Error(changedSinceScan(photo.name));
+      }
+      if (!unchanged(before, photo.size, photo.mtimeMs)) throw new Error(changedSinceScan(photo.name));
+      fs.copyFileSync(source, path.join(stageDir, photo.destName));
+      let after: fs.Stats | undefined;
+      try {
+        after = fs.statSync(source);
+      } catch {
+        // gone during the copy: reported below
+      }
+      if (!after || !unchanged(after, before.size, before.mtimeMs)) throw new Error(changedWhileCopying(photo.name));
+    }
+  }
+
+  /** USB camera: one helper run copies the whole selection, the device and every photo checked again by the helper. */
+  async function copyFromCamera(scan: CameraScan, jobDir: string, photos: (ScanCandidate & { destName: string })[], stageDir: string) {
+    const files = photos.map((photo) => ({ ...helperEntry(photo), destName: photo.destName }));
+    const reply = await helperImport(scan, path.join(jobDir, 'selection.json'), stageDir, files, { priority: 'high' });
+    if (reply.success !== true || reply.count !== photos.length) throw new Error(cameraErrorMessage(reply.error, COPY_INCOMPLETE));
+  }
+
+  /** Saves what the import leaves behind; the first failure only turns into the result's warning. */
+  function keepRecords(scan: CameraScan, photos: ScanCandidate[], jobId: string, jobDir: string, result: CameraImportResult) {
+    try {
+      const config = readConfig();
+      const first = photos[0];
+      const last = photos[photos.length - 1];
+      config.lastImport = {
+        timestamp: new Date(now()).toISOString(),
+        preset: scan.presetId,
+        count: result.count,
+        bytes: result.totalBytes,
+        formattedSize: `${(result.totalBytes / 1048576).toFixed(1)} MB`,
+        firstFile: first.name,
+        lastFile: last.name,
+        earliestTime: timeLabel(first.timeMs),
+        latestTime: timeLabel(last.timeMs),
+      };
+      saveConfig(config);
+      writeJsonAtomic(path.join(jobDir, RESULT_FILE), result);
+      history.record(photos, jobId);
+    } catch {
+      result.warning = HISTORY_NOT_SAVED;
+    }
+  }
+
+  async function importPhotos(body: unknown): Promise<CameraImportResult> {
+    const request = (body && typeof body === 'object' ? body : {}) as CameraImportRequest;
+    if (state.busy) throw new HttpError(400, OTHER_IMPORT_RUNNING);
+    const scan = getScan(request.scanId);
+    const byIds = request.ids !== undefined;
+    const chosen = byIds ? selectPhotoIds(scan.candidates, request.ids) : selectConfirmedRange(scan.candidates, request.firstId, request.lastId);
+    const clearExisting = request.clearExistingPhotos !== false;
+    const selection = byIds ? [...new Set(request.ids as string[])].sort() : [request.firstId, request.lastId];
+    const signature = JSON.stringify([selection, clearExisting]);
+    if (scan.completed) {
+      if (scan.completed.signature === signature) return scan.completed.result as CameraImportResult;
+      throw new HttpError(400, ALREADY_IMPORTED);
+    }
+
+    state.busy = true;
+    try {
+      const jobId = randomUUID();
+      const jobDir = path.join(storageDir, jobId);
+      const stageCheck = path.join(jobDir, 'photos');
+      state.progress = { scanId: scan.id, phase: 'copying', verified: 0, total: chosen.length };
+      try {
+        fs.mkdirSync(jobDir, { recursive: true });
+        const photos = chosen.map((photo, i) => {
+          const destName = `${jobId.slice(0, 8)}-${i + 1}-${photo.name}`;
+          // The name came from a device or a folder listing: it must stay one file of the stage.
+          childPath(stageCheck, destName);
+          return { ...photo, destName };
+        });
+        const { bytes, backupDir } = await replaceGallery({
+          files: photos,
+          workDir: jobDir,
+          photosDir,
+          thumbsDir,
+          clearExisting,
+          copy: (stageDir) => (scan.isMtp ? copyFromCamera(scan, jobDir, photos, stageDir) : copyFromFolder(photos, stageDir)),
+          onProgress: (verified, total, phase) => {
+            state.progress = { scanId: scan.id, verified, total, phase };
+          },
+          onPublishing: () => {
+            state.progress = { ...state.progress, phase: 'publishing' };
+          },
+          beforePublish,
+          afterPublish,
+        });
+        const result: CameraImportResult = { success: true, count: photos.length, totalBytes: bytes, message: importedMessage(photos.length), backupDir };
+        scan.completed = { signature, result };
+        state.progress = { ...state.progress, phase: 'complete' };
+        keepRecords(scan, chosen, jobId, jobDir, result);
+        return result;
+      } catch (err) {
+        const message = errorMessage(err);
+        state.progress = { ...state.progress, phase: 'failed', error: message };
+        throw new HttpError(400, `${message}${IMPORT_FAILED_SUFFIX}`);
+      }
+    } finally {
+      state.busy = false;
+    }
+  }
+
   return {
     get busy() {
       return state.busy;
@@ -448,6 +590,7 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
     },
     scan,
     getScan,
+    import: importPhotos,
     async thumbnail(scanId, photoId) {
       const scan = getScan(scanId);
       const photo = candidateOf(scan, photoId);

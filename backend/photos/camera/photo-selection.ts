@@ -131,3 +131,27 @@ export function selectPhotoWindow<T extends ScanFileEntry>(photos: readonly T[],
   return { candidates, reference, minutes, toleranceMinutes, gaps };
 }
 
+
+export const NO_PHOTO_CHOSEN = 'Pilih minimal satu foto dari hasil scan.';
+export const PHOTO_NOT_IN_SCAN = 'Ada foto yang bukan bagian hasil scan. Scan ulang.';
+export const BAD_RANGE = 'Pilih foto awal dan akhir yang valid dari hasil scan.';
+export const MAX_IMPORT_IDS = 5000;
+
+/** The scan's photos named by `ids` (repeats count once), in the scan's order. */
+export function selectPhotoIds<T extends { id: string }>(candidates: readonly T[], ids: unknown): T[] {
+  if (!Array.isArray(ids) || ids.length === 0 || ids.length > MAX_IMPORT_IDS || !ids.every((id) => typeof id === 'string')) {
+    throw new HttpError(400, NO_PHOTO_CHOSEN);
+  }
+  const wanted = new Set(ids as string[]);
+  const chosen = candidates.filter((c) => wanted.has(c.id));
+  if (chosen.length < wanted.size) throw new HttpError(400, PHOTO_NOT_IN_SCAN);
+  return chosen;
+}
+
+/** The scan's photos from `firstId` to `lastId`, both included. */
+export function selectConfirmedRange<T extends { id: string }>(candidates: readonly T[], firstId: unknown, lastId: unknown): T[] {
+  const first = candidates.findIndex((c) => c.id === firstId);
+  const last = candidates.findIndex((c) => c.id === lastId);
+  if (first < 0 || last < 0 || last < first) throw new HttpError(400, BAD_RANGE);
+  return candidates.slice(first, last + 1);
+}

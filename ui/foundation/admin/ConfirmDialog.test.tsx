@@ -63,6 +63,20 @@ describe('ConfirmDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['while its own action runs', {}],
+    ['while the page holds it disabled', { disabled: true }],
+  ])('offers no way out %s', async (_name, props) => {
+    let finish!: () => void;
+    const onConfirm = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const onClose = renderDialog({ onConfirm, ...props });
+    if (!('disabled' in props)) fireEvent.click(screen.getByRole('button', { name: 'Lanjutkan' }));
+    for (const name of ['Tutup', 'Batal', 'Lanjutkan']) expect(screen.getByRole('button', { name })).toBeDisabled();
+    fireEvent.click(document.querySelector('.admin-backdrop')!);
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => finish?.());
+  });
+
   it('stays open when the confirmed action fails', async () => {
     const onClose = renderDialog({ onConfirm: () => Promise.reject(new Error('gagal')) });
     await act(async () => {

@@ -16,6 +16,8 @@ export interface ConfirmDialogProps {
   isDangerous?: boolean;
   variant?: ConfirmVariant;
   singleButton?: boolean;
+  /** While the page is busy elsewhere: every button is off and a click beside the dialog does nothing. */
+  disabled?: boolean;
 }
 
 /** The shared question before an action, or in single-button mode a notice to acknowledge. */
@@ -31,6 +33,7 @@ export function ConfirmDialog({
   isDangerous = false,
   variant,
   singleButton = false,
+  disabled = false,
 }: ConfirmDialogProps) {
   const [busy, setBusy] = useState(false);
   if (!isOpen) return null;
@@ -39,6 +42,10 @@ export function ConfirmDialog({
   const tile = shownVariant === 'danger' || shownVariant === 'success' || shownVariant === 'info' ? shownVariant : 'warning';
   const Icon = tile === 'success' ? CircleCheck : tile === 'info' ? Info : TriangleAlert;
   const destructive = shownVariant === 'danger' || isDangerous;
+  const locked = busy || disabled;
+  const close = () => {
+    if (!locked) onClose();
+  };
 
   const confirm = async () => {
     setBusy(true);
@@ -54,7 +61,7 @@ export function ConfirmDialog({
   };
 
   return (
-    <div className="admin-backdrop" onClick={onClose}>
+    <div className="admin-backdrop" onClick={close}>
       <div className="admin-dialog" role="dialog" aria-modal="true" aria-labelledby="confirm-dialog-title" onClick={(e) => e.stopPropagation()}>
         <div className="admin-dialog-head">
           <span className="admin-dialog-tile" data-tile={tile}>
@@ -64,18 +71,18 @@ export function ConfirmDialog({
             <h2 id="confirm-dialog-title">{title}</h2>
             <p>{category}</p>
           </div>
-          <button type="button" className="admin-icon-button" aria-label="Tutup" onClick={onClose}>
+          <button type="button" className="admin-icon-button" aria-label="Tutup" disabled={locked} onClick={close}>
             <X size={18} />
           </button>
         </div>
         {description && <p className="admin-dialog-text">{description}</p>}
         <div className="admin-dialog-actions">
           {!singleButton && (
-            <button type="button" className="admin-secondary-button" onClick={onClose}>
+            <button type="button" className="admin-secondary-button" disabled={locked} onClick={close}>
               {cancelText}
             </button>
           )}
-          <button type="button" className={destructive ? 'admin-danger-button' : 'admin-primary-button'} disabled={busy} onClick={() => void confirm()}>
+          <button type="button" className={destructive ? 'admin-danger-button' : 'admin-primary-button'} disabled={locked} onClick={() => void confirm()}>
             {singleButton ? 'Mengerti' : confirmText}
           </button>
         </div>

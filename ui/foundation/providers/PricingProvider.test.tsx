@@ -108,8 +108,12 @@ describe('PricingProvider', () => {
     expect(hook.result.current.pricing).toEqual(dearer);
   });
 
-  it('resets to the defaults at once and reports true, the server reset or not', async () => {
+  it.each([
+    ['signed in', true],
+    ['without an admin session', false],
+  ])('resets to the defaults at once %s, and reports whether the server took it', async (_case, signedIn) => {
     localStorage.setItem(STORAGE_KEYS.pricing, JSON.stringify(dearer));
+    if (signedIn) await signIn();
     const hook = renderPricing();
     await waitFor(() => expect(hook.result.current.loading).toBe(false));
     act(() => {
@@ -119,9 +123,23 @@ describe('PricingProvider', () => {
     await act(async () => {
       result = await hook.result.current.resetPricing();
     });
-    expect(result).toBe(true);
+    expect(result).toBe(signedIn);
     expect(hook.result.current.pricing).toEqual(DEFAULT_PRICING);
     expect(storedCopy()).toEqual(DEFAULT_PRICING);
+  });
+
+  it('reports a reset false when the server cannot be reached', async () => {
+    await signIn();
+    const hook = renderPricing();
+    await waitFor(() => expect(hook.result.current.loading).toBe(false));
+    const offline = await serverUnreachable();
+    let result: unknown;
+    await act(async () => {
+      result = await hook.result.current.resetPricing();
+    });
+    offline.restore();
+    expect(result).toBe(false);
+    expect(hook.result.current.pricing).toEqual(DEFAULT_PRICING);
   });
 
   it('formats money in the list currency, IDR when it has none', async () => {

@@ -13,7 +13,8 @@ export interface PricingValue {
   setPricing: Dispatch<SetStateAction<PricingConfig>>;
   /** Never fails: `serverSynced` tells whether the server stored the list too. */
   savePricing(pricing?: PricingConfig): Promise<{ success: true; serverSynced: boolean }>;
-  resetPricing(): Promise<true>;
+  /** Shows the built-in list at once; true when the server took the reset too. */
+  resetPricing(): Promise<boolean>;
   refreshPricing(): Promise<void>;
   formatPrice(amount: number): string;
   loading: boolean;
@@ -84,13 +85,14 @@ export function PricingProvider({ children }: { children?: ReactNode }) {
     keep(DEFAULT_PRICING);
     setSaving(true);
     try {
-      await apiFetch(`${PRICING_URL}/reset`, { method: 'POST' });
+      const response = await apiFetch(`${PRICING_URL}/reset`, { method: 'POST' });
+      return response.ok;
     } catch {
-      // the defaults stay in this window; the next load brings the server's list
+      // the defaults stay in this window, ready to be saved; the next load brings the server's list
+      return false;
     } finally {
       setSaving(false);
     }
-    return true as const;
   }, [keep]);
 
   const value = useMemo<PricingValue>(
