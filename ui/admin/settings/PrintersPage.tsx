@@ -31,6 +31,7 @@ import {
   type StatusReport,
 } from './printer-rules';
 import { accepted, bodyOf, errorOf, jsonRequest } from './replies';
+import { SettingsHeader } from './settings-parts';
 import './settings.css';
 import './printers.css';
 
@@ -224,26 +225,23 @@ export function PrintersPage() {
   return (
     <AdminLayout>
       <div className="settings-page">
-        <header className="settings-header">
-          <div>
-            <p className="settings-eyebrow">HARDWARE DISPATCH &amp; SPOOLER</p>
-            <h1>Printer &amp; Kertas</h1>
-            <p className="settings-lead">Pantau antrean Windows Spooler secara real-time, atur simulasi error bilik Kiosk, dan kelola pemetaan profil cetak foto.</p>
-          </div>
-          <div className="settings-actions">
-            <button type="button" className="admin-secondary-button" disabled={clearing} title="Batalkan antrean cetak yang macet di Windows Spooler" onClick={clearAllSpoolers}>
-              <Trash2 size={16} aria-hidden="true" /> {clearing ? 'Membersihkan...' : 'Bersihkan Semua Printer'}
+        <SettingsHeader
+          eyebrow="HARDWARE DISPATCH & SPOOLER"
+          title="Printer & Kertas"
+          intro="Pantau antrean Windows Spooler secara real-time, atur simulasi error bilik Kiosk, dan kelola pemetaan profil cetak foto."
+        >
+          <button type="button" className="admin-secondary-button" disabled={clearing} title="Batalkan antrean cetak yang macet di Windows Spooler" onClick={clearAllSpoolers}>
+            <Trash2 size={16} aria-hidden="true" /> {clearing ? 'Membersihkan...' : 'Bersihkan Semua Printer'}
+          </button>
+          {isOwner && (
+            <button type="button" className="admin-primary-button" onClick={() => setForm({ editing: null })}>
+              <Plus size={16} aria-hidden="true" /> Tambah Profil
             </button>
-            {isOwner && (
-              <button type="button" className="admin-primary-button" onClick={() => setForm({ editing: null })}>
-                <Plus size={16} aria-hidden="true" /> Tambah Profil
-              </button>
-            )}
-            <button type="button" className="admin-icon-button" aria-label="Perbarui status printer" title="Perbarui status printer" disabled={refreshing} onClick={refreshAll}>
-              <RefreshCw size={16} className={refreshing ? 'printers-spin' : undefined} />
-            </button>
-          </div>
-        </header>
+          )}
+          <button type="button" className="admin-icon-button" aria-label="Perbarui status printer" title="Perbarui status printer" disabled={refreshing} onClick={refreshAll}>
+            <RefreshCw size={16} className={refreshing ? 'printers-spin' : undefined} />
+          </button>
+        </SettingsHeader>
 
         {isOwner && <PrintHubSettingsPanel onSaved={() => void refreshPrinterStatus()} />}
         <PaperInkSuppliesPanel supplies={report?.supplies} printers={printers} readOnly={fromHub} onChanged={() => void refreshPrinterStatus()} />
