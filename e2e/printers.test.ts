@@ -278,12 +278,24 @@ describe('profiles', () => {
     await card('4R Glossy').waitFor({ state: 'detached' });
   });
 
-  it('offers a free text printer field and the banner when the system printers cannot be read', async () => {
+  it('offers a free text printer field on a scheduler without queues and when the list cannot be read, with the banner then', async () => {
+    const empty = await startCupsd();
+    try {
+      await openPrinters({ env: { CUPS_SERVER: empty.socket } });
+      await text('0 driver');
+      await button('Tambah Profil Pertama').click();
+      await form().getByPlaceholder('Nama instance printer di Windows').waitFor();
+      expect(await form().getByRole('combobox').count()).toBe(0);
+    } finally {
+      await admin?.close();
+      admin = undefined;
+      await empty.stop();
+    }
+
     await openPrinters({ env: { CUPS_SERVER: path.join(cups.root, 'nothing.sock') } });
     await text('⚠ Gagal membaca spooler Windows — pastikan printer terhubung ke PC Windows.');
     await button('Tambah Profil Pertama').click();
     await form().getByPlaceholder('Nama instance printer di Windows').waitFor();
-    expect(await form().getByRole('combobox').count()).toBe(0);
   });
 });
 
@@ -350,6 +362,20 @@ describe('kiosk role', () => {
     await text('Kendala Terdeteksi');
     await text('Kiosk ini mencetak lewat');
     expect(await page.locator('.printers-queue').count()).toBe(0);
+
+    // The page reads the status every 4 s, failed reports or not, beside the admin frame's own 4 s watch;
+    // once the page is left only the frame's watch goes on.
+    let reads = 0;
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/api/printer-status') reads += 1;
+    });
+    await page.waitForTimeout(8500);
+    expect(reads).toBeGreaterThanOrEqual(4);
+    await page.getByRole('navigation', { name: 'Pengaturan studio' }).getByRole('button', { name: 'Cabang' }).click();
+    await page.getByRole('heading', { name: 'Cabang Studio', level: 1 }).waitFor();
+    reads = 0;
+    await page.waitForTimeout(8500);
+    expect(reads).toBeLessThanOrEqual(3);
   });
 });
 
