@@ -203,7 +203,7 @@ describe('profiles', () => {
         fs.mkdirSync(path.join(s.dataRoot, 'public'), { recursive: true });
         fs.writeFileSync(
           path.join(s.dataRoot, 'public', 'printers.json'),
-          JSON.stringify({ version: 1, profiles: [{ id: 'tangan', label: 'Dari Berkas', printerName: 'Foto_Cadangan', appliesTo: ['a4', 'poster'], copies: 0, printInset: { top: 1.5, right: 0, bottom: 0, left: 0, paperShortMm: 152.4 } }] }),
+          JSON.stringify({ version: 1, profiles: [{ id: 'tangan', label: 'Dari Berkas', printerName: 'Printer_Lama', appliesTo: ['a4', 'poster'], copies: 0, printInset: { top: 1.5, right: 0, bottom: 0, left: 0, paperShortMm: 152.4 } }] }),
         );
       },
     });
@@ -249,10 +249,11 @@ describe('profiles', () => {
     // An edit keeps the stored paper size and the value the page has no toggle for.
     await handMade.getByRole('button', { name: 'Edit profil' }).click();
     expect(await field('Atas').inputValue()).toBe('1.5');
+    expect(await form().getByRole('combobox').inputValue()).toBe('Printer_Lama');
     await form().getByLabel('Jumlah Salinan (Copies)').fill('2.7');
     await button('Simpan Profil').click();
     await text('Profil Printer Diperbarui');
-    expect(profilesFile().profiles[0]).toMatchObject({ appliesTo: ['a4', 'poster'], copies: 2, printInset: { top: 1.5, paperShortMm: 152.4 } });
+    expect(profilesFile().profiles[0]).toMatchObject({ printerName: 'Printer_Lama', appliesTo: ['a4', 'poster'], copies: 2, printInset: { top: 1.5, paperShortMm: 152.4 } });
 
     await card('4R Glossy').getByRole('button', { name: 'Edit profil' }).click();
     for (const side of ['Atas', 'Kanan']) await field(side).fill('0');

@@ -122,6 +122,8 @@ export function PrinterProfileForm({
             {systemPrinters.length > 0 ? (
               <select className="admin-input" value={values.printerName} onChange={(e) => set('printerName', e.target.value)}>
                 <option value="">Pilih printer terdeteksi...</option>
+                {/* A stored printer that is not installed here (yet) stays chosen instead of silently showing the empty entry. */}
+                {values.printerName && !systemPrinters.some((p) => p.name === values.printerName) && <option value={values.printerName}>{values.printerName}</option>}
                 {systemPrinters.map((p) => (
                   <option key={p.name} value={p.name}>
                     {p.name}
