@@ -68,15 +68,19 @@ export function renameWithRetry(from: string, to: string, attempts = 10, rename:
 }
 
 /**
- * Writes the whole file through a temporary sibling, so readers see the old or the new content, never a part.
- * With a mode, the temporary file has it before the rename, so the content is never readable more widely.
+ * Writes the whole file through a temporary sibling, so readers see the old or the new
+ * content, never a part. With `mode` (for files holding credentials) the file is created
+ * with those permissions before any byte is written.
  */
 export function writeJsonAtomic(filename: string, data: unknown, rename: RenameFn = fs.renameSync, mode?: number): void {
   fs.mkdirSync(path.dirname(filename), { recursive: true });
   const tmp = `${filename}.${process.pid}.tmp`;
   try {
-    fs.writeFileSync(tmp, JSON.stringify(data, null, 2), { encoding: 'utf8', mode });
-    if (mode !== undefined) fs.chmodSync(tmp, mode);
+    if (mode === undefined) fs.writeFileSync(tmp, JSON.stringify(data, null, 2), 'utf8');
+    else {
+      fs.rmSync(tmp, { force: true });
+      fs.writeFileSync(tmp, JSON.stringify(data, null, 2), { encoding: 'utf8', mode });
+    }
     renameWithRetry(tmp, filename, 10, rename);
   } finally {
     if (fs.existsSync(tmp)) {
@@ -89,12 +93,12 @@ export function writeJsonAtomic(filename: string, data: unknown, rename: RenameF
   }
 }
 
-export const OWNER_ONLY = 0o600;
+export const OWNER_ONLY_MODE = 0o600;
 
 /** Takes group and other access away from a file that holds a secret; a missing file is left missing. */
 export function narrowToOwner(filename: string): void {
   try {
-    if ((fs.statSync(filename).mode & 0o077) !== 0) fs.chmodSync(filename, OWNER_ONLY);
+    if ((fs.statSync(filename).mode & 0o077) !== 0) fs.chmodSync(filename, OWNER_ONLY_MODE);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
