@@ -1,6 +1,8 @@
 // What the release tools share: where the project is, the shell modules they prove releases with,
 // and how sizes are written. The tools load the shell's own update modules from the project they
 // run in, so a release is checked with exactly the code and key that the kiosks will use.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -31,4 +33,28 @@ export function mb(bytes: number): string {
 export function fail(message: string): never {
   console.error(message);
   process.exit(1);
+}
+
+/**
+ * The OpenSSH programs to run. On Windows the system's own OpenSSH talks to the Windows SSH agent
+ * that holds the unlocked key, so it wins over whatever else the search path finds.
+ */
+export function sshPrograms(
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+  exists: (file: string) => boolean = fs.existsSync,
+): { ssh: string; scp: string } {
+  if (platform === 'win32') {
+    const dir = path.win32.join(env.SystemRoot || 'C:\\Windows', 'System32', 'OpenSSH');
+    const ssh = path.win32.join(dir, 'ssh.exe');
+    const scp = path.win32.join(dir, 'scp.exe');
+    if (exists(ssh) && exists(scp)) return { ssh, scp };
+  }
+  return { ssh: 'ssh', scp: 'scp' };
+}
+
+export async function sha256Of(file: string): Promise<string> {
+  const hash = crypto.createHash('sha256');
+  for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer);
+  return hash.digest('hex');
 }

@@ -4,34 +4,12 @@ import path from 'node:path';
 import * as tar from 'tar';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashDir } from '../shell/updater.js';
-import { makeReleaseProject } from '../test/support/release-project.js';
+import { makeBuiltApp, makeReleaseProject, type BuiltAppOptions } from '../test/support/release-project.js';
 
 const project = makeReleaseProject();
 afterAll(() => project.cleanup());
 
-/** An app folder laid out like the desktop build's output. */
-function makeApp(name: string, { addons = true, minShell }: { addons?: boolean; minShell?: number } = {}): string {
-  const app = path.join(project.home, name);
-  const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name: 'kavri-kiosk', version: '1.2.3', ...(minShell ? { kavri: { minShell } } : {}) }),
-    'build/server.js': 'console.log("server")',
-    'backend/core/x.js': 'export {}',
-    'dist/index.html': '<html></html>',
-    'dist/assets/app.js': 'app()',
-    'dist/templates/t1/template.json': '{"id":"t1"}',
-    'dist/templates/t1/frame.png': 'PNGDATA',
-    'node_modules/left-pad/index.js': 'module.exports = 1',
-    'shell/main.js': 'shell()',
-    ...(addons ? { 'dist/addons/a1/addon.json': '{"id":"a1"}' } : {}),
-  };
-  for (const [rel, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(app, rel)), { recursive: true });
-    fs.writeFileSync(path.join(app, rel), text);
-  }
-  fs.mkdirSync(path.join(app, 'node_modules/.bin'));
-  fs.symlinkSync('../left-pad/index.js', path.join(app, 'node_modules/.bin/left-pad'));
-  return app;
-}
+const makeApp = (name: string, opts: BuiltAppOptions = {}): string => makeBuiltApp(path.join(project.home, name), opts);
 
 async function entriesOf(file: string): Promise<tar.ReadEntry[]> {
   const list: tar.ReadEntry[] = [];

@@ -1,12 +1,11 @@
 // Packs one release of a built app folder for one platform: the full archive, the slim archive
 // without the template and add-on folders, one archive per such folder named by its content, and
 // the signed manifest. The manifest is written only after the kiosks' own checks accept it.
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import * as tar from 'tar';
-import { DEFAULT_OUT, DEFAULT_PRIVATE_KEY, PROJECT_DIR, fail, loadPublicKey, loadUpdater, mb } from './release-common.js';
+import { DEFAULT_OUT, DEFAULT_PRIVATE_KEY, PROJECT_DIR, fail, loadPublicKey, loadUpdater, mb, sha256Of } from './release-common.js';
 import type { AssetEntry, UpdateManifest } from '../shell/updater.js';
 
 /** Where the desktop build lays out the unpacked app, per platform. */
@@ -25,12 +24,6 @@ function readSwitches(argv: string[], names: string[]): Record<string, string | 
     if (names.includes(argv[i]) && i + 1 < argv.length) values[argv[i]] = argv[++i];
   }
   return values;
-}
-
-async function sha256Of(file: string): Promise<string> {
-  const hash = crypto.createHash('sha256');
-  for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer);
-  return hash.digest('hex');
 }
 
 const posix = (p: string): string => p.split(path.sep).join('/').replace(/^(\.\/)+/, '');

@@ -51,3 +51,35 @@ export function makeReleaseProject(): ReleaseProject {
     cleanup: () => fs.rmSync(base, { recursive: true, force: true }),
   };
 }
+
+export interface BuiltAppOptions {
+  version?: string;
+  addons?: boolean;
+  minShell?: number;
+  /** Extra or changed files, relative path to text. */
+  files?: Record<string, string>;
+}
+
+/** An app folder laid out like the desktop build's output, with an npm `.bin` link. */
+export function makeBuiltApp(app: string, { version = '1.2.3', addons = true, minShell, files = {} }: BuiltAppOptions = {}): string {
+  const all: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'kavri-kiosk', version, ...(minShell ? { kavri: { minShell } } : {}) }),
+    'build/server.js': 'console.log("server")',
+    'backend/core/x.js': 'export {}',
+    'dist/index.html': '<html></html>',
+    'dist/assets/app.js': 'app()',
+    'dist/templates/t1/template.json': '{"id":"t1"}',
+    'dist/templates/t1/frame.png': 'PNGDATA',
+    'node_modules/left-pad/index.js': 'module.exports = 1',
+    'shell/main.js': 'shell()',
+    ...(addons ? { 'dist/addons/a1/addon.json': '{"id":"a1"}' } : {}),
+    ...files,
+  };
+  for (const [rel, text] of Object.entries(all)) {
+    fs.mkdirSync(path.dirname(path.join(app, rel)), { recursive: true });
+    fs.writeFileSync(path.join(app, rel), text);
+  }
+  fs.mkdirSync(path.join(app, 'node_modules/.bin'), { recursive: true });
+  fs.symlinkSync('../left-pad/index.js', path.join(app, 'node_modules/.bin/left-pad'));
+  return app;
+}
