@@ -13,6 +13,8 @@ const BUILT_APP_DIRS = [
   'release/win-unpacked/resources/app',
   'release/mac-arm64/Kavri Kiosk.app/Contents/Resources/app',
   'release/mac/Kavri Kiosk.app/Contents/Resources/app',
+  // `npm run build:app` on any computer
+  'release/app',
 ];
 /** The shell stays as installed on each kiosk. */
 const SHELL_DIR = 'shell';
