@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import * as tar from 'tar';
 
 /** The project folder: the parent of `scripts/`. */
 export const PROJECT_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,4 +58,13 @@ export async function sha256Of(file: string): Promise<string> {
   const hash = crypto.createHash('sha256');
   for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer);
   return hash.digest('hex');
+}
+
+/**
+ * Writes a release archive of `entries` inside `cwd`: gzip level 9, portable (no owners or their
+ * names), relative `/` paths; `keep` sees each path in `/` form without a leading `./`.
+ */
+export async function packTree(file: string, cwd: string, entries: string[], keep: (rel: string, stat: fs.Stats) => boolean): Promise<void> {
+  const posix = (p: string): string => p.split(path.sep).join('/').replace(/^(\.\/)+/, '');
+  await tar.create({ file, cwd, gzip: { level: 9 }, portable: true, filter: (p, stat) => keep(posix(p), stat as fs.Stats) }, entries);
 }

@@ -4,8 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import * as tar from 'tar';
-import { DEFAULT_OUT, DEFAULT_PRIVATE_KEY, PROJECT_DIR, fail, loadPublicKey, loadUpdater, mb, sha256Of } from './release-common.js';
+import { DEFAULT_OUT, DEFAULT_PRIVATE_KEY, PROJECT_DIR, fail, loadPublicKey, loadUpdater, mb, packTree as pack, sha256Of } from './release-common.js';
 import type { AssetEntry, UpdateManifest } from '../shell/updater.js';
 
 /** Where the desktop build lays out the unpacked app, per platform. */
@@ -27,8 +26,6 @@ function readSwitches(argv: string[], names: string[]): Record<string, string | 
   }
   return values;
 }
-
-const posix = (p: string): string => p.split(path.sep).join('/').replace(/^(\.\/)+/, '');
 
 const updater = await loadUpdater();
 const { SERVER_ENTRY } = (await import(pathToFileURL(path.join(PROJECT_DIR, 'shell', 'payloads.ts')).href)) as typeof import('../shell/payloads.js');
@@ -58,10 +55,6 @@ function packable(rel: string, stat: fs.Stats): boolean {
   return false;
 }
 const isAssetPath = (rel: string): boolean => updater.ASSET_DIRS.some((dir) => rel === dir || rel.startsWith(`${dir}/`));
-
-async function pack(file: string, cwd: string, entries: string[], keep: (rel: string, stat: fs.Stats) => boolean): Promise<void> {
-  await tar.create({ file, cwd, gzip: { level: 9 }, portable: true, filter: (p, stat) => keep(posix(p), stat as fs.Stats) }, entries);
-}
 
 const entries = fs
   .readdirSync(from)
