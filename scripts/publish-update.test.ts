@@ -3,17 +3,17 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeFakeOpenSsh } from '../test/support/fake-openssh.js';
 import { makeBuiltApp, makeReleaseProject } from '../test/support/release-project.js';
 import { signManifest } from '../shell/updater.js';
 import { sshPrograms } from './release-common.js';
 
 const project = makeReleaseProject();
 const base = path.dirname(project.home);
-const fakeBin = path.join(base, 'bin');
 const hostingHome = path.join(base, 'hosting');
 const updatesDir = path.join(hostingHome, 'site', 'updates');
 const releases = path.join(base, 'releases');
-const log = path.join(base, 'openssh.log');
+const openssh = makeFakeOpenSsh(base, hostingHome);
 let mode: 'ok' | 'stale' | 'missing' | 'wrong-length' | 'no-length' = 'ok';
 let server: http.Server;
 let publicUrl = '';
@@ -36,8 +36,7 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse): void {
   res.writeHead(200, { 'content-type': 'application/json' }).end(body);
 }
 
-const calls = (): { program: string; args: string[]; stdin: string }[] =>
-  fs.existsSync(log) ? fs.readFileSync(log, 'utf8').trim().split('\n').map((l) => JSON.parse(l)) : [];
+const calls = openssh.calls;
 const commands = () => calls().map((c) => (c.program === 'ssh' ? `ssh ${c.args.at(-1)}` : `scp ${c.args.at(-1)}`));
 
 async function release(version: string, files: Record<string, string> = {}): Promise<string> {
@@ -49,14 +48,12 @@ async function release(version: string, files: Record<string, string> = {}): Pro
 
 function publish(args: string[] = [], env: Record<string, string> = {}) {
   return project.run('publish-update', [...args, '--platform', 'linux-x64', '--dir', releases], {
-    PATH: `${fakeBin}:${process.env.PATH}`,
+    ...openssh.env,
     KAVRI_UPDATE_SSH: 'deploy@127.0.0.1',
     KAVRI_UPDATE_SSH_PORT: '2222',
     KAVRI_UPDATE_SSH_KEY: path.join(project.home, 'deploy_key'),
     KAVRI_UPDATE_REMOTE_DIR: 'site/updates',
     KAVRI_UPDATE_PUBLIC_URL: `${publicUrl}//`,
-    FAKE_HOSTING_HOME: hostingHome,
-    FAKE_OPENSSH_LOG: log,
     ...env,
   });
 }
@@ -65,10 +62,6 @@ const remoteTree = (sub: string) => fs.readdirSync(path.join(updatesDir, sub)).s
 const manifestOf = (dir: string) => JSON.parse(fs.readFileSync(path.join(dir, 'latest.json'), 'utf8'));
 
 beforeAll(async () => {
-  fs.mkdirSync(fakeBin);
-  const fake = path.resolve(import.meta.dirname, '../test/support/fake-openssh.mjs');
-  for (const program of ['ssh', 'scp']) fs.writeFileSync(path.join(fakeBin, program), `#!/bin/sh\nexec "${process.execPath}" "${fake}" ${program} "$@"\n`, { mode: 0o755 });
-  fs.mkdirSync(hostingHome);
   server = http.createServer(serve);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   publicUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/updates`;
@@ -79,7 +72,7 @@ afterAll(() => {
   project.cleanup();
 });
 beforeEach(() => {
-  fs.rmSync(log, { force: true });
+  openssh.clear();
   mode = 'ok';
 });
 
