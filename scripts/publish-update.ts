@@ -49,7 +49,7 @@ const PUBLIC_URL = (env.KAVRI_UPDATE_PUBLIC_URL || hosting.RELEASE_URL).replace(
 
 // Steps before the first upload: nothing reaches the hosting unless a kiosk would take it.
 const latestPath = path.join(local, 'latest.json');
-if (!fs.existsSync(latestPath)) fail(`Tidak ada ${latestPath}. Jalankan dulu build desktop, lalu npm run release-payload.`);
+if (!fs.existsSync(latestPath)) fail(`Tidak ada ${latestPath}. Jalankan dulu build desktop (npm run build:app), lalu npm run release-payload.`);
 const manifest = JSON.parse(fs.readFileSync(latestPath, 'utf8')) as UpdateManifest;
 const publicKeyPem = await loadPublicKey();
 const refused = updater.checkManifest(manifest, { publicKeyPem, platform });
