@@ -2,7 +2,7 @@
 // the finish on opening, the folder QR code, the upload foot, the ticket and going home.
 import fs from 'node:fs';
 import path from 'node:path';
-import jsQR from 'jsqr';
+import jsqrModule from 'jsqr';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
@@ -10,6 +10,9 @@ import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../test/support/fake-google.js';
 import { makeAppDir, startTestServer, type TestServer } from '../test/support/server.js';
+
+// The reader is CommonJS: its function arrives as the module itself or under `default`.
+const jsQR: typeof jsqrModule.default = (jsqrModule as { default?: typeof jsqrModule.default }).default ?? (jsqrModule as unknown as typeof jsqrModule.default);
 
 let fake: FakeGoogle;
 let server: TestServer;
