@@ -29,7 +29,7 @@ describe('app start translations', () => {
   });
 
   it('inserts placeholder values without escaping them', () => {
-    expect(i18n.t('story.username.placeholder', { number: '<2>' })).toBe('Username akun <2>');
+    expect(i18n.t('story.username.placeholder', { number: '<2>' })).toBe('username orang ke-<2>');
   });
 
   it('switches to English at run time and remembers the choice', async () => {

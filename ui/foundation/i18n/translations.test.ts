@@ -54,7 +54,6 @@ describe('translation resources', () => {
     ['photoArrange.success.autoNext', ['{{count}}']],
     ['story.subtitle', ['</1>', '<1>']],
     ['story.choices.yes.description', ['</1>', '<1>']],
-    ['story.choices.no.price', ['{{price}}']],
     ['story.instructions.steps.0', ['{{instagram}}']],
     ['story.username.accounts', ['{{count}}']],
     ['story.username.placeholder', ['{{number}}']],

@@ -142,28 +142,26 @@ const id = {
     choices: {
       yes: {
         title: 'Ya, buat story!',
-        description: 'Upload story dan mention kami, lalu dapatkan <1>semua softcopy gratis</1>.',
-        price: 'Gratis',
+        description: 'Follow & mention kami di Instagram, softcopy <1>GRATIS</1>',
       },
       no: {
         title: 'Tidak',
-        description: 'Softcopy tetap bisa didapat dengan biaya tambahan.',
-        price: '+ {{price}}',
+        description: 'Lewati langkah ini, softcopy dikenakan biaya tambahan',
       },
     },
     instructions: {
-      title: 'Cara mendapatkan softcopy gratis',
-      steps: ['Upload story Instagram dan mention {{instagram}}.', 'Tulis username Instagram setiap akun yang membuat story.', 'Tunjukkan story kamu ke staf kasir.'],
+      title: 'Cara mendapatkan softcopy gratis:',
+      steps: ['Follow akun Instagram kami {{instagram}}', 'Posting story & mention username kami', 'Masukkan username Instagram kamu di bawah'],
     },
     username: {
       title: 'Username Instagram',
-      accounts: '{{count}} akun',
-      placeholder: 'Username akun {{number}}',
-      required: 'Isi minimal satu username Instagram dulu ya.',
+      accounts: '({{count}} akun)',
+      placeholder: 'username orang ke-{{number}}',
+      required: 'Wajib diisi',
     },
     extraCharge: {
       title: 'Biaya Softcopy',
-      description: 'Biaya softcopy akan ditambahkan ke total pembayaran di kasir.',
+      description: 'Ditambahkan ke total pembayaran',
     },
     actions: {
       back: '← Kembali',
@@ -319,28 +317,26 @@ const en: TranslationTree = {
     choices: {
       yes: {
         title: 'Yes, create a story!',
-        description: 'Post a story that mentions us and get <1>all softcopies for free</1>.',
-        price: 'Free',
+        description: 'Follow & mention us on Instagram, get softcopy <1>FREE</1>',
       },
       no: {
         title: "No, i'll skip",
-        description: 'You can still get the softcopies for an extra charge.',
-        price: '+ {{price}}',
+        description: 'Skip this step, softcopy will have an extra charge',
       },
     },
     instructions: {
-      title: 'How to get your free softcopy',
-      steps: ['Post an Instagram story and mention {{instagram}}.', 'Write the Instagram username of every account that posted.', 'Show your story to the cashier.'],
+      title: 'How to get free softcopy:',
+      steps: ['Follow our Instagram account {{instagram}}', 'Post a story & mention our username', 'Enter your Instagram username below'],
     },
     username: {
       title: 'Instagram Username',
-      accounts: '{{count}} accounts',
-      placeholder: 'Username of account {{number}}',
-      required: 'Please enter at least one Instagram username.',
+      accounts: '({{count}} accounts)',
+      placeholder: 'username for person {{number}}',
+      required: 'Required',
     },
     extraCharge: {
-      title: 'Softcopy Charge',
-      description: 'The softcopy charge will be added to your total at the cashier.',
+      title: 'Softcopy Fee',
+      description: 'Added to total payment',
     },
     actions: {
       back: '← Back',
