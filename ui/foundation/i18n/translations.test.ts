@@ -18,8 +18,8 @@ const enTexts = new Map(texts(translationResources.en.translation as unknown as 
 const marks = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}|<\/?(\w+)>/g)].map((m) => m[0].replace(/\s/g, '')).sort();
 
 describe('translation resources', () => {
-  it('hold the same 122 texts in both languages, in ten sections', () => {
-    expect(idTexts).toHaveLength(122);
+  it('hold the same 120 texts in both languages, in ten sections', () => {
+    expect(idTexts).toHaveLength(120);
     expect([...enTexts.keys()]).toEqual(idTexts.map(([key]) => key));
     expect(Object.keys(translationResources.id.translation)).toEqual([
       'navigation',
@@ -75,11 +75,11 @@ describe('lookup', () => {
     ['en', 'templateModal.subtitlePeople', {}, 'people. How should the template be applied?'],
     ['en', 'bonusGuide.steps.step3', { instagram: '@lensa' }, 'Follow Instagram @lensa to claim your bonus'],
     ['en', 'templateSelection.bonus.bonusTemplate', { id: 12 }, 'Bonus Template #12'],
-    ['id', 'story.choices.no.price', { price: 'Rp 15.000 & <lainnya>' }, '+ Rp 15.000 & <lainnya>'],
+    ['id', 'story.username.accounts', { count: 3 }, '(3 akun)'],
     // a browser language without resources falls back to Indonesian
     ['de', 'peopleCount.title', {}, 'Berapa banyak orang?'],
     ['id', 'addons.items.10r-print.title', {}, 'Cetak Foto A4'],
-    ['id', 'story.instructions.steps.0', { instagram: '@studio' }, 'Upload story Instagram dan mention @studio.'],
+    ['id', 'story.instructions.steps.0', { instagram: '@studio' }, 'Follow akun Instagram kami @studio'],
   ])('%s %s gives %j', async (language, key, values, text) => {
     await i18n.changeLanguage(language);
     expect(i18n.t(key, values)).toBe(text);
