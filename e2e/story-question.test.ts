@@ -13,6 +13,7 @@ let kiosk: KioskBrowser;
 let context: BrowserContext;
 let page: Page;
 let token: string;
+let loaded: string[];
 
 const shared = sharedKioskCases();
 beforeAll(() => {
@@ -26,6 +27,8 @@ beforeEach(async () => {
     if (!localStorage.getItem('i18nextLng')) localStorage.setItem('i18nextLng', 'id');
   });
   page = await context.newPage();
+  loaded = [];
+  page.on('request', (request) => loaded.push(request.url()));
 });
 afterEach(async () => {
   await context.close();
@@ -63,8 +66,11 @@ describe('story question', () => {
     await choose('Tidak');
     await choose('Ya, buat story!');
     expect(await usernameFields().nth(0).inputValue()).toBe('@rani');
+    // The PDF writer waits for the first receipt, on the completion screen.
+    expect(loaded.filter((url) => /jspdf/i.test(url))).toEqual([]);
     await next().click();
     await page.waitForURL(`${KIOSK_URL}/complete`);
+    await expect.poll(() => loaded.some((url) => /jspdf/i.test(url))).toBe(true);
     expect(await flowState()).toMatchObject({ peopleCount: 8, makeStory: true, customerName: '@rani', instagramUsernames: ['@rani', 'tono', 'dimas', 'sari', 'bayu'], extraCharge: 0, orders: [] });
   });
 
