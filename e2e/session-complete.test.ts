@@ -137,6 +137,28 @@ describe('with Drive signed in', () => {
     expect(await stored('relka_session_id')).not.toBe(firstId);
   });
 
+  it('keeps the customer here while a photo import holds the gallery, until a retry saves the session', async () => {
+    fillGallery(2);
+    server.server.manualUpload.busy = true;
+    await openComplete(STATE);
+    const alert = page.getByRole('alert').filter({ hasText: 'Silakan hubungi staf' });
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('Impor foto sedang berlangsung. Tunggu hingga galeri siap. Silakan hubungi staf sebelum melanjutkan.');
+    expect(await home().isDisabled()).toBe(true);
+    await page.getByText('Link Google Drive sedang disiapkan server. Kasir dapat membantu memeriksa softcopy foto Anda.').waitFor();
+    await shot('save-failed');
+
+    server.server.manualUpload.busy = false;
+    // The refused receipt also raised the print-error dialog; the customer closes it.
+    await page.getByRole('button', { name: 'Mengerti' }).click();
+    await page.getByRole('button', { name: 'Coba simpan sesi lagi' }).click();
+    await page.getByTestId('drive-qr').waitFor();
+    expect(await home().isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Coba simpan sesi lagi' }).count()).toBe(0);
+    expect(sent.filter((p) => p === '/api/upload-session-gdrive')).toHaveLength(2);
+    expect(await stored('relka_session_receipt_done')).toBe('1');
+  });
+
   it('sends nothing when the link is stored and never shows the previous customer\'s upload', async () => {
     fillGallery(2);
     const earlier = await server.json('POST', '/api/upload-session-gdrive', { body: { sessionId: 'KIOSK-00000000-1111-4222-8333-444455556666', rawPhotos: [], printFiles: [] } });
