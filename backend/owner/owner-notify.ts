@@ -3,7 +3,7 @@ import type { Router } from 'express';
 import { errorMessage } from '../core/errors.js';
 import type { Log } from '../core/log.js';
 import { isUsableConnection, type NotifyClient, type NotifyConnection } from './notify-client.js';
-import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
+import { isPlainObject, narrowToOwner, readJsonOrUndefined, writeSecretJsonAtomic } from '../core/safe-files.js';
 import type { Timers } from '../core/timers.js';
 
 export { TOKEN_HEADER } from './notify-client.js';
@@ -102,7 +102,7 @@ export function buildOwnerNotifyConfig(form: { code?: unknown; enabled?: unknown
 }
 
 export function writeOwnerNotifyConfig(file: string, config: OwnerNotifyConfig): void {
-  writeJsonAtomic(file, config);
+  writeSecretJsonAtomic(file, config);
 }
 
 /** The only form an admin page sees: the token stays on this computer. */
@@ -271,6 +271,14 @@ export function createOwnerLink(deps: OwnerLinkDeps) {
   const { log } = deps;
   let reporter: OwnerReporter | undefined;
   let lastRejected: string | undefined;
+  // Both files hold the branch token: files of older versions were written readable by every account.
+  for (const secret of [deps.configFile, deps.hubConnectionFile]) {
+    try {
+      narrowToOwner(secret);
+    } catch (err) {
+      log.warn(`[owner] Izin file ${secret} tidak bisa dipersempit: ${errorMessage(err)}`);
+    }
+  }
 
   const readConfig = () => readOwnerNotifyConfig(deps.configFile);
   const hubConfig = (): HubRoleConfig => {
@@ -337,7 +345,7 @@ export function createOwnerLink(deps: OwnerLinkDeps) {
     lastRejected = undefined;
     const current = readJsonOrUndefined(deps.hubConnectionFile);
     if (isPlainObject(current) && current.url === conn.url && current.token === conn.token) return;
-    writeJsonAtomic(deps.hubConnectionFile, conn);
+    writeSecretJsonAtomic(deps.hubConnectionFile, conn);
     log.log('[transaksi] Sambungan server owner diterima dari pusat print.');
   }
 
