@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Router } from 'express';
+import { BAD_PREFIX, NOTIFY_CODE_PREFIX, type OwnerReporterState } from '../../common/owner-notify.js';
 import { errorMessage } from '../core/errors.js';
 import type { Log } from '../core/log.js';
 import { isUsableConnection, type NotifyClient, type NotifyConnection } from './notify-client.js';
@@ -7,8 +8,8 @@ import { isPlainObject, narrowToOwner, readJsonOrUndefined, writeSecretJsonAtomi
 import type { Timers } from '../core/timers.js';
 
 export { TOKEN_HEADER } from './notify-client.js';
+export { BAD_PREFIX, NOTIFY_CODE_PREFIX, type OwnerReporterState };
 
-export const NOTIFY_CODE_PREFIX = 'KAVRI-NOTIFY:';
 export const REPORT_EVERY_MS = 60_000;
 /** Only fills the form's suggestion; a connection always comes from a connect code or the hub. */
 export const DEFAULT_NOTIFY_URL = 'https://notify.kavri.id';
@@ -16,7 +17,6 @@ export const DEFAULT_NOTIFY_URL = 'https://notify.kavri.id';
 export const BAD_URL = 'Alamat server notifikasi tidak valid.';
 export const NEEDS_HTTPS = 'Server notifikasi harus memakai https://.';
 export const BAD_TOKEN = 'Token cabang tidak valid.';
-export const BAD_PREFIX = 'Kode sambung harus diawali KAVRI-NOTIFY:';
 export const BROKEN_CODE = 'Kode sambung rusak. Salin ulang seluruh kodenya.';
 export const NEEDS_CODE = 'Tempel kode sambung dari halaman Cabang di server notifikasi.';
 
@@ -188,12 +188,6 @@ export function buildOwnerReport({
 
 export type OwnerReport = ReturnType<typeof buildOwnerReport>;
 
-export interface OwnerReporterState {
-  lastAt: string | null;
-  ok: boolean | null;
-  error: string | null;
-  branch: string | null;
-}
 
 /** Reports at once and then every interval; one report at a time; a lasting failure is logged once. */
 export function startOwnerReporter({
