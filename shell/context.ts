@@ -24,6 +24,8 @@ export interface ShellState {
   updateInfo: unknown;
   /** The update client, when it loaded. */
   updates: UpdateClient | null;
+  /** The key update signatures are checked with, loaded together with the client. */
+  updatePublicKey: string | null;
 }
 
 export interface ShellContext {
@@ -41,5 +43,5 @@ export interface ShellContext {
 }
 
 export function newState(): ShellState {
-  return { win: null, adminWin: null, child: null, current: null, restarts: [], quitting: false, pendingVersion: null, updateInfo: null, updates: null };
+  return { win: null, adminWin: null, child: null, current: null, restarts: [], quitting: false, pendingVersion: null, updateInfo: null, updates: null, updatePublicKey: null };
 }
