@@ -7,6 +7,7 @@ import cameraScan from './camera-scan.js';
 import compose from './compose.js';
 import gallery from './gallery.js';
 import print from './print.js';
+import printHistory from './print-history.js';
 import sales from './sales.js';
 import shell from './shell.js';
 import startup from './startup.js';
@@ -28,6 +29,7 @@ const benches: Bench[] = [
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
   { name: 'admin-pages', run: adminPages },
+  { name: 'print-history', run: printHistory },
 ];
 
 const only = process.argv.slice(2);

@@ -33,9 +33,11 @@ export const EMPTY_COUNTS = { all: 0, submitted: 0, failed: 0, skipped: 0 } as c
 export const productLabel = (productType: string): string =>
   Object.hasOwn(PRODUCT_TYPE_LABELS, productType) ? PRODUCT_TYPE_LABELS[productType] : productType;
 
+// One formatter for the whole list: building one per row costs more than drawing the row.
+const PRINT_TIME = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' });
+
 /** "15 Jun 14.05" in the computer's own time zone. */
-export const formatPrintTime = (at: string): string =>
-  new Date(at).toLocaleString('id-ID', { day: '2-digit', month: 'short', hour: '2-digit', minute: '2-digit' });
+export const formatPrintTime = (at: string): string => PRINT_TIME.format(new Date(at));
 
 const PICTURE_FILE = /\.(png|jpe?g|webp)$/i;
 
