@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { ARTIFACTS, openAdminPage, typeAdminPin } from '../test/support/admin-page.js';
+import { ARTIFACTS, openAdminPage, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { createFakeClock } from '../test/support/clock.js';
 import { closedPortUrl, startFakeHub } from '../test/support/fake-hub.js';
@@ -21,8 +21,7 @@ let page: Page;
 let clock: ReturnType<typeof createFakeClock>;
 
 beforeAll(() => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  requireBuiltUi();
 });
 afterEach(async () => {
   await kiosk?.close();

@@ -5,7 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadSharp } from '../backend/core/images.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { ARTIFACTS, openAdminPage } from '../test/support/admin-page.js';
+import { ARTIFACTS, openAdminPage, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
 import { createRealRunLauncher } from '../test/support/launcher-double.js';
@@ -33,8 +33,7 @@ const row = (text: string) => page.locator('li.print-row', { hasText: text });
 const tab = (label: string) => page.getByRole('tab', { name: new RegExp(`^${label} \\d+$`) });
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  requireBuiltUi();
   cups = await startCupsd();
   await cups.addQueue('Foto4R', { description: 'Foto 4R Printer' });
   await cups.addQueue('FotoA4', { description: 'Foto A4 Printer' });
