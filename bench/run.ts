@@ -5,6 +5,7 @@ import adminPages from './admin-pages.js';
 import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
 import compose from './compose.js';
+import drive from './drive.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import printHistory from './print-history.js';
@@ -30,6 +31,7 @@ const benches: Bench[] = [
   { name: 'shell', run: shell },
   { name: 'admin-pages', run: adminPages },
   { name: 'print-history', run: printHistory },
+  { name: 'drive', run: drive },
 ];
 
 const only = process.argv.slice(2);

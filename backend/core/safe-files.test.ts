@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../test/support/server.js';
-import { childPath, narrowToOwner, renameWithRetry, writeJsonAtomic, writeSecretJsonAtomic } from './safe-files.js';
+import { OWNER_ONLY_MODE, childPath, narrowToOwner, renameWithRetry, writeJsonAtomic } from './safe-files.js';
 
 describe('childPath', () => {
   const root = makeTempDir();
@@ -89,10 +89,15 @@ describe('secret files', () => {
     fs.writeFileSync(file, '{}', { mode: 0o644 });
     fs.writeFileSync(`${file}.${process.pid}.tmp`, 'stale', { mode: 0o666 });
     const modes: number[] = [];
-    writeSecretJsonAtomic(file, { token: 'x' }, (from, to) => {
-      modes.push(modeOf(from));
-      fs.renameSync(from, to);
-    });
+    writeJsonAtomic(
+      file,
+      { token: 'x' },
+      (from, to) => {
+        modes.push(modeOf(from));
+        fs.renameSync(from, to);
+      },
+      OWNER_ONLY_MODE,
+    );
     expect(modes).toEqual([0o600]);
     expect(modeOf(file)).toBe(0o600);
     expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ token: 'x' });

@@ -70,13 +70,20 @@ export function renameWithRetry(from: string, to: string, attempts = 10, rename:
 /** Permissions of a file that holds a secret (a token): read and written by this account only. */
 export const OWNER_ONLY_MODE = 0o600;
 
-function writeAtomic(filename: string, data: unknown, rename: RenameFn, mode?: number): void {
+/**
+ * Writes the whole file through a temporary sibling, so readers see the old or the new
+ * content, never a part. With `mode` (for files holding credentials) the file is created
+ * with those permissions before any byte is written.
+ */
+export function writeJsonAtomic(filename: string, data: unknown, rename: RenameFn = fs.renameSync, mode?: number): void {
   fs.mkdirSync(path.dirname(filename), { recursive: true });
   const tmp = `${filename}.${process.pid}.tmp`;
   try {
-    fs.writeFileSync(tmp, JSON.stringify(data, null, 2), { encoding: 'utf8', mode });
-    // A temporary file left by an earlier crash keeps its old mode through writeFileSync.
-    if (mode !== undefined) fs.chmodSync(tmp, mode);
+    if (mode === undefined) fs.writeFileSync(tmp, JSON.stringify(data, null, 2), 'utf8');
+    else {
+      fs.rmSync(tmp, { force: true });
+      fs.writeFileSync(tmp, JSON.stringify(data, null, 2), { encoding: 'utf8', mode });
+    }
     renameWithRetry(tmp, filename, 10, rename);
   } finally {
     if (fs.existsSync(tmp)) {
@@ -87,16 +94,6 @@ function writeAtomic(filename: string, data: unknown, rename: RenameFn, mode?: n
       }
     }
   }
-}
-
-/** Writes the whole file through a temporary sibling, so readers see the old or the new content, never a part. */
-export function writeJsonAtomic(filename: string, data: unknown, rename: RenameFn = fs.renameSync): void {
-  writeAtomic(filename, data, rename);
-}
-
-/** `writeJsonAtomic` for a file holding a secret: owner-only from the first byte, before it takes the real name. */
-export function writeSecretJsonAtomic(filename: string, data: unknown, rename: RenameFn = fs.renameSync): void {
-  writeAtomic(filename, data, rename, OWNER_ONLY_MODE);
 }
 
 /** Narrows an existing secret file that other accounts of the computer could read; a missing one is left missing. */

@@ -4,7 +4,7 @@ import { BAD_PREFIX, NOTIFY_CODE_PREFIX, type OwnerReporterState } from '../../c
 import { errorMessage } from '../core/errors.js';
 import type { Log } from '../core/log.js';
 import { isUsableConnection, type NotifyClient, type NotifyConnection } from './notify-client.js';
-import { isPlainObject, narrowToOwner, readJsonOrUndefined, writeSecretJsonAtomic } from '../core/safe-files.js';
+import { OWNER_ONLY_MODE, isPlainObject, narrowToOwner, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
 import type { Timers } from '../core/timers.js';
 
 export { TOKEN_HEADER } from './notify-client.js';
@@ -102,7 +102,7 @@ export function buildOwnerNotifyConfig(form: { code?: unknown; enabled?: unknown
 }
 
 export function writeOwnerNotifyConfig(file: string, config: OwnerNotifyConfig): void {
-  writeSecretJsonAtomic(file, config);
+  writeJsonAtomic(file, config, undefined, OWNER_ONLY_MODE);
 }
 
 /** The only form an admin page sees: the token stays on this computer. */
@@ -339,7 +339,7 @@ export function createOwnerLink(deps: OwnerLinkDeps) {
     lastRejected = undefined;
     const current = readJsonOrUndefined(deps.hubConnectionFile);
     if (isPlainObject(current) && current.url === conn.url && current.token === conn.token) return;
-    writeSecretJsonAtomic(deps.hubConnectionFile, conn);
+    writeJsonAtomic(deps.hubConnectionFile, conn, undefined, OWNER_ONLY_MODE);
     log.log('[transaksi] Sambungan server owner diterima dari pusat print.');
   }
 
