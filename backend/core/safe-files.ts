@@ -67,9 +67,6 @@ export function renameWithRetry(from: string, to: string, attempts = 10, rename:
   }
 }
 
-/** Permissions of a file that holds a secret (a token): read and written by this account only. */
-export const OWNER_ONLY_MODE = 0o600;
-
 /**
  * Writes the whole file through a temporary sibling, so readers see the old or the new
  * content, never a part. With `mode` (for files holding credentials) the file is created
@@ -96,7 +93,9 @@ export function writeJsonAtomic(filename: string, data: unknown, rename: RenameF
   }
 }
 
-/** Narrows an existing secret file that other accounts of the computer could read; a missing one is left missing. */
+export const OWNER_ONLY_MODE = 0o600;
+
+/** Takes group and other access away from a file that holds a secret; a missing file is left missing. */
 export function narrowToOwner(filename: string): void {
   try {
     if ((fs.statSync(filename).mode & 0o077) !== 0) fs.chmodSync(filename, OWNER_ONLY_MODE);
