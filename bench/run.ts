@@ -11,6 +11,7 @@ import print from './print.js';
 import printHistory from './print-history.js';
 import release from './release.js';
 import sales from './sales.js';
+import sessionComplete from './session-complete.js';
 import shell from './shell.js';
 import startup from './startup.js';
 import thumbnails from './thumbnails.js';
@@ -34,6 +35,7 @@ const benches: Bench[] = [
   { name: 'print-history', run: printHistory },
   { name: 'release', run: release },
   { name: 'drive', run: drive },
+  { name: 'session-complete', run: sessionComplete },
 ];
 
 const only = process.argv.slice(2);

@@ -1,0 +1,82 @@
+// The completion screen with a 40-photo gallery and the fake Drive answering at once: from
+// opening "/complete" to the folder QR code shown, with the receipt's and the finish request's
+// shares, against the same finish request posted from Node. Each round refills the gallery
+// (a finish moves it into the queue) and opens a fresh browser context.
+import fs from 'node:fs';
+import path from 'node:path';
+import { KIOSK_URL, launchKioskBrowser } from '../test/support/browser.js';
+import { startFakeGoogle, writeOAuthClientFile } from '../test/support/fake-google.js';
+import { makeAppDir, startTestServer } from '../test/support/server.js';
+import type { Report } from './run.js';
+
+const PHOTOS = 40;
+const ROUNDS = 5;
+const TARGET = 2;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+export default async function sessionComplete(report: Report): Promise<void> {
+  const fake = await startFakeGoogle();
+  const appDir = makeAppDir();
+  fs.symlinkSync(path.resolve('dist'), path.join(appDir, 'dist'));
+  writeOAuthClientFile(appDir);
+  const server = await startTestServer({ appDir, env: { ...fake.env }, now: Date.now });
+  await server.server.delivery.gdrive.finishDriveAuth(fake.issueCode('bench@studio.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
+  const kiosk = await launchKioskBrowser(server.url);
+  const photos = path.join(server.dataRoot, 'public', 'photos');
+  const thumbs = path.join(server.dataRoot, 'public', 'thumbnails');
+  const fillGallery = () => {
+    fs.mkdirSync(photos, { recursive: true });
+    fs.mkdirSync(thumbs, { recursive: true });
+    for (let i = 1; i <= PHOTOS; i += 1) {
+      const name = `DSCF${String(i).padStart(4, '0')}.jpg`;
+      fs.writeFileSync(path.join(photos, name), Buffer.alloc(200_000, i));
+      fs.writeFileSync(path.join(thumbs, name), 'thumb');
+    }
+  };
+  const screen: number[] = [];
+  const receipt: number[] = [];
+  const finish: number[] = [];
+  const node: number[] = [];
+  try {
+    for (let round = 0; round < ROUNDS; round += 1) {
+      fillGallery();
+      const started = performance.now();
+      const reply = await server.json('POST', '/api/upload-session-gdrive', { body: { sessionId: `KIOSK-${crypto.randomUUID()}`, rawPhotos: [], printFiles: [] } });
+      node.push(performance.now() - started);
+      if (reply.status !== 200) throw new Error(`finish from Node answered ${reply.status}`);
+
+      fillGallery();
+      const context = await kiosk.browser.newContext({ viewport: { width: 1280, height: 900 } });
+      const page = await context.newPage();
+      await page.goto(`${KIOSK_URL}/people-count`);
+      await page.getByRole('heading', { level: 1 }).waitFor();
+      // Led there inside the app, as the story question does: the router follows the history entry.
+      const opened = performance.now();
+      await page.evaluate(() => {
+        const state = { usr: { peopleCount: 2 }, key: 'bench', idx: 1 };
+        window.history.pushState(state, '', '/complete');
+        window.dispatchEvent(new PopStateEvent('popstate', { state }));
+      });
+      await page.getByTestId('drive-qr').waitFor({ timeout: 30_000 });
+      screen.push(performance.now() - opened);
+      const shares = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, duration: entry.duration })),
+      );
+      receipt.push(shares.find((entry) => entry.name.includes('/api/save-print'))?.duration ?? 0);
+      finish.push(shares.find((entry) => entry.name.includes('/api/upload-session-gdrive'))?.duration ?? 0);
+      await context.close();
+    }
+  } finally {
+    await kiosk.close();
+    await server.close();
+    await fake.close();
+  }
+  const ratio = median(screen) / median(node);
+  report(`open "/complete" to QR code, ${PHOTOS} photos (median of ${ROUNDS})`, ms(median(screen)));
+  report('  of which the receipt upload', ms(median(receipt)));
+  report('  of which the finish request', ms(median(finish)));
+  report('the same finish request from Node', ms(median(node)));
+  report(`ratio screen / Node (target <= ${TARGET})`, `${ratio.toFixed(2)}x ${ratio <= TARGET ? 'ok' : 'OVER TARGET'}`);
+}
