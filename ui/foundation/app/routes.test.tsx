@@ -59,12 +59,15 @@ describe('customer routes', () => {
     ['/keychain-arrangement', 'Atur Gantungan Kunci'],
     ['/id-card', 'ID Card'],
     ['/idcard-arrangement', 'Atur ID Card'],
-    ['/story-question', 'Story Instagram'],
+    ['/story-question', 'Mau softcopy secara gratis?'],
     ['/softcopy-send', 'Kirim Softcopy'],
-    ['/complete', 'Sesi Selesai'],
+    ['/complete', 'Sesi Selesai! 🎉'],
     ['/loyalty', 'Kartu Member'],
     ['/pasfoto', 'Pas Foto'],
   ])('%s shows %s inside the kiosk theme', async (path, heading) => {
+    // A session finished already: the completion screen sends no receipt, whose upload this
+    // window's files cannot stream (the finish itself is tested in ui/kiosk/session).
+    if (path === '/complete') sessionStorage.setItem('relka_current_drive_link', JSON.stringify({ folderName: 'Sesi', webViewLink: 'https://drive.test/f' }));
     renderAt(path);
     const title = await screen.findByRole('heading', { level: 1, name: heading });
     expect(title.closest('[data-kiosk-theme="active"]')).not.toBeNull();
