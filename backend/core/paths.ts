@@ -28,6 +28,13 @@ export function resolveDataRoot(env: NodeJS.ProcessEnv, appDir = APP_DIR, cwd = 
 export const SEED_ENTRIES = ['public/templates', 'public/kiosk-theme.json', 'public/img/branding'] as const;
 export const SEED_STUDIO_NAME = 'NAMA STUDIO';
 
+/**
+ * Documents of `data` that hold tokens, keys or peer secrets: only the computer's owner
+ * account may read them. The server's writers and the import of an older folder share it.
+ */
+export const OWNER_ONLY_DOCUMENTS = ['google-drive.json', 'softcopy-flow.json', 'print-hub.json', 'owner-notify.json', 'transaction-notify.json'] as const;
+export const OWNER_ONLY_MODE = 0o600;
+
 /** Every place of the data folder the server knows by name. */
 export function createDataPaths(dataRoot: string) {
   const dataPath = (...parts: string[]) => path.join(dataRoot, ...parts);
