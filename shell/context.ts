@@ -24,6 +24,13 @@ export interface ShellState {
   updateInfo: unknown;
   /** The update client, when it loaded. */
   updates: UpdateClient | null;
+  /**
+   * What works on the data folder now. An import, a server start and an update switch never
+   * overlap: each one that starts while another runs stands down.
+   */
+  importing: boolean;
+  startingServer: boolean;
+  switching: boolean;
 }
 
 export interface ShellContext {
@@ -41,5 +48,5 @@ export interface ShellContext {
 }
 
 export function newState(): ShellState {
-  return { win: null, adminWin: null, child: null, current: null, restarts: [], quitting: false, pendingVersion: null, updateInfo: null, updates: null };
+  return { win: null, adminWin: null, child: null, current: null, restarts: [], quitting: false, pendingVersion: null, updateInfo: null, updates: null, importing: false, startingServer: false, switching: false };
 }

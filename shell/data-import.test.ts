@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { legacyKioskFolder } from '../test/support/legacy-kiosk.js';
 import { makeTempDir } from '../test/support/server.js';
-import { CREDENTIAL_FILE, formatBytes, importLegacyData, INSIDE_IMPORT_TEXT, isEmptyDataDir, NOT_KIOSK_TEXT, type DataImportProgress } from './data-import.js';
+import { CREDENTIAL_FILE, formatBytes, formatCount, importLegacyData, INSIDE_IMPORT_TEXT, isEmptyDataDir, NOT_KIOSK_TEXT, type DataImportProgress } from './data-import.js';
 
 const read = (...parts: string[]) => fs.readFileSync(path.join(...parts), 'utf8');
 const mode = (...parts: string[]) => fs.statSync(path.join(...parts)).mode & 0o777;
@@ -205,5 +205,15 @@ describe('formatBytes', () => {
     [2048 * 1024 ** 4, '2048,0 TB'],
   ])('%d bytes read %s', (n, text) => {
     expect(formatBytes(n)).toBe(text);
+  });
+});
+
+describe('formatCount', () => {
+  it.each([
+    [7, '7'],
+    [45678, '45.678'],
+    [1234567, '1.234.567'],
+  ])('%d reads %s', (n, text) => {
+    expect(formatCount(n)).toBe(text);
   });
 });

@@ -96,6 +96,11 @@ export function formatBytes(n: number): string {
   return `${text} ${UNITS[unit]}`;
 }
 
+/** A count with Indonesian digit grouping: "45.678". */
+export function formatCount(n: number): string {
+  return n.toLocaleString('id-ID');
+}
+
 async function lstatOrNull(file: string): Promise<fs.Stats | null> {
   try {
     return await fsp.lstat(file);
