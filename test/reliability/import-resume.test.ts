@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { APP_DIR } from '../../backend/core/paths.js';
-import type { DataImportResult } from '../../shell/data-import.js';
+import { MARKER_FILE, type DataImportResult } from '../../shell/data-import.js';
 import { legacyKioskFolder } from '../support/legacy-kiosk.js';
 import { makeTempDir } from '../support/server.js';
 
@@ -19,9 +19,9 @@ function finalNames(root: string, rel = ''): string[] {
 }
 
 /** One import run; killed `killAfterMs` after the copy started, or left to finish when null. */
-function runImport(from: string, to: string, killAfterMs: number | null): Promise<DataImportResult | 'killed'> {
+function runImport(from: string, to: string, killAfterMs: number | null, mode = 'import'): Promise<DataImportResult | 'killed'> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', RUNNER, from, to], { cwd: APP_DIR, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', RUNNER, mode, from, to], { cwd: APP_DIR, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -73,4 +73,17 @@ describe('an import cut off by kills', () => {
     expect(again).toMatchObject({ copied: 0, skipped: result.totalFiles });
     console.log(`import under kills: ${kills} kills, ${runs} runs, ${result.totalFiles} files, last run copied ${result.copied}`);
   }, 240_000);
+});
+
+describe('a marker write cut by a kill', () => {
+  it('always leaves a marker that reads', async () => {
+    const dataDir = path.join(makeTempDir('kavri-user-'), 'data');
+    const kills = 20;
+    for (let i = 0; i < kills; i++) {
+      expect(await runImport('/old/kiosk', dataDir, 5 + Math.floor(Math.random() * 80), 'marker')).toBe('killed');
+      const marker = JSON.parse(fs.readFileSync(path.join(dataDir, MARKER_FILE), 'utf8'));
+      expect(marker.importedFrom).toBe('/old/kiosk');
+    }
+    console.log(`marker writes under kills: ${kills} kills, marker read every time`);
+  }, 120_000);
 });
