@@ -1,6 +1,7 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import adminPages from './admin-pages.js';
 import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
 import gallery from './gallery.js';
@@ -24,6 +25,7 @@ const benches: Bench[] = [
   { name: 'camera-import', run: cameraImport },
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
+  { name: 'admin-pages', run: adminPages },
 ];
 
 const only = process.argv.slice(2);

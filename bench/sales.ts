@@ -10,12 +10,12 @@ import { writeJsonAtomic } from '../backend/core/safe-files.js';
 import type { SessionRecord } from '../backend/sales/sales.js';
 import type { Report } from './run.js';
 
-const RECORDS = 50_000;
+export const RECORDS = 50_000;
 const YEAR_START = Date.parse('2025-01-01T02:00:00Z');
 const STEP_MS = Math.floor((365 * 24 * 60 * 60 * 1000) / RECORDS);
 const ROUNDS = 7;
 
-function sale(i: number): SessionRecord {
+export function sale(i: number): SessionRecord {
   const at = new Date(YEAR_START + i * STEP_MS);
   const kiosk = i % 3 !== 0;
   const id = `${kiosk ? 'KIOSK' : 'CASH'}-${crypto.randomUUID()}`;

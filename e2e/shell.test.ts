@@ -2,6 +2,7 @@
 // Port 5000 is the shell's fixed port, so the suite runs itself again inside a private network
 // namespace of its own, where it meets no other server.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
@@ -9,9 +10,12 @@ import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_DIR } from '../backend/core/paths.js';
 import { ChromiumHost } from '../shell/chromium-host.js';
-import { createShell, PORT_TAKEN_TEXT } from '../shell/main.js';
+import { createShell, PORT_TAKEN_TEXT, type ShellDeps } from '../shell/main.js';
+import { SERVER_ENTRY } from '../shell/payloads.js';
+import { loadUpdateModules } from '../shell/update-modules.js';
 import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
+import { writePayload } from '../test/support/payloads.js';
 import { makeTempDir } from '../test/support/server.js';
 
 const INNER = process.env.KAVRI_SHELL_NETNS === '1';
@@ -68,7 +72,11 @@ afterEach(async () => {
   }
 });
 
-function startShell(options: { payload?: string; timeScale?: number; headed?: boolean } = {}): Running {
+/** Update modules with a key made for this run: the shipped key file is never touched. */
+const { publicKey: TEST_KEY } = crypto.generateKeyPairSync('ed25519', { publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+const withTestKey = () => loadUpdateModules({ updateKey: async () => ({ PUBLIC_KEY: TEST_KEY }) });
+
+function startShell(options: { payload?: string; timeScale?: number; headed?: boolean; loadUpdates?: ShellDeps['loadUpdates']; versions?: (versionsDir: string) => void } = {}): Running {
   const home = makeTempDir('kavri-shell-home-');
   const browserLog = path.join(home, 'system-browser.log');
   const headed = options.headed && !!display;
@@ -77,7 +85,8 @@ function startShell(options: { payload?: string; timeScale?: number; headed?: bo
     shellDir: path.join(options.payload ?? APP_DIR, 'shell'),
     timeScale: options.timeScale,
   });
-  const shell = createShell(host);
+  const shell = createShell(host, { loadUpdates: options.loadUpdates ?? withTestKey });
+  options.versions?.(shell.paths.VERSIONS_DIR);
   const r: Running = {
     host,
     shell,
@@ -111,11 +120,39 @@ const errorLook = (page: Page) => page.evaluate(() => document.body.classList.co
 
 /** A payload whose server entry is the script given. */
 function brokenPayload(source: string): string {
-  const dir = makeTempDir('kavri-payload-');
-  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'kavri-kiosk', version: '9.9.9', type: 'module' }));
-  fs.mkdirSync(path.join(dir, 'build'));
-  fs.writeFileSync(path.join(dir, 'build', 'server.js'), source);
+  return writePayload(makeTempDir('kavri-payload-'), { version: '9.9.9', entry: source, files: {} });
+}
+
+/** The real built app as a payload of the version given: its own package description and server build, the UI and libraries shared. */
+function builtAppPayload(dir: string, version: string): string {
+  fs.mkdirSync(dir, { recursive: true });
+  const pkg = JSON.parse(fs.readFileSync(path.join(APP_DIR, 'package.json'), 'utf8'));
+  fs.writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...pkg, version }, null, 2));
+  fs.cpSync(path.join(APP_DIR, 'build'), path.join(dir, 'build'), { recursive: true });
+  for (const shared of ['dist', 'node_modules']) fs.symlinkSync(path.join(APP_DIR, shared), path.join(dir, shared));
   return dir;
+}
+
+/** The installer's payload 1.0.8 with updates 1.0.9 (healthy) and 1.0.10 (its server exits at once) installed. */
+function installedUpdates(): { payload: string; versions: (versionsDir: string) => void } {
+  const payload = builtAppPayload(makeTempDir('kavri-installed-'), '1.0.8');
+  return {
+    payload,
+    versions(versionsDir) {
+      for (const version of ['1.0.9', '1.0.10']) {
+        const dir = builtAppPayload(path.join(versionsDir, version), version);
+        fs.writeFileSync(path.join(dir, '.ready'), JSON.stringify({ at: new Date().toISOString(), sha256: '0'.repeat(64) }));
+      }
+      fs.writeFileSync(path.join(versionsDir, '1.0.10', SERVER_ENTRY), 'process.exit(0);\n');
+    },
+  };
+}
+
+async function runningVersion(): Promise<string> {
+  const login = await fetch('http://127.0.0.1:5000/api/security/verify-pin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pin: '7395' }) });
+  const { token } = (await login.json()) as { token: string };
+  const update = (await (await fetch('http://127.0.0.1:5000/api/app-update', { headers: { authorization: `Bearer ${token}` } })).json()) as { appVersion: string };
+  return update.appVersion;
 }
 
 async function screenshot(page: Page, name: string) {
@@ -252,5 +289,26 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
       expect(await statusText(r.kiosk())).toBe(expected(NO_PAYLOAD_TEXT));
     }
     expect(await errorLook(r.kiosk())).toBe(true);
+  }, 90_000);
+
+  it('runs the best installed update that comes up: 1.0.10 exits at once and is listed bad, 1.0.9 serves the kiosk, 1.0.10 is cleaned away', async () => {
+    const r = startShell(installedUpdates());
+    await kioskHome(r);
+    expect(await r.started).toBe('running');
+    expect(await runningVersion()).toBe('1.0.9');
+    const versionsDir = r.shell.paths.VERSIONS_DIR;
+    expect(JSON.parse(fs.readFileSync(path.join(versionsDir, 'bad-versions.json'), 'utf8'))).toMatchObject([{ version: '1.0.10', reason: 'server berhenti saat menyala' }]);
+    expect(fs.readdirSync(versionsDir).sort()).toEqual(['1.0.9', 'bad-versions.json']);
+    expect(r.log()).toContain('[desktop] versi 1.0.10: server berhenti saat menyala\n');
+  }, 90_000);
+
+  it('a broken key module turns updates off: the log line, and the installer’s 1.0.8 runs with the updates left alone', async () => {
+    const broken = path.join(makeTempDir('kavri-key-'), 'updateKey.mjs');
+    fs.writeFileSync(broken, 'export const PUBLIC_KEY = ;\n');
+    const r = startShell({ ...installedUpdates(), loadUpdates: () => loadUpdateModules({ updateKey: () => import(broken) }) });
+    await kioskHome(r);
+    expect(await runningVersion()).toBe('1.0.8');
+    expect(r.log()).toMatch(/\[desktop\] update dimatikan, modul updater rusak: .+\n/);
+    expect(fs.readdirSync(r.shell.paths.VERSIONS_DIR).sort()).toEqual(['1.0.10', '1.0.9']);
   }, 90_000);
 });

@@ -1,14 +1,29 @@
+import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { ServerBehaviour } from '../test/support/desktop-host-double.js';
+import { writePayload, type PayloadFixture } from '../test/support/payloads.js';
 import { fakeUpdateClient, shellOnFakeHost } from '../test/support/shell-harness.js';
 import { LOADING_URL } from './loading.js';
-import { PORT_TAKEN_TEXT, STARTING_TEXT } from './main.js';
+import { PORT_TAKEN_TEXT, STARTING_TEXT, type ShellDeps } from './main.js';
 import { SERVER_ENTRY } from './payloads.js';
+import { loadUpdateModules, type UpdateImporters } from './update-modules.js';
+import { badVersions } from './updater.js';
 import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT, recordExit, RESTART_WINDOW_MS, SLOW_START_TEXT } from './supervisor.js';
 
 const HOME = 'http://localhost:5000/';
+/** Starts the shell and crashes its server six times, each time once it is back up; waits for the seventh start to load. */
+async function crashSixTimes({ host, shell }: ReturnType<typeof shellOnFakeHost>): Promise<void> {
+  host.behaviours = [{ readyAfterMs: 100 }];
+  await host.settle(shell.start());
+  for (let crash = 1; crash <= 6; crash++) {
+    await host.runUntil(() => host.children.length === crash && host.kioskWindow.loads.length === crash + 1);
+    host.children[crash - 1].crash();
+  }
+  await host.runUntil(() => host.children.length === 7 && host.kioskWindow.loads.length === 8);
+}
+
 const errorText = (text: string, logFile: string) => `${text}\n\nLog: ${logFile}\nTekan Ctrl+Shift+Q untuk keluar.`;
 
 describe('start-up', () => {
@@ -106,7 +121,7 @@ describe('start-up', () => {
 describe('waiting for the server', () => {
   it('accepts a server that answers after four minutes, with the slow-start text from 15 s', async () => {
     const { client, bad } = fakeUpdateClient([]);
-    const t = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
+    const t = shellOnFakeHost({ loadUpdates: async () => ({ client, publicKey: '' }) });
     client.payloadCandidates = () => [{ dir: '/versions/1.5.0', version: '1.5.0', bundled: false }];
     t.host.behaviours = [{ readyAfterMs: 4 * 60_000 }];
     const started = t.shell.start();
@@ -129,7 +144,7 @@ describe('waiting for the server', () => {
     const update = { dir: '/versions/1.5.0', version: '1.5.0', bundled: false };
     const t = shellOnFakeHost();
     const { client, bad } = fakeUpdateClient([update, { dir: t.appDir, version: '1.4.0', bundled: true }]);
-    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
+    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client, publicKey: '' }) });
     shell.host.behaviours = [behaviour, { readyAfterMs: 500 }];
     expect(await shell.host.settle(shell.shell.start())).toBe('running');
     expect(bad).toEqual([['/versions/1.5.0', reason]]);
@@ -144,7 +159,7 @@ describe('waiting for the server', () => {
     const newest = { dir: '/v/1.6.0', version: '1.6.0', bundled: false };
     const older = { dir: '/v/1.5.0', version: '1.5.0', bundled: false };
     const { client, bad, cleaned } = fakeUpdateClient([newest, older, bundled]);
-    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
+    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client, publicKey: '' }) });
     shell.host.behaviours = [{ exitAfterMs: 200 }, { readyAfterMs: 800 }];
     shell.shell.state.pendingVersion = '1.5.0';
     expect(await shell.host.settle(shell.shell.start())).toBe('running');
@@ -190,14 +205,8 @@ describe('restarts', () => {
       { dir: '/v/1.5.0', version: '1.5.0', bundled: false },
       { dir: t.appDir, version: '1.4.0', bundled: true },
     ]);
-    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
-    shell.host.behaviours = [{ readyAfterMs: 100 }];
-    await shell.host.settle(shell.shell.start());
-    for (let crash = 1; crash <= 6; crash++) {
-      await shell.host.runUntil(() => shell.host.children.length === crash && shell.host.kioskWindow.loads.length === crash + 1);
-      shell.host.children[crash - 1].crash();
-    }
-    await shell.host.runUntil(() => shell.host.children.length === 7 && shell.host.kioskWindow.loads.length === 8);
+    const shell = shellOnFakeHost({ loadUpdates: async () => ({ client, publicKey: '' }) });
+    await crashSixTimes(shell);
     expect(bad).toEqual([['/v/1.5.0', 'berhenti berulang kali']]);
     expect(shell.host.children[6].options.cwd).toBe(t.appDir);
     expect(shell.shell.state.restarts).toEqual([]);
@@ -221,7 +230,7 @@ describe('restarts', () => {
       { dir: '/v/1.5.0', version: '1.5.0', bundled: false },
       { dir: t.appDir, version: '1.4.0', bundled: true },
     ]);
-    const between = shellOnFakeHost({ loadUpdates: async () => ({ client }) });
+    const between = shellOnFakeHost({ loadUpdates: async () => ({ client, publicKey: '' }) });
     between.host.behaviours = [{ exitAfterMs: 100 }, { readyAfterMs: 100 }];
     const running = between.shell.start();
     await between.host.runUntil(() => between.host.children.length === 1 && !between.host.children[0].alive);
@@ -275,5 +284,62 @@ describe('the error screen', () => {
     // the kiosk UI has no status line: setting one there never fails the caller
     await t.host.kioskWindow.loadURL(HOME);
     expect(() => t.shell.ctx.setStatus('x')).not.toThrow();
+  });
+});
+
+describe('with the update module loaded', () => {
+  const { publicKey } = generateKeyPairSync('ed25519', { publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+  const withKey = () => loadUpdateModules({ updateKey: async () => ({ PUBLIC_KEY: publicKey }) });
+
+  /** A shell whose installer's payload is 1.4.0, with the installed versions given. */
+  function installed(versions: Record<string, PayloadFixture>, loadUpdates: ShellDeps['loadUpdates'] = withKey) {
+    const t = shellOnFakeHost({ loadUpdates });
+    writePayload(t.appDir, { version: '1.4.0' });
+    const versionsDir = t.shell.paths.VERSIONS_DIR;
+    for (const [name, fixture] of Object.entries(versions)) writePayload(path.join(versionsDir, name), fixture);
+    const names = () => fs.readdirSync(versionsDir).sort();
+    return { ...t, versionsDir, names, started: () => t.host.children.map((c) => path.basename(c.options.cwd)) };
+  }
+
+  it('falls back past an update that exits at start, lists it as bad and cleans it away after the healthy start', async () => {
+    const t = installed({ '1.5.0': { version: '1.5.0', ready: true }, '1.4.5': { version: '1.4.5', ready: true }, '1.3.0': { version: '1.3.0', ready: true } });
+    t.host.behaviours = [{ exitAfterMs: 100 }, { readyAfterMs: 500 }];
+    expect(await t.host.settle(t.shell.start())).toBe('running');
+    expect(t.started()).toEqual(['1.5.0', '1.4.5']);
+    expect(t.shell.state.updatePublicKey).toBe(publicKey);
+    expect(badVersions(t.versionsDir)).toEqual(['1.5.0']);
+    expect(JSON.parse(fs.readFileSync(path.join(t.versionsDir, 'bad-versions.json'), 'utf8'))[0].reason).toBe('server berhenti saat menyala');
+    expect(t.names()).toEqual(['1.4.5', 'bad-versions.json']);
+  });
+
+  it('an update that keeps crashing is listed as bad, the installer’s payload runs and the update is cleaned away', async () => {
+    const t = installed({ '1.4.5': { version: '1.4.5', ready: true } });
+    await crashSixTimes(t);
+    expect(t.host.children[6].options.cwd).toBe(t.appDir);
+    expect(JSON.parse(fs.readFileSync(path.join(t.versionsDir, 'bad-versions.json'), 'utf8'))).toMatchObject([{ version: '1.4.5', reason: 'berhenti berulang kali' }]);
+    expect(t.names()).toEqual(['bad-versions.json']);
+  });
+
+  it('an installer’s payload without its server entry gives the error screen with its folder', async () => {
+    const t = installed({});
+    fs.rmSync(path.join(t.appDir, SERVER_ENTRY));
+    expect(await t.host.settle(t.shell.start())).toBe('failed');
+    expect(t.host.kioskWindow.status).toBe(errorText(`Isi aplikasi tidak lengkap: ${t.appDir}`, t.shell.log.file));
+    expect(t.host.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['a key module that fails to load', { updateKey: async () => Promise.reject(new Error('Unexpected token in updateKey.js')) }, 'Unexpected token in updateKey.js'],
+    ['a key module without its key', { updateKey: async () => ({}) }, 'updateKey holds no PUBLIC_KEY'],
+    ['an updater that fails to load', { updater: async () => Promise.reject(new Error('Cannot find module ./updater.js')) }, 'Cannot find module ./updater.js'],
+  ])('%s: updates off, the installer’s payload alone, nothing marked or cleaned', async (_name, importers: UpdateImporters, message) => {
+    const t = installed({ '1.5.0': { version: '1.5.0', ready: true }, '1.3.0': { version: '1.3.0' } }, () => loadUpdateModules({ updateKey: async () => ({ PUBLIC_KEY: publicKey }), ...importers }));
+    t.host.behaviours = [{ exitAfterMs: 100 }, { readyAfterMs: 100 }];
+    await t.host.settle(t.shell.start());
+    expect(t.log()).toContain(`[desktop] update dimatikan, modul updater rusak: ${message}\n`);
+    expect(t.shell.state.updates).toBeNull();
+    expect(t.shell.state.updatePublicKey).toBeNull();
+    expect(t.host.children[0].options.cwd).toBe(t.appDir);
+    expect(t.names()).toEqual(['1.3.0', '1.5.0']);
   });
 });

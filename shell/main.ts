@@ -11,6 +11,7 @@ import { isOwnAddress } from './rules.js';
 import { readSettings } from './settings.js';
 import { createSupervisor, type Supervisor } from './supervisor.js';
 import { createUpdateSchedule, type UpdateModule, type UpdateSchedule } from './update-schedule.js';
+import { loadUpdateModules } from './update-modules.js';
 import { createWindows } from './windows.js';
 
 export const PORT_TAKEN_TEXT =
@@ -19,7 +20,7 @@ export { STARTING_TEXT };
 
 export interface ShellDeps {
   probe?: Probe;
-  /** Loads the update client; null while none is installed, a throw when it is broken. */
+  /** Loads the update client with its key (both by default); null for none, a throw when broken. */
   loadUpdates?: () => Promise<UpdateModule | null>;
   createFirstRun?: (ctx: ShellContext, supervisor: Supervisor) => FirstRun;
   createSchedule?: (ctx: ShellContext, supervisor: Supervisor) => UpdateSchedule;
@@ -95,8 +96,9 @@ export function createShell(host: DesktopHost, deps: ShellDeps = {}) {
   async function start(): Promise<StartOutcome> {
     let updateError: unknown;
     try {
-      const module = await (deps.loadUpdates ?? (async () => null))();
+      const module = await (deps.loadUpdates ?? loadUpdateModules)();
       state.updates = module?.client ?? null;
+      state.updatePublicKey = module?.publicKey ?? null;
       if (module?.createSchedule) schedule = module.createSchedule(ctx, supervisor);
     } catch (err) {
       updateError = err;

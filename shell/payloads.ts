@@ -18,9 +18,10 @@ export interface Payload {
  * with the installer's), the bad-version record and the cleanup of old versions.
  */
 export interface UpdateClient {
-  payloadCandidates(bundledDir: string, versionsDir: string): Payload[];
+  payloadCandidates(options: { bundledDir: string; versionsDir: string }): Payload[];
   markBad(dir: string, reason: string): void;
-  cleanupVersions(versionsDir: string, runningVersion: string): string[];
+  /** `runningDir` is the folder the server runs from, which stays whatever its name says. */
+  cleanupVersions(versionsDir: string, runningVersion: string, runningDir?: string): string[];
   compareVersions(a: string, b: string): number;
 }
 

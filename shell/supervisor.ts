@@ -92,7 +92,7 @@ export function createSupervisor(ctx: ShellContext) {
   async function startFirstHealthy(): Promise<boolean> {
     let candidates: Payload[];
     try {
-      candidates = state.updates ? state.updates.payloadCandidates(paths.BUNDLED_DIR, paths.VERSIONS_DIR) : [bundledPayload(paths.BUNDLED_DIR)];
+      candidates = state.updates ? state.updates.payloadCandidates({ bundledDir: paths.BUNDLED_DIR, versionsDir: paths.VERSIONS_DIR }) : [bundledPayload(paths.BUNDLED_DIR)];
     } catch (err) {
       await ctx.showError((err as Error).message);
       return false;
@@ -110,7 +110,7 @@ export function createSupervisor(ctx: ShellContext) {
         if (updates) {
           if (state.pendingVersion && updates.compareVersions(payload.version, state.pendingVersion) >= 0) state.pendingVersion = null;
           try {
-            updates.cleanupVersions(paths.VERSIONS_DIR, payload.version);
+            updates.cleanupVersions(paths.VERSIONS_DIR, payload.version, payload.dir);
           } catch {
             // a folder left behind goes at the next healthy start
           }

@@ -13,6 +13,8 @@ export interface UpdateSchedule {
 /** The update module the shell loads at start; its absence means updates stay off. */
 export interface UpdateModule {
   client: import('./payloads.js').UpdateClient;
+  /** The public key that every update's signature is checked with. */
+  publicKey: string;
   createSchedule?(ctx: ShellContext, supervisor: Supervisor): UpdateSchedule;
 }
 

@@ -3,6 +3,7 @@ import { dailyCsv, transactionsCsv } from './csv.js';
 import { errorMessage } from '../core/errors.js';
 import { nonNegative, reportPrints, reportSoftcopy } from '../studio/pricing.js';
 import type { StoredSession } from './sales.js';
+import type { AddonSummary, DailyReportRow, PeriodReportFigures, SalesSummary } from '../../common/sales-report.js';
 
 export const MAX_REPORT_DAYS = 366;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -12,43 +13,9 @@ export const INVALID_DATE = 'Tanggal laporan tidak valid.';
 export const REVERSED_DATES = 'Tanggal awal harus sebelum tanggal akhir.';
 export const PERIOD_TOO_LONG = `Periode laporan maksimal ${MAX_REPORT_DAYS} hari.`;
 
-export interface AddonSummary {
-  name: string;
-  qty: number;
-  revenue: number;
-}
+export type { AddonSummary, DailyReportRow, SalesSummary } from '../../common/sales-report.js';
 
-export interface SalesSummary {
-  totalSessions: number;
-  totalPeople: number;
-  totalOmset: number;
-  paymentSummary: { cash: number; qris: number; unrecorded: number };
-  totalPrints: { regular: number; bonus: number; total4R: number; a4: number };
-  softcopy: { storyFree: number; paid: number; paidRevenue: number };
-  addonsSummary: AddonSummary[];
-}
-
-export interface DailyReportRow {
-  date: string;
-  sessions: number;
-  people: number;
-  omset: number;
-  cash: number;
-  qris: number;
-  unrecorded: number;
-  prints4R: number;
-  a4: number;
-  softcopyPaid: number;
-  softcopyRevenue: number;
-}
-
-export interface PeriodReport {
-  from: string;
-  to: string;
-  days: number;
-  summary: SalesSummary;
-  averagePerSession: number;
-  daily: DailyReportRow[];
+export interface PeriodReport extends PeriodReportFigures {
   sessions: StoredSession[];
 }
 

@@ -16,6 +16,8 @@ export function shellOnFakeHost(
   const scheduled: string[] = [];
   const shell = createShell(host, {
     probe: host.probe,
+    // updates stay off unless a test hands the shell an update module
+    loadUpdates: async () => null,
     createSchedule: () => ({
       writeUpdateStatus: () => void scheduled.push('status'),
       checkUpdates: async () => void scheduled.push('check'),

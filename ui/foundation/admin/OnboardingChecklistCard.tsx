@@ -63,7 +63,7 @@ export function OnboardingChecklistCard() {
           </button>
         </div>
       </div>
-      <div className="admin-progress" role="progressbar" aria-valuemin={0} aria-valuemax={status.total} aria-valuenow={status.doneCount}>
+      <div className="admin-progress" role="progressbar" aria-label="Kemajuan langkah awal" aria-valuemin={0} aria-valuemax={status.total} aria-valuenow={status.doneCount}>
         <div className="admin-progress-fill" style={{ width: `${ratio * 100}%` }} />
       </div>
       <ol className="admin-checklist-steps">

@@ -72,8 +72,9 @@ describe('customer routes', () => {
 });
 
 describe('admin routes for the owner', () => {
-  it.each<[string, string, string?]>([
-    ['/admin', 'Dashboard Operasional'],
+  it.each<[string, string | RegExp, string?]>([
+    // The dashboard greets under its window title instead of repeating it.
+    ['/admin', /^Selamat (Pagi|Siang|Sore|Malam), Admin\.$/, 'Dashboard Operasional'],
     ['/admin/cashier', 'Kasir & E-Receipt Digital'],
     ['/admin/reports', 'Laporan & Ekspor'],
     ['/admin/message', 'Pesan Softcopy'],
@@ -90,7 +91,7 @@ describe('admin routes for the owner', () => {
     // The pricing page's heading names the session prices; its window title the whole page.
     ['/admin/pricing', 'Harga & Paket Sesi', 'Harga & Paket Studio'],
     ['/admin/branding', 'Identitas Studio & Branding'],
-  ])('%s shows %s in the admin frame, without the kiosk theme', async (path, heading, title = heading) => {
+  ])('%s shows %s in the admin frame, without the kiosk theme', async (path, heading, title = String(heading)) => {
     renderAt(path, ownerToken);
     const shown = await screen.findByRole('heading', { level: 1, name: heading });
     expect(shown.closest('.admin-frame')).not.toBeNull();

@@ -38,8 +38,8 @@ export function pdfSafeText(text: string): string {
 }
 
 let writer: Promise<typeof import('jspdf')> | undefined;
-/** The PDF writer is a large module that only the first receipt of a window needs. */
-function loadWriter(): Promise<typeof import('jspdf')> {
+/** The PDF writer is a large module that only the first document of a window needs. */
+export function loadPdfWriter(): Promise<typeof import('jspdf')> {
   writer ??= import('jspdf').catch((err: unknown) => {
     writer = undefined;
     throw err;
@@ -50,7 +50,7 @@ function loadWriter(): Promise<typeof import('jspdf')> {
 type Style = 'normal' | 'bold';
 
 export async function buildReceiptPdf(receipt: ReceiptData): Promise<ReceiptPdf> {
-  const { jsPDF } = await loadWriter();
+  const { jsPDF } = await loadPdfWriter();
   const height = receiptPageHeight(receipt.items.length, Boolean(receipt.notes));
   const pdf = new jsPDF({ orientation: 'portrait', unit: 'mm', format: [PAGE_WIDTH, height] });
 
