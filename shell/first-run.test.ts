@@ -16,6 +16,7 @@ const failedBox = (detail: string) => `Impor gagal|Data tidak bisa diimpor.|${de
 
 const CREATED = '2026-01-02T03:04:05.000Z';
 const NOW = '2026-06-15T10:00:00.000Z';
+const ISO = expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
 function boxes(host: FakeHost): string[] {
   return host.dialogs.map((d) => {
@@ -198,5 +199,130 @@ describe('the first start', () => {
     };
     await t.host.settle(t.shell.start());
     expect(marker()).toEqual(imported(f.plain));
+  });
+});
+
+describe('the re-import', () => {
+  async function running(answers: Array<string | null> = []) {
+    const s = setUp({ marker: { createdAt: CREATED, importedFrom: null }, answers: [] });
+    expect(await s.t.host.settle(s.t.shell.start())).toBe('running');
+    s.t.host.answers = answers.map((a) => (a === 'OLD' ? s.f.old : a));
+    // every server start records whether an import was running then
+    const spawn = s.t.host.spawnServer.bind(s.t.host);
+    const startedDuringImport: boolean[] = [];
+    s.t.host.spawnServer = (options) => (startedDuringImport.push(s.t.shell.state.importing), spawn(options));
+    return { ...s, startedDuringImport };
+  }
+
+  it('stops the server, imports what is missing, empties the restarts and starts it again on the kiosk home', async () => {
+    const { t, f, dataDir, marker, startedDuringImport } = await running(['OLD']);
+    const w = t.host.kioskWindow;
+    expect(w.press('A')).toBe(true);
+    const admin = t.shell.state.adminWin as unknown as { loads: string[] };
+    const adminLoads = [...admin.loads];
+    fs.mkdirSync(path.join(dataDir, 'data'), { recursive: true });
+    fs.writeFileSync(path.join(dataDir, 'data', 'pricing.json'), '{"own":true}');
+    t.shell.state.restarts = [t.host.now() - 1000];
+    const loadsBefore = w.loads.length;
+    const first = t.host.children[0]!;
+    const statuses: string[] = [];
+    const runScript = w.runScript.bind(w);
+    w.runScript = async (source) => (await runScript(source), w.status && statuses.push(w.status));
+    expect(w.press('D')).toBe(true);
+    await t.host.runUntil(() => t.host.children.length === 2 && w.url === 'http://localhost:5000/');
+    expect(first.terminated).toBe(true);
+    expect(w.loads.slice(loadsBefore)).toEqual([expect.stringMatching(/^data:text\/html/), 'http://localhost:5000/']);
+    expect(statuses[0]).toBe('Menghentikan server untuk impor…');
+    expect(statuses.at(-1)).toBe('Menjalankan server kiosk…');
+    expect(t.shell.state.restarts).toEqual([]);
+    expect(admin.loads).toEqual(adminLoads);
+    expect(startedDuringImport).toEqual([false]);
+    expect(fs.readFileSync(path.join(dataDir, 'data', 'pricing.json'), 'utf8')).toBe('{"own":true}');
+    const log = t.log();
+    expect(log.indexOf('server exited')).toBeLessThan(log.indexOf('import from'));
+    expect(log.indexOf('import done: 15 copied, 1 already there')).toBeLessThan(log.lastIndexOf('starting server'));
+    expect(marker()).toEqual(imported(f.old, { createdAt: CREATED, importedAt: ISO }));
+  });
+
+  it('does nothing when the picker is cancelled', async () => {
+    const { t } = await running([null]);
+    const w = t.host.kioskWindow;
+    const loads = w.loads.length;
+    w.press('D');
+    await t.host.runUntil(() => t.host.dialogs.length === 1);
+    await t.host.settle(Promise.resolve());
+    expect(boxes(t.host)).toEqual([PICKER]);
+    expect(t.host.children.map((c) => c.terminated)).toEqual([false]);
+    expect(w.loads.length).toBe(loads);
+  });
+
+  it('keeps an older import time and an earlier incomplete flag as the marker moves on', async () => {
+    const { t, f, markerFile, marker } = await running([]);
+    const earlier = { createdAt: CREATED, importedFrom: '/first', importing: false, importedAt: CREATED, incomplete: true };
+    fs.writeFileSync(markerFile, JSON.stringify(earlier));
+    // a completed re-import keeps incomplete; a given-up one keeps the earlier import time
+    t.host.answers = [f.old];
+    await t.host.settle(t.shell.firstRun.reimport());
+    expect(marker()).toEqual({ ...earlier, importedFrom: f.old, importedAt: ISO });
+    fs.writeFileSync(markerFile, JSON.stringify(earlier));
+    t.host.answers = [f.plain, FAILED_BOX.without];
+    await t.host.settle(t.shell.firstRun.reimport());
+    expect(marker()).toEqual({ ...earlier, importedFrom: f.plain });
+  });
+
+  it('makes a new marker when a re-import finds none', async () => {
+    const { t, f, markerFile, marker } = await running([]);
+    fs.rmSync(markerFile);
+    t.host.answers = [f.old];
+    await t.host.settle(t.shell.firstRun.reimport());
+    expect(marker()).toEqual({ createdAt: ISO, importedFrom: f.old, importing: false, importedAt: ISO });
+  });
+
+  it('does not let an unexpected exit just before it start a server into the copy', async () => {
+    const { t, startedDuringImport } = await running(['OLD']);
+    const w = t.host.kioskWindow;
+    t.host.children[0]!.crash();
+    w.press('D');
+    await t.host.runUntil(() => t.log().includes('import done') && w.url === 'http://localhost:5000/');
+    expect(startedDuringImport.every((during) => !during)).toBe(true);
+    expect(t.host.children.filter((c) => c.alive)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an import', 'import'],
+    ['a server start', 'start'],
+    ['an update switch', 'switch'],
+  ])('ignores the shortcut during %s', async (_name, busy) => {
+    const { t } = await running(['OLD']);
+    const state = t.shell.state;
+    if (busy === 'import') state.importing = true;
+    if (busy === 'start') state.startingServer = true;
+    if (busy === 'switch') state.switching = true;
+    t.host.kioskWindow.press('D');
+    await t.host.settle(Promise.resolve());
+    expect(t.host.dialogs).toEqual([]);
+    expect(t.log()).toContain('[desktop] impor ulang diabaikan: impor, start server atau pemasangan update sedang berjalan\n');
+  });
+
+  it('ignores the shortcut while a first-start import runs and while the server starts after it', async () => {
+    const { t } = setUp({ answers: [QUESTION_BOX.import, 'OLD'] });
+    t.host.behaviours = [{ readyAfterMs: 20_000 }];
+    const started = t.shell.start();
+    await t.host.runUntil(() => t.log().includes('import from'));
+    t.host.kioskWindow.press('D');
+    await t.host.runUntil(() => t.log().includes('starting server'));
+    t.host.kioskWindow.press('D');
+    expect(await t.host.settle(started)).toBe('running');
+    expect(t.log().match(/impor ulang diabaikan/g)).toHaveLength(2);
+    expect(boxes(t.host)).toEqual([QUESTION, PICKER]);
+  });
+
+  it('is the way back after the restart limit', async () => {
+    const { t, f } = await running([]);
+    t.shell.state.restarts = Array.from({ length: 6 }, () => t.host.now());
+    t.host.answers = [f.old];
+    await t.host.settle(t.shell.firstRun.reimport());
+    expect(t.shell.state.restarts).toEqual([]);
+    expect(t.host.children.filter((c) => c.alive)).toHaveLength(1);
   });
 });
