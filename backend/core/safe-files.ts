@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { HttpError } from './errors.js';
+import { OWNER_ONLY_DOCUMENTS, OWNER_ONLY_MODE } from './paths.js';
 
 export const RETRYABLE_RENAME = new Set(['EPERM', 'EBUSY', 'EACCES']);
 
@@ -72,7 +73,19 @@ export function writeJsonAtomic(filename: string, data: unknown, rename: RenameF
   fs.mkdirSync(path.dirname(filename), { recursive: true });
   const tmp = `${filename}.${process.pid}.tmp`;
   try {
-    fs.writeFileSync(tmp, JSON.stringify(data, null, 2), 'utf8');
+    const ownerOnly = (OWNER_ONLY_DOCUMENTS as readonly string[]).includes(path.basename(filename));
+    if (ownerOnly) {
+      // tokens and peer secrets: no other account may read them, not even for a moment
+      const fd = fs.openSync(tmp, 'w', OWNER_ONLY_MODE);
+      try {
+        fs.fchmodSync(fd, OWNER_ONLY_MODE);
+        fs.writeFileSync(fd, JSON.stringify(data, null, 2), 'utf8');
+      } finally {
+        fs.closeSync(fd);
+      }
+    } else {
+      fs.writeFileSync(tmp, JSON.stringify(data, null, 2), 'utf8');
+    }
     renameWithRetry(tmp, filename, 10, rename);
   } finally {
     if (fs.existsSync(tmp)) {
