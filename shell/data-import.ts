@@ -5,10 +5,10 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { OWNER_ONLY_DOCUMENTS, OWNER_ONLY_MODE } from '../backend/core/paths.js';
+import { FIRST_RUN_MARKER, OWNER_ONLY_DOCUMENTS, OWNER_ONLY_MODE } from '../backend/core/paths.js';
 import { isInside } from '../backend/core/safe-files.js';
 
-export const MARKER_FILE = '.kavri-data.json';
+export const MARKER_FILE = FIRST_RUN_MARKER;
 export const TMP_SUFFIX = '.kavri-import';
 
 /** Small settings first, so a cut-off import has already brought prices, branding and printers over. */

@@ -27,6 +27,8 @@ export function resolveDataRoot(env: NodeJS.ProcessEnv, appDir = APP_DIR, cwd = 
 
 export const SEED_ENTRIES = ['public/templates', 'public/kiosk-theme.json', 'public/img/branding'] as const;
 export const SEED_STUDIO_NAME = 'NAMA STUDIO';
+/** The desktop shell's record of how this data folder began (an import or a fresh start). */
+export const FIRST_RUN_MARKER = '.kavri-data.json';
 
 /**
  * Documents of `data` that hold tokens, keys or peer secrets: only the computer's owner
@@ -55,7 +57,7 @@ export function createDataPaths(dataRoot: string) {
     printHubDir: dataPath('storage', 'print-hub'),
     updateStatusFile: dataPath('app-update-status.json'),
     updateRequestFile: dataPath('app-update-request.json'),
-    firstRunMarkerFile: dataPath('.kavri-data.json'),
+    firstRunMarkerFile: dataPath(FIRST_RUN_MARKER),
     file: (name: string) => dataPath('data', name),
   };
 }
