@@ -4,6 +4,7 @@ import os from 'node:os';
 import adminPages from './admin-pages.js';
 import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
+import dataImport from './data-import.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
@@ -25,6 +26,7 @@ const benches: Bench[] = [
   { name: 'camera-import', run: cameraImport },
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
+  { name: 'data-import', run: dataImport },
   { name: 'admin-pages', run: adminPages },
 ];
 

@@ -327,6 +327,7 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
     const old = legacyKioskFolder();
     for (let i = 0; i < 600; i++) old.write(`public/photos/p${i}.jpg`, crypto.randomBytes(200_000));
     const r = startShell({ answers: ['Impor dari folder lama…', old.dir], headed: true });
+    await waitFor(() => !!r.kiosk());
     await waitFor(async () => (await statusText(r.kiosk()))?.startsWith('Mengimpor data dari folder lama…') ?? false, 60_000);
     const progress = (await statusText(r.kiosk()))!;
     expect(progress).toMatch(/^Mengimpor data dari folder lama…\n[\d.]+ dari 616 file \([\d,]+ [KMG]?B dari [\d,]+ MB\)\n\nKalau aplikasi tertutup, impor dilanjutkan saat dibuka lagi\.$/);

@@ -169,7 +169,7 @@ describe('importLegacyData', () => {
     let t = 0;
     const times: Array<[number, number]> = [];
     await importLegacyData(old.dir, dataDir, (p) => times.push([t, p.files]), { now: () => (t += 100) });
-    expect(times[0]).toEqual([0, 0]);
+    expect(times[0]![1]).toBe(0);
     expect(times.at(-1)![1]).toBe(16);
     const middle = times.slice(1, -1);
     expect(middle.length).toBeGreaterThan(2);

@@ -101,20 +101,36 @@ export function formatCount(n: number): string {
   return n.toLocaleString('id-ID');
 }
 
-async function lstatOrNull(file: string): Promise<fs.Stats | null> {
+function lstatOrNull(file: string): fs.Stats | null {
   try {
-    return await fsp.lstat(file);
+    return fs.lstatSync(file, { throwIfNoEntry: false }) ?? null;
   } catch {
     return null;
   }
 }
 
-async function listFiles(fromDir: string, entries: string[]): Promise<ListedFile[]> {
+/**
+ * Stat calls run synchronously (a promise per call would cost more than the call), so the
+ * work gives the event loop a turn this often to keep the loading screen moving.
+ */
+const YIELD_EVERY_MS = 20;
+
+function createYielder(now: () => number) {
+  let last = now();
+  return async () => {
+    if (now() - last < YIELD_EVERY_MS) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    last = now();
+  };
+}
+
+async function listFiles(fromDir: string, entries: string[], yieldNow: () => Promise<void>): Promise<ListedFile[]> {
   const listed = new Set<string>(SKIP.map((rel) => path.join(...rel.split('/'))));
   const files: ListedFile[] = [];
   async function walk(rel: string): Promise<void> {
     if (listed.has(rel)) return;
-    const stat = await lstatOrNull(path.join(fromDir, rel));
+    await yieldNow();
+    const stat = lstatOrNull(path.join(fromDir, rel));
     if (!stat || stat.isSymbolicLink()) return;
     if (stat.isFile()) {
       listed.add(rel);
@@ -123,53 +139,51 @@ async function listFiles(fromDir: string, entries: string[]): Promise<ListedFile
     }
     if (!stat.isDirectory()) return;
     listed.add(rel);
-    const names = await fsp.readdir(path.join(fromDir, rel));
+    const names = fs.readdirSync(path.join(fromDir, rel));
     for (const name of names) await walk(path.join(rel, name));
   }
   for (const entry of entries) await walk(entry);
   return files;
 }
 
-/** Copies one file to "{target}.kavri-import", flushes it, then gives it its own name. */
-async function copyWhole(source: string, target: string, mode: number | undefined): Promise<void> {
-  const tmp = target + TMP_SUFFIX;
-  await fsp.mkdir(path.dirname(target), { recursive: true });
+/** Copies one file to its temporary name and gives back the open copy, not yet flushed. */
+async function copyToTemporary(source: string, tmp: string, mode: number | undefined): Promise<fsp.FileHandle> {
+  await fsp.mkdir(path.dirname(tmp), { recursive: true });
   await fsp.rm(tmp, { force: true });
   if (mode === undefined) {
     await fsp.copyFile(source, tmp, fs.constants.COPYFILE_EXCL);
-    const handle = await fsp.open(tmp, 'r+');
+    return fsp.open(tmp, 'r+');
+  }
+  // created owner-only before the first byte, so no other account ever reads a token
+  const out = await fsp.open(tmp, 'wx', mode);
+  try {
+    await out.chmod(mode);
+    const input = await fsp.open(source, 'r');
     try {
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-  } else {
-    // created owner-only before the first byte, so no other account ever reads a token
-    const out = await fsp.open(tmp, 'wx', mode);
-    try {
-      await out.chmod(mode);
-      const input = await fsp.open(source, 'r');
-      try {
-        const buffer = Buffer.alloc(64 * 1024);
-        for (;;) {
-          const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
-          if (bytesRead === 0) break;
-          await out.write(buffer, 0, bytesRead);
-        }
-      } finally {
-        await input.close();
+      const buffer = Buffer.alloc(64 * 1024);
+      for (;;) {
+        const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        await out.write(buffer, 0, bytesRead);
       }
-      await out.sync();
     } finally {
-      await out.close();
+      await input.close();
     }
+    return out;
+  } catch (err) {
+    await out.close();
+    throw err;
   }
-  // one last look: a file that appeared meanwhile is the studio's own and stays
-  if (await lstatOrNull(target)) {
-    await fsp.rm(tmp, { force: true });
-    return;
-  }
-  await fsp.rename(tmp, target);
+}
+
+/** Copies waiting for their flush: flushed together, they share the disk's commits. */
+const FLUSH_FILES = 32;
+const FLUSH_BYTES = 64 * 1024 * 1024;
+
+interface Pending {
+  file: ListedFile;
+  /** The unflushed copy, when the file was missing. */
+  copy?: { handle: fsp.FileHandle; tmp: string; target: string };
 }
 
 export async function importLegacyData(
@@ -187,29 +201,76 @@ export async function importLegacyData(
   if (isInside(fold(from), fold(data))) throw new Error(INSIDE_IMPORT_TEXT);
   if (!looksLikeKioskFolder(from)) throw new Error(NOT_KIOSK_TEXT + from);
 
+  const yieldNow = createYielder(now);
   const candidates = [...IMPORT_ENTRIES.map((entry) => path.join(...entry.split('/')))];
-  for (const name of await fsp.readdir(from)) if (CREDENTIAL_FILE.test(name)) candidates.push(name);
-  const entries: string[] = [];
-  for (const entry of candidates) if (await lstatOrNull(path.join(from, entry))) entries.push(entry);
+  for (const name of fs.readdirSync(from)) if (CREDENTIAL_FILE.test(name)) candidates.push(name);
+  const entries = candidates.filter((entry) => lstatOrNull(path.join(from, entry)));
 
-  const files = await listFiles(from, entries);
+  const files = await listFiles(from, entries, yieldNow);
   const progress: DataImportProgress = { files: 0, totalFiles: files.length, bytes: 0, totalBytes: files.reduce((sum, file) => sum + file.size, 0) };
   const report = () => onProgress?.({ ...progress });
   report();
   let lastReport = now();
   let copied = 0;
-  for (const file of files) {
-    const target = path.join(data, file.rel);
-    if (!(await lstatOrNull(target))) {
-      await copyWhole(path.join(from, file.rel), target, targetMode(file.rel));
-      copied += 1;
+  let pending: Pending[] = [];
+  let pendingBytes = 0;
+  let pendingCopies = 0;
+
+  // a copy takes its own name only once it is on the disk: after a power cut a final name
+  // still holds a whole file, and the next run rightly skips it
+  async function flush(): Promise<void> {
+    const batch = pending;
+    pending = [];
+    pendingBytes = 0;
+    pendingCopies = 0;
+    const copies = batch.flatMap((item) => (item.copy ? [item.copy] : []));
+    try {
+      await Promise.all(copies.map((copy) => copy.handle.sync()));
+    } finally {
+      await Promise.all(copies.map((copy) => copy.handle.close().catch(() => {})));
     }
+    for (const item of batch) {
+      if (item.copy) {
+        // a file that appeared meanwhile is the studio's own and stays
+        if (lstatOrNull(item.copy.target)) await fsp.rm(item.copy.tmp, { force: true });
+        else {
+          await fsp.rename(item.copy.tmp, item.copy.target);
+          copied += 1;
+        }
+      }
+      handled(item.file);
+    }
+  }
+
+  function handled(file: ListedFile): void {
     progress.files += 1;
     progress.bytes += file.size;
     if (now() - lastReport >= PROGRESS_INTERVAL_MS) {
       lastReport = now();
       report();
     }
+  }
+
+  try {
+    for (const file of files) {
+      await yieldNow();
+      const target = path.join(data, file.rel);
+      if (lstatOrNull(target)) {
+        // counted in its place in the list, after the copies before it
+        if (pending.length > 0) pending.push({ file });
+        else handled(file);
+      } else {
+        const tmp = target + TMP_SUFFIX;
+        const handle = await copyToTemporary(path.join(from, file.rel), tmp, targetMode(file.rel));
+        pending.push({ file, copy: { handle, tmp, target } });
+        pendingCopies += 1;
+        pendingBytes += file.size;
+      }
+      if (pendingCopies >= FLUSH_FILES || pendingBytes >= FLUSH_BYTES) await flush();
+    }
+    await flush();
+  } finally {
+    await Promise.all(pending.flatMap((item) => (item.copy ? [item.copy.handle.close().catch(() => {})] : [])));
   }
   report();
   return {

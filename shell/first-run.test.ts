@@ -159,15 +159,14 @@ describe('the first start', () => {
   it('shows the progress on the loading screen and logs the import', async () => {
     const { t, f } = setUp({ answers: [QUESTION_BOX.import, 'OLD'] });
     const statuses: string[] = [];
-    const w = () => t.host.kioskWindow;
-    const started = t.shell.start();
-    await t.host.runUntil(() => !!w());
-    const runScript = w().runScript.bind(w());
-    w().runScript = async (source) => {
-      const result = await runScript(source);
-      if (w().status) statuses.push(w().status!);
-      return result;
+    const createWindow = t.host.createWindow.bind(t.host);
+    t.host.createWindow = (options) => {
+      const w = createWindow(options);
+      const runScript = w.runScript.bind(w);
+      w.runScript = async (source) => (await runScript(source), w.status && statuses.push(w.status));
+      return w;
     };
+    const started = t.shell.start();
     await t.host.settle(started);
     expect(statuses).toEqual([
       'Mengimpor data dari folder lama…\n0 dari 16 file (0 B dari 10,4 KB)\n\nKalau aplikasi tertutup, impor dilanjutkan saat dibuka lagi.',
