@@ -147,8 +147,12 @@ async function listFiles(fromDir: string, entries: string[], yieldNow: () => Pro
 }
 
 /** Copies one file to its temporary name and gives back the open copy, not yet flushed. */
-async function copyToTemporary(source: string, tmp: string, mode: number | undefined): Promise<fsp.FileHandle> {
-  await fsp.mkdir(path.dirname(tmp), { recursive: true });
+async function copyToTemporary(source: string, tmp: string, mode: number | undefined, made: Set<string>): Promise<fsp.FileHandle> {
+  const dir = path.dirname(tmp);
+  if (!made.has(dir)) {
+    await fsp.mkdir(dir, { recursive: true });
+    made.add(dir);
+  }
   await fsp.rm(tmp, { force: true });
   if (mode === undefined) {
     await fsp.copyFile(source, tmp, fs.constants.COPYFILE_EXCL);
@@ -215,14 +219,14 @@ export async function importLegacyData(
   let pending: Pending[] = [];
   let pendingBytes = 0;
   let pendingCopies = 0;
+  const madeDirs = new Set<string>();
 
   // a copy takes its own name only once it is on the disk: after a power cut a final name
-  // still holds a whole file, and the next run rightly skips it
-  async function flush(): Promise<void> {
-    const batch = pending;
-    pending = [];
-    pendingBytes = 0;
-    pendingCopies = 0;
+  // still holds a whole file, and the next run rightly skips it. One batch is flushed while
+  // the next is copied, so the disk writes back while the copying goes on.
+  let inFlight: Promise<void> = Promise.resolve();
+  let flushing = false;
+  async function flushBatch(batch: Pending[]): Promise<void> {
     const copies = batch.flatMap((item) => (item.copy ? [item.copy] : []));
     try {
       await Promise.all(copies.map((copy) => copy.handle.sync()));
@@ -241,6 +245,16 @@ export async function importLegacyData(
       handled(item.file);
     }
   }
+  async function startFlush(): Promise<void> {
+    await inFlight;
+    const batch = pending;
+    pending = [];
+    pendingBytes = 0;
+    pendingCopies = 0;
+    flushing = true;
+    inFlight = flushBatch(batch).finally(() => (flushing = false));
+    inFlight.catch(() => {});
+  }
 
   function handled(file: ListedFile): void {
     progress.files += 1;
@@ -257,19 +271,21 @@ export async function importLegacyData(
       const target = path.join(data, file.rel);
       if (lstatOrNull(target)) {
         // counted in its place in the list, after the copies before it
-        if (pending.length > 0) pending.push({ file });
+        if (pending.length > 0 || flushing) pending.push({ file });
         else handled(file);
       } else {
         const tmp = target + TMP_SUFFIX;
-        const handle = await copyToTemporary(path.join(from, file.rel), tmp, targetMode(file.rel));
+        const handle = await copyToTemporary(path.join(from, file.rel), tmp, targetMode(file.rel), madeDirs);
         pending.push({ file, copy: { handle, tmp, target } });
         pendingCopies += 1;
         pendingBytes += file.size;
       }
-      if (pendingCopies >= FLUSH_FILES || pendingBytes >= FLUSH_BYTES) await flush();
+      if (pendingCopies >= FLUSH_FILES || pendingBytes >= FLUSH_BYTES) await startFlush();
     }
-    await flush();
+    await startFlush();
+    await inFlight;
   } finally {
+    await inFlight.catch(() => {});
     await Promise.all(pending.flatMap((item) => (item.copy ? [item.copy.handle.close().catch(() => {})] : [])));
   }
   report();
