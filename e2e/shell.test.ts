@@ -337,7 +337,8 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
       ['message', 'Kavri Kiosk', 'Kavri Kiosk baru pertama kali dijalankan di komputer ini.', 'Impor dari folder lama…'],
       ['folder', 'Pilih folder kiosk lama', null, old.dir],
     ]);
-    expect(await r.kiosk().locator('main.kiosk-home').innerText()).toMatch(new RegExp(LEGACY_STUDIO_NAME.split(' ').at(-1)!, 'i'));
+    // the home shows the old studio's name once the theme has come from the server
+    await r.kiosk().locator('main.kiosk-home', { hasText: new RegExp(LEGACY_STUDIO_NAME.split(' ').at(-1)!, 'i') }).waitFor({ timeout: 20_000 });
     const login = await fetch('http://127.0.0.1:5000/api/security/verify-pin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pin: '7395' }) });
     const { token } = (await login.json()) as { token: string };
     const onboarding = (await (await fetch('http://127.0.0.1:5000/api/onboarding', { headers: { authorization: `Bearer ${token}` } })).json()) as { steps: Array<{ id: string; done: boolean }> };
