@@ -6,6 +6,7 @@ import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
 import compose from './compose.js';
 import dataImport from './data-import.js';
+import drive from './drive.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
@@ -30,6 +31,7 @@ const benches: Bench[] = [
   { name: 'shell', run: shell },
   { name: 'data-import', run: dataImport },
   { name: 'admin-pages', run: adminPages },
+  { name: 'drive', run: drive },
 ];
 
 const only = process.argv.slice(2);
