@@ -5,8 +5,8 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
-import { FIRST_RUN_MARKER, OWNER_ONLY_DOCUMENTS, OWNER_ONLY_MODE } from '../backend/core/paths.js';
-import { isInside } from '../backend/core/safe-files.js';
+import { FIRST_RUN_MARKER, OWNER_ONLY_DOCUMENTS } from '../backend/core/paths.js';
+import { isInside, OWNER_ONLY_MODE } from '../backend/core/safe-files.js';
 
 export const MARKER_FILE = FIRST_RUN_MARKER;
 export const TMP_SUFFIX = '.kavri-import';

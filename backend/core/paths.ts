@@ -35,7 +35,6 @@ export const FIRST_RUN_MARKER = '.kavri-data.json';
  * account may read them. The server's writers and the import of an older folder share it.
  */
 export const OWNER_ONLY_DOCUMENTS = ['google-drive.json', 'softcopy-flow.json', 'print-hub.json', 'owner-notify.json', 'transaction-notify.json'] as const;
-export const OWNER_ONLY_MODE = 0o600;
 
 /** Every place of the data folder the server knows by name. */
 export function createDataPaths(dataRoot: string) {

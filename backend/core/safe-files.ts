@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { HttpError } from './errors.js';
-import { OWNER_ONLY_DOCUMENTS, OWNER_ONLY_MODE } from './paths.js';
+import { OWNER_ONLY_DOCUMENTS } from './paths.js';
 
 export const RETRYABLE_RENAME = new Set(['EPERM', 'EBUSY', 'EACCES']);
 
