@@ -9,6 +9,7 @@ import dataImport from './data-import.js';
 import drive from './drive.js';
 import gallery from './gallery.js';
 import print from './print.js';
+import printHistory from './print-history.js';
 import release from './release.js';
 import sales from './sales.js';
 import shell from './shell.js';
@@ -32,6 +33,7 @@ const benches: Bench[] = [
   { name: 'shell', run: shell },
   { name: 'data-import', run: dataImport },
   { name: 'admin-pages', run: adminPages },
+  { name: 'print-history', run: printHistory },
   { name: 'release', run: release },
   { name: 'drive', run: drive },
 ];
