@@ -168,7 +168,8 @@ export function TemplateEditorPage() {
   const uploadImages = async (templateName: string): Promise<Response | null> => {
     const form = new FormData();
     let preview: Blob | null = files.preview;
-    if (!preview && (files.background || files.overlay)) preview = await drawPreview(backgroundUrl, overlayUrl);
+    // A picture the browser cannot draw still uploads; the thumbnail is then left as it was.
+    if (!preview && (files.background || files.overlay)) preview = await drawPreview(backgroundUrl, overlayUrl).catch(() => null);
     if (files.background) form.append('background', files.background, 'background.png');
     if (files.overlay) form.append('overlay', files.overlay, 'overlay.png');
     if (preview) form.append('preview', preview, 'preview.png');
