@@ -5,9 +5,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { ARTIFACTS, adminPageCases, openAdminPage } from '../test/support/admin-page.js';
+import { ARTIFACTS, adminWindowCases, openAdminPage } from '../test/support/admin-browser.js';
 
-const cases = adminPageCases();
+const cases = adminWindowCases();
 const PAGE_PATH = '/admin/templates';
 const HEADING = 'Koleksi Template Bilik';
 

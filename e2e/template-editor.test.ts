@@ -7,10 +7,10 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { ARTIFACTS, adminPageCases, adminToken, openAdminPage } from '../test/support/admin-page.js';
+import { ARTIFACTS, adminWindowCases, adminToken, openAdminPage } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
 
-const cases = adminPageCases();
+const cases = adminWindowCases();
 const templatesDir = () => path.join(cases.server.dataRoot, 'public', 'templates');
 const storedCatalogue = () => JSON.parse(fs.readFileSync(path.join(templatesDir(), 'templates.json'), 'utf8'));
 const storedTemplate = (name: string) =>
