@@ -207,4 +207,51 @@ describe('template editor', () => {
     await page.getByRole('heading', { name: 'Koleksi Template Bilik', level: 1 }).waitFor();
     expect(storedTemplate('DisneY')!.slots).toMatchObject([{ slotNumber: 1, x: 60, y: 200, width: 305, height: 600 }]);
   });
+
+  it('marks an equal gap while moving, keeps the ratio on a Shift corner resize, and moves an unselected card by its layer button', async () => {
+    await openEditor(page, 'DisneY', 'Edit Template: DisneY');
+    await button(page, 'Hapus Semua').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Hapus Semua' }).click();
+    await button(page, 'Tambah Slot Pertama').click();
+    await button(page, 'Tambah Slot').click();
+    await button(page, 'Tambah Slot').click();
+    for (const [n, y] of [
+      [1, 200],
+      [2, 920],
+      [3, 1700],
+    ] as const) {
+      await cardField(page, 'Posisi X', n).fill('240');
+      await cardField(page, 'Posisi Y', n).fill(String(y));
+    }
+    // Slot 3 lifted 60 sheet px: its gap to slot 2 becomes the 120 px between slots 1 and 2.
+    const start = await center(page, 3);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(start.x, start.y - step * 2);
+    await page.locator('[data-gap-marker]').nth(1).waitFor();
+    expect(await page.locator('[data-gap-marker]').allInnerTexts()).toEqual(['120 px', '120 px']);
+    await page.mouse.up();
+    expect(await cardField(page, 'Posisi Y', 3).inputValue()).toBe('1640');
+
+    // Shift on a corner keeps 800 : 600.
+    await box(page, 1).click();
+    const corner = (await box(page, 1).locator('[data-handle="se"]').boundingBox())!;
+    await page.keyboard.down('Shift');
+    await page.mouse.move(corner.x + 6, corner.y + 6);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(corner.x + 6 + step * 5, corner.y + 6 + step * 2);
+    await page.mouse.up();
+    await page.keyboard.up('Shift');
+    const width = Number(await cardField(page, 'Lebar (W)', 1).inputValue());
+    const height = Number(await cardField(page, 'Tinggi (H)', 1).inputValue());
+    expect(width).toBeGreaterThan(800);
+    expect(width / height).toBeCloseTo(800 / 600, 2);
+
+    // A layer button on the card of an unselected slot moves that slot and selects it alone.
+    await box(page, 3).click();
+    await page.getByRole('button', { name: 'Naik 1 Layer (Ctrl+]) slot 1', exact: true }).click();
+    expect(await page.locator('[data-slot-card][data-look="selected"]').count()).toBe(1);
+    expect(await page.locator('[data-slot-card]').nth(1).getAttribute('data-look')).toBe('selected');
+    expect(await page.locator('[data-slot-card]').nth(1).getByLabel(/^Lebar \(W\)/).inputValue()).toBe(String(width));
+  });
 });
