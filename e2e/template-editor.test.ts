@@ -171,6 +171,11 @@ describe('template editor', () => {
     expect(await page.locator('[data-guide]').count()).toBe(0);
     await page.keyboard.press('Control+z');
     expect(await cardField(page, 'Posisi X', 1).inputValue()).toBe('240');
+    await button(page, 'Foto Contoh: OFF').click();
+    const sample = page.getByRole('img', { name: 'Model slot 1' });
+    await sample.waitFor();
+    expect(await sample.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
+    await button(page, 'Foto Contoh: ON').click();
     await page.keyboard.press('Control+y');
 
     // Arrow keys move the selection; Backspace inside a field edits the number only.

@@ -17,7 +17,8 @@ import {
   TriangleAlert,
   Undo2,
 } from 'lucide-react';
-import { sheetSlotsOf } from '../../../../common/print-geometry';
+import { placePhoto, sheetSlotsOf } from '../../../../common/print-geometry';
+import { SAMPLE_PHOTO_SIZE, samplePhotoFile } from '../../../../common/sample-photos';
 import { ConfirmDialog } from '../../../foundation/admin/ConfirmDialog';
 import type { EditorStore } from './editor-store';
 import { beginSlotMove, beginSlotResize, followSlotDrag } from './slot-drag';
@@ -253,6 +254,7 @@ export function SlotEditorPanel({ store, backgroundUrl, overlayUrl }: SlotEditor
                   onPointerDown={(e) => press(e, (s) => beginSlotMove(s, pointer(e), index))}
                   onClick={(e) => e.stopPropagation()}
                 >
+                  {toggles.showSamplePhotos && <SamplePhoto rect={rect} index={index} slotNumber={slot.slotNumber} selected={selected} />}
                   <span className="tpl-slot-badge">
                     {slot.slotNumber}
                     {flagged(slot) && <TriangleAlert size={10} aria-label="di luar batas potong" />}
@@ -373,6 +375,21 @@ export function SlotEditorPanel({ store, backgroundUrl, overlayUrl }: SlotEditor
         variant="danger"
       />
     </section>
+  );
+}
+
+/** The sample portrait of a slot, placed by the print's own cover fit at zoom 1 without pan. */
+function SamplePhoto({ rect, index, slotNumber, selected }: { rect: ReturnType<typeof sheetSlotsOf>[number]; index: number; slotNumber: number; selected: boolean }) {
+  const drawn = placePhoto(SAMPLE_PHOTO_SIZE, { ...rect, rotation: 0 });
+  return (
+    <span className="tpl-sample" data-selected={selected}>
+      <img
+        src={samplePhotoFile(index)}
+        alt={`Model slot ${slotNumber}`}
+        draggable={false}
+        style={{ left: px(drawn.x - rect.x), top: px(drawn.y - rect.y), width: px(drawn.width), height: px(drawn.height) }}
+      />
+    </span>
   );
 }
 
