@@ -10,6 +10,7 @@ import { usePageTitle } from '../../foundation/admin/usePageTitle';
 import { isRecord } from '../../foundation/local-copy';
 import { browserTimers } from '../../foundation/timers';
 import { toast } from '../../foundation/toast';
+import { bodyOf, errorOf, jsonRequest } from './replies';
 import { SettingsHeader } from './settings-parts';
 import { createEditorStore } from './template-editor/editor-store';
 import { bindEditorShortcuts } from './template-editor/shortcuts';
@@ -29,11 +30,6 @@ const PREVIEW_HEIGHT_PX = 1200;
 type ImageKind = 'background' | 'overlay' | 'preview';
 type Dialog = Omit<ConfirmDialogProps, 'isOpen' | 'onClose'>;
 
-async function bodyOf(response: Response): Promise<Record<string, unknown>> {
-  const body: unknown = await response.json().catch(() => undefined);
-  return isRecord(body) ? body : {};
-}
-const errorOf = (body: Record<string, unknown>) => (typeof body.error === 'string' && body.error ? body.error : undefined);
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** A local address for a chosen file, released when the choice changes or the page closes. */
@@ -183,28 +179,17 @@ export function TemplateEditorPage() {
       const slotList = layout === 'custom' ? store.getState().slots : null;
       let savedId = templateId;
       if (newCategory && newCategoryId !== '' && newCategoryName !== '') {
-        await apiFetch(`${API_ORIGIN}/api/categories`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ id: newCategoryId.trim(), name: newCategoryName.trim(), image: '' }),
-        });
+        await apiFetch(`${API_ORIGIN}/api/categories`, jsonRequest('POST', { id: newCategoryId.trim(), name: newCategoryName.trim(), image: '' }));
       }
       if (editing) {
-        const response = await apiFetch(`${API_ORIGIN}/api/templates/${templateId}`, {
-          method: 'PUT',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ layout, slots: slotList }),
-        });
+        const response = await apiFetch(`${API_ORIGIN}/api/templates/${templateId}`, jsonRequest('PUT', { layout, slots: slotList }));
         if (!response.ok) {
           toast.error('Gagal Menyimpan Template', errorOf(await bodyOf(response)) ?? `Server menolak perubahan (HTTP ${response.status}).`);
           return;
         }
       } else {
-        const response = await apiFetch(`${API_ORIGIN}/api/templates`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ category: newCategory ? newCategoryId.trim() : category, name: name.trim(), layout, slots: slotList }),
-        });
+        const target = newCategory ? newCategoryId.trim() : category;
+        const response = await apiFetch(`${API_ORIGIN}/api/templates`, jsonRequest('POST', { category: target, name: name.trim(), layout, slots: slotList }));
         const body = await bodyOf(response);
         if (!response.ok) {
           toast.error('Gagal Membuat Template', errorOf(body) ?? 'Gagal membuat template baru pada sistem.');
