@@ -30,8 +30,8 @@ export function useVisibleRows(count: number, scrollBox: RefObject<HTMLElement |
 /**
  * The same for a list that scrolls with the page itself; `list` is the element whose content box
  * holds the rows, placed before the first rows come so they are windowed from their first draw.
- * Only one row is drawn beyond each edge of the window: a drawn row may start work (a thumbnail
- * asked of the server), and rows out of view must not hold up those in it.
+ * No row is drawn beyond the window: a drawn row may start work (a thumbnail asked of the
+ * server), and rows out of view must not hold up those in it.
  */
 export function useVisiblePageRows(count: number, list: RefObject<HTMLElement | null>, rowPx: number) {
   const [listTop, setListTop] = useState(0);
@@ -47,7 +47,7 @@ export function useVisiblePageRows(count: number, list: RefObject<HTMLElement | 
   const virtualizer = useWindowVirtualizer({
     count,
     estimateSize: () => rowPx,
-    overscan: 1,
+    overscan: 0,
     scrollMargin: listTop,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });

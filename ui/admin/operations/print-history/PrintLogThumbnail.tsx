@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { FileText, Image as ImageIcon } from 'lucide-react';
 import type { ListedPrintLogEntry } from '../../../../common/print-log';
 import { hasThumbnail, isPictureFile } from './print-history';
@@ -13,7 +13,8 @@ export function PrintLogThumbnail({ entry, width, thumbnails }: { entry: ListedP
   const wanted = hasThumbnail(entry);
   const [src, setSrc] = useState<string | null>(() => (wanted ? (thumbnails.shown(entry.id) ?? null) : null));
 
-  useEffect(() => {
+  // Asked while the row is committed, not after the paint: the request leaves a frame sooner.
+  useLayoutEffect(() => {
     setSrc(wanted ? (thumbnails.shown(entry.id) ?? null) : null);
     if (!wanted) return;
     let current = true;
