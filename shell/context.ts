@@ -26,6 +26,13 @@ export interface ShellState {
   updates: UpdateClient | null;
   /** The key update signatures are checked with, loaded together with the client. */
   updatePublicKey: string | null;
+  /**
+   * What works on the data folder now. An import, a server start and an update switch never
+   * overlap: each one that starts while another runs stands down.
+   */
+  importing: boolean;
+  startingServer: boolean;
+  switching: boolean;
 }
 
 export interface ShellContext {
@@ -43,5 +50,5 @@ export interface ShellContext {
 }
 
 export function newState(): ShellState {
-  return { win: null, adminWin: null, child: null, current: null, restarts: [], quitting: false, pendingVersion: null, updateInfo: null, updates: null, updatePublicKey: null };
+  return { win: null, adminWin: null, child: null, current: null, restarts: [], quitting: false, pendingVersion: null, updateInfo: null, updates: null, updatePublicKey: null, importing: false, startingServer: false, switching: false };
 }

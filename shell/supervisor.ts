@@ -81,6 +81,15 @@ export function createSupervisor(ctx: ShellContext) {
   }
 
   async function startBestPayload(): Promise<boolean> {
+    state.startingServer = true;
+    try {
+      return await startFirstHealthy();
+    } finally {
+      state.startingServer = false;
+    }
+  }
+
+  async function startFirstHealthy(): Promise<boolean> {
     let candidates: Payload[];
     try {
       candidates = state.updates ? state.updates.payloadCandidates({ bundledDir: paths.BUNDLED_DIR, versionsDir: paths.VERSIONS_DIR }) : [bundledPayload(paths.BUNDLED_DIR)];
@@ -134,7 +143,8 @@ export function createSupervisor(ctx: ShellContext) {
       return;
     }
     await ctx.sleep(RESTART_DELAY_MS);
-    if (state.quitting || state.child) return;
+    // an import runs with the slot empty on purpose; it starts the server itself when done
+    if (state.quitting || state.child || state.importing) return;
     startServer(current);
     if ((await waitForServer()) === 'healthy') loadHome();
   }
