@@ -2,10 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { moduleUrl, refuseArchivesArgs, runNodeScript } from '../test/support/child-node.js';
 import { startFakeRelease, type FakeRelease, type ReleaseMode } from '../test/support/fake-release.js';
 import { writePayload } from '../test/support/payloads.js';
 import { PLATFORM, publishRelease, rawTar, snapshot, throwawayKeys } from '../test/support/releases.js';
 import { makeTempDir } from '../test/support/server.js';
+import { makeTestCa } from '../test/support/test-ca.js';
 import { beginInstall, checkForUpdate, cleanupVersions, endInstall, markBad, READY, signManifest, type CheckOptions, type UpdateManifest } from './updater.js';
 
 const keys = throwawayKeys();
@@ -243,5 +245,38 @@ describe('archive entries that are refused', () => {
     expect(snapshot(canary)).toEqual(before);
     expect(fs.readdirSync(versionsDir)).toEqual([]);
     expect(fs.existsSync('/etc/x')).toBe(false);
+  });
+});
+
+describe('outside the test process', () => {
+  const script = `
+    const u = await import(${JSON.stringify(moduleUrl('shell/updater.ts'))});
+    const o = JSON.parse(process.env.OPTIONS);
+    const check = await u.checkForUpdate(o).then((r) => r, (e) => ({ error: e.message }));
+    console.log(JSON.stringify({ check, candidates: u.payloadCandidates({ bundledDir: o.reuseDirs[0], versionsDir: o.versionsDir }).map((p) => p.version) }));
+  `;
+  const childOptions = (extra: Partial<CheckOptions> = {}) => {
+    const { log: _log, ...rest } = options(extra);
+    return JSON.stringify(rest);
+  };
+
+  it('fails only the install when the archive library cannot load', async () => {
+    await publish();
+    const child = await runNodeScript(script, { args: refuseArchivesArgs(work), env: { OPTIONS: childOptions() } });
+    expect(JSON.parse(child.stdout)).toEqual({ check: { error: 'archive library refused: tar' }, candidates: ['1.0.8'] });
+    expect(fs.readdirSync(versionsDir)).toEqual([]);
+  });
+
+  it('checks the release server certificate over HTTPS', async () => {
+    const ca = makeTestCa(work);
+    const secure = await startFakeRelease(root, { tls: ca });
+    try {
+      await publish();
+      await expect(checkForUpdate(options({ baseUrl: secure.url }))).rejects.toThrow(/certificate/);
+      const child = await runNodeScript(script, { env: { OPTIONS: childOptions({ baseUrl: secure.url }), NODE_EXTRA_CA_CERTS: ca.caFile } });
+      expect(JSON.parse(child.stdout)).toEqual({ check: { status: 'installed', version: '1.0.9' }, candidates: ['1.0.9', '1.0.8'] });
+    } finally {
+      await secure.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
@@ -23,8 +24,8 @@ export interface ReleaseRequest {
   headers: http.IncomingHttpHeaders;
 }
 
-/** A release server of static files from `root` on 127.0.0.1, with a request log and per-path modes. */
-export async function startFakeRelease(root: string) {
+/** A release server of static files from `root` on 127.0.0.1, with a request log and per-path modes; HTTPS with `tls`. */
+export async function startFakeRelease(root: string, { tls }: { tls?: { key: string; cert: string } } = {}) {
   const requests: ReleaseRequest[] = [];
   const modes = new Map<string, ReleaseMode>();
   const sockets = new Set<Socket>();
@@ -80,15 +81,15 @@ export async function startFakeRelease(root: string) {
     res.end(body);
   }
 
-  const server = http.createServer(handle);
-  server.on('connection', (socket) => {
+  const server = tls ? https.createServer(tls, handle) : http.createServer(handle);
+  server.on(tls ? 'secureConnection' : 'connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     requests,
     /** Paths (without query) as requested, in order. */
     paths: () => requests.map((r) => r.path.split('?')[0]),
