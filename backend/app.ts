@@ -49,6 +49,8 @@ export interface ServerDeps {
   log?: Log;
   /** What runs the camera scripts (PowerShell unless a test gives a stand-in), their time-outs, the card finder. */
   camera?: CameraDeps;
+  /** Pages built for the browser tests only, served under /__test; never set in production. */
+  testPagesDir?: string;
 }
 
 const SOFTCOPY_RETRY_MS = 60_000;
@@ -226,6 +228,8 @@ export function createServer(deps: ServerDeps) {
   app.get('/healthz', (_req, res) => {
     res.json({ ok: true });
   });
+
+  if (deps.testPagesDir) app.use('/__test', express.static(deps.testPagesDir, { index: 'index.html', fallthrough: true, redirect: false }));
 
   // 11: the built UI, only when it exists.
   serveBuiltUi(app, { appDir, templatesDir: paths.templatesDir, brandingImgDir: paths.brandingImgDir });

@@ -4,6 +4,7 @@ import os from 'node:os';
 import adminPages from './admin-pages.js';
 import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
+import compose from './compose.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
@@ -19,6 +20,7 @@ const benches: Bench[] = [
   { name: 'startup', run: startup },
   { name: 'sales', run: sales },
   { name: 'print', run: print },
+  { name: 'compose-4r', run: compose },
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
   { name: 'camera-scan', run: cameraScan },

@@ -239,3 +239,11 @@ export async function startCupsd(): Promise<CupsDaemon> {
     },
   };
 }
+
+/** Points the server's "4r" product type at a queue of this scheduler. */
+export function use4rQueue(dataRoot: string, queue: string): void {
+  fs.writeFileSync(
+    path.join(dataRoot, 'public', 'printers.json'),
+    JSON.stringify({ version: 1, profiles: [{ id: 'p4r', label: 'Foto 4R', printerName: queue, appliesTo: ['4r'], copies: 1 }] }),
+  );
+}

@@ -43,7 +43,7 @@ describe('customer routes', () => {
     ['/people-count', 'Berapa banyak orang?'],
     ['/bonus', 'Ikut Bonus Yuk!'],
     ['/templates', 'Pilih Template'],
-    ['/arrange-photos', 'Atur Foto'],
+    ['/arrange-photos', 'Atur Foto Anda'],
     ['/bonus-guide', 'Dapatkan Bonus Anda 🎁'],
     ['/add-ons', 'Tambahan'],
     ['/arrange-photos-a4', 'Atur Foto A4'],

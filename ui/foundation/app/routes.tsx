@@ -1,7 +1,6 @@
 import type { RouteObject } from 'react-router';
 import { AdminGate } from '../admin/AdminGate';
 import { RootLayout } from './RootLayout';
-import { ArrangePhotosScreen } from '../../kiosk/ArrangePhotosScreen';
 import { AddOnsScreen } from '../../kiosk/AddOnsScreen';
 import { ArrangeA4Screen } from '../../kiosk/ArrangeA4Screen';
 import { FrameAddonScreen } from '../../kiosk/FrameAddonScreen';
@@ -23,7 +22,8 @@ const customerRoutes: RouteObject[] = [
   { path: '/people-count', lazy: async () => ({ Component: (await import('../../kiosk/PeopleCountScreen')).PeopleCountScreen }) },
   { path: '/bonus', lazy: async () => ({ Component: (await import('../../kiosk/BonusScreen')).BonusScreen }) },
   { path: '/templates', lazy: async () => ({ Component: (await import('../../kiosk/TemplateSelectScreen')).TemplateSelectScreen }) },
-  { path: '/arrange-photos', element: <ArrangePhotosScreen /> },
+  // Its own chunk: the print composition stays out of the first screen's download.
+  { path: '/arrange-photos', lazy: async () => ({ Component: (await import('../../kiosk/ArrangePhotosScreen')).ArrangePhotosScreen }) },
   { path: '/bonus-guide', lazy: async () => ({ Component: (await import('../../kiosk/BonusGuideScreen')).BonusGuideScreen }) },
   { path: '/add-ons', element: <AddOnsScreen /> },
   { path: '/arrange-photos-a4', element: <ArrangeA4Screen /> },

@@ -18,8 +18,8 @@ const enTexts = new Map(texts(translationResources.en.translation as unknown as 
 const marks = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}|<\/?(\w+)>/g)].map((m) => m[0].replace(/\s/g, '')).sort();
 
 describe('translation resources', () => {
-  it('hold the same 130 texts in both languages, in ten sections', () => {
-    expect(idTexts).toHaveLength(130);
+  it('hold the same 122 texts in both languages, in ten sections', () => {
+    expect(idTexts).toHaveLength(122);
     expect([...enTexts.keys()]).toEqual(idTexts.map(([key]) => key));
     expect(Object.keys(translationResources.id.translation)).toEqual([
       'navigation',
@@ -51,8 +51,6 @@ describe('translation resources', () => {
     ['bonusGuide.steps.step3', ['{{instagram}}']],
     ['templateSelection.rightPanel.remove', ['{{sheet}}']],
     ['templateSelection.bonus.bonusTemplate', ['{{id}}']],
-    ['photoArrange.template', ['{{number}}']],
-    ['photoArrange.previewModal.title', ['{{current}}', '{{total}}']],
     ['photoArrange.success.autoNext', ['{{count}}']],
     ['story.subtitle', ['</1>', '<1>']],
     ['story.choices.yes.description', ['</1>', '<1>']],

@@ -90,24 +90,14 @@ const id = {
   },
   photoArrange: {
     title: 'Atur Foto Anda',
-    subtitle: 'Ketuk foto di galeri, lalu ketuk slot template untuk menaruhnya.',
-    gallery: 'Galeri Foto',
-    preview: 'Preview',
-    templateLayout: 'Tata Letak Template',
-    template: 'Template {{number}}',
-    filter: 'Filter',
+    subtitle: 'Pilih foto dari galeri lalu klik slot untuk menempatkannya',
+    gallery: 'Galeri Foto Anda',
+    templateLayout: 'Layout Template',
     actions: {
       previewPrint: 'Lihat Preview Cetak',
       generating: 'Sedang membuat cetakan...',
       next: 'Selanjutnya →',
       finishPrint: 'Lanjutkan',
-    },
-    previewModal: {
-      title: 'Foto {{current}} dari {{total}}',
-      previous: 'Sebelumnya',
-      next: 'Berikutnya',
-      close: 'Tutup',
-      select: 'Pilih Foto Ini',
     },
     printPreview: {
       title: 'Preview Cetak',
@@ -115,12 +105,12 @@ const id = {
     },
     success: {
       title: 'Dikirim ke Printer',
-      description: 'Cetakan kamu sedang diproses. Ambil hasilnya di printer ya.',
+      description: 'File tersimpan dan perintah cetak telah dikirim. Silakan periksa hasil pada printer.',
       autoNext: 'Otomatis lanjut dalam {{count}} detik...',
     },
     confirm: {
       title: 'Konfirmasi Cetak',
-      description: 'Sudah yakin dengan susunan fotonya? Setelah dicetak, susunan tidak bisa diubah lagi.',
+      description: 'Apakah kamu sudah yakin dengan susunan foto ini? foto tidak akan bisa diubah lagi setelah ini.',
       cancel: 'Belum, kembali',
       confirm: 'Yakin banget!',
     },
@@ -277,24 +267,14 @@ const en: TranslationTree = {
   },
   photoArrange: {
     title: 'Arrange Your Photos',
-    subtitle: 'Tap a photo in the gallery, then tap a template slot to place it.',
+    subtitle: 'Select a photo from the gallery and click on a slot to place it',
     gallery: 'Photo Gallery',
-    preview: 'Preview',
     templateLayout: 'Template Layout',
-    template: 'Template {{number}}',
-    filter: 'Filter',
     actions: {
       previewPrint: 'View Print Preview',
       generating: 'Generating Print...',
       next: 'Next →',
       finishPrint: 'Finish and Print!',
-    },
-    previewModal: {
-      title: 'Photo {{current}} of {{total}}',
-      previous: 'Previous',
-      next: 'Next',
-      close: 'Close',
-      select: 'Choose This Photo',
     },
     printPreview: {
       title: 'Print Preview',
@@ -302,12 +282,12 @@ const en: TranslationTree = {
     },
     success: {
       title: 'Sent to Printer',
-      description: 'Your print is on its way. Pick it up at the printer.',
+      description: 'Files saved and print jobs submitted. Please check the printer output.',
       autoNext: 'Automatically continuing in {{count}} seconds...',
     },
     confirm: {
       title: 'Print Confirmation',
-      description: 'Happy with your layout? Once printed, it cannot be changed.',
+      description: 'Are you sure with this photo arrangement? The photos will be printed immediately.',
       cancel: 'Not yet, go back',
       confirm: 'Yes, Print!',
     },

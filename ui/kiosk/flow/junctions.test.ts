@@ -1,6 +1,7 @@
 import { bonusTutorialEnabled, addonsStepEnabled, freeEventModeOn, storyQuestionEnabled } from './flow-switches';
 import type { KioskFlowState } from './flow-state';
 import {
+  afterPrintNext,
   bonusJoinNext,
   homeNext,
   maxPeopleFor,
@@ -105,6 +106,44 @@ describe('template screen', () => {
     ['no state', {}, { peopleCount: 1, joinedBonus: false, coupleMode: false, templates: [choice] }],
   ])('%s goes to arranging', (_name, state: KioskFlowState, next) => {
     expect(templatesNext(state, [choice])).toEqual({ path: '/arrange-photos', state: next });
+  });
+});
+
+describe('after printing', () => {
+  const templates = [
+    { layout: '4', background: '/templates/a/background.png', overlay: '/templates/a/overlay.png', customSlots: null },
+    { layout: 'custom', background: '/templates/b/background.png', customSlots: [] },
+  ];
+  const entry: KioskFlowState = { peopleCount: 2, joinedBonus: true, coupleMode: true, templates, timerDuration: 900 };
+  const toSoftcopy = () => Promise.resolve('/softcopy-send');
+
+  it('returns an extra 4R order to the add-ons screen with its line and no price', async () => {
+    const returnState = { peopleCount: 3, miscAddons: [{ name: 'Bingkai 4R', qty: 1, productId: 'bingkai-4r', kind: 'addon' }] };
+    expect(await afterPrintNext({ ...entry, returnState }, 2, {}, toSoftcopy)).toEqual({
+      path: '/add-ons',
+      state: { peopleCount: 3, miscAddons: [returnState.miscAddons[0], { name: 'Cetak Foto 4R', qty: 2, productId: '4r-print', kind: 'addon' }] },
+    });
+    expect((await afterPrintNext({ returnState: {} }, 1, {}, toSoftcopy)).state.miscAddons).toEqual([{ name: 'Cetak Foto 4R', qty: 1, productId: '4r-print', kind: 'addon' }]);
+  });
+
+  it('hands the main order on with its totals and only the layouts of its sheets', async () => {
+    expect(await afterPrintNext(entry, 2, { enableAddonsStep: true }, toSoftcopy)).toEqual({
+      path: '/add-ons',
+      state: { ...entry, totalPrint: 4, templates: [{ layout: '4' }, { layout: 'custom' }], orders: [], a4Count: 0, miscAddons: [] },
+    });
+    expect((await afterPrintNext({}, 0, {}, toSoftcopy)).state).toEqual({ peopleCount: 1, joinedBonus: false, coupleMode: false, totalPrint: 1, templates: [], orders: [], a4Count: 0, miscAddons: [] });
+  });
+
+  it.each([
+    ['the add-ons step on', { enableAddonsStep: true }, '/add-ons', undefined],
+    ['the switch the text "false"', { enableAddonsStep: 'false' }, '/add-ons', undefined],
+    ['the add-ons step off', { enableAddonsStep: false }, '/story-question', undefined],
+    ['add-ons and story off', { enableAddonsStep: false, enableStoryQuestion: false, studioName: 'Lensa' }, '/softcopy-send', ''],
+    ['add-ons off in a free event', { enableAddonsStep: false, freeEventMode: true, studioName: 'Lensa' }, '/softcopy-send', 'Lensa'],
+  ])('goes on with %s', async (_name, theme, path, customerName) => {
+    const step = await afterPrintNext(entry, 2, theme, toSoftcopy);
+    expect(step.path).toBe(path);
+    expect(step.state.customerName).toBe(customerName);
   });
 });
 

@@ -1,8 +1,8 @@
 // Every choice of where a customer goes next, in the order a customer meets them. The screens
 // call these and navigate; no screen decides its own way on.
 import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
-import { bonusTutorialEnabled, freeEventModeOn, storyQuestionEnabled, type FlowSwitches } from './flow-switches';
-import { peopleCountOf, type FlowStep, type KioskFlowState, type ServiceId, type TemplateChoice } from './flow-state';
+import { addonsStepEnabled, bonusTutorialEnabled, freeEventModeOn, storyQuestionEnabled, type FlowSwitches } from './flow-switches';
+import { peopleCountOf, type FlowStep, type KioskFlowState, type MiscAddon, type ServiceId, type TemplateChoice } from './flow-state';
 
 const DEFAULT_SERVICE: ServiceId = 'photo-box';
 const DEFAULT_DESTINATION = 'bonus';
@@ -113,4 +113,39 @@ export async function storyRuleNext(
     path: await nextPath(),
     state: { ...state, makeStory: true, customerName, instagramUsernames: [], extraCharge: 0 },
   };
+}
+
+/** The add-on line an extra 4R order brings back; the server prices it at the finish. */
+export const EXTRA_4R_LINE = { name: 'Cetak Foto 4R', productId: '4r-print', kind: 'addon' } as const;
+
+/**
+ * Junction 7, after the arrange screen printed `sheetCount` sheets: an extra 4R order returns to
+ * the add-ons screen with its line; the main order goes on with its totals to the add-ons
+ * screen, or by the story rule when the studio switched that step off.
+ */
+export async function afterPrintNext(
+  state: KioskFlowState,
+  sheetCount: number,
+  theme: StoryRuleTheme,
+  nextPath: () => Promise<string> = softcopyNextPath,
+): Promise<FlowStep> {
+  if (state.returnState) {
+    const back = state.returnState;
+    const line: MiscAddon = { ...EXTRA_4R_LINE, qty: sheetCount };
+    return { path: '/add-ons', state: { ...back, miscAddons: [...(back.miscAddons ?? []), line] } };
+  }
+  const peopleCount = peopleCountOf(state);
+  const joinedBonus = state.joinedBonus === true;
+  const next: KioskFlowState = {
+    ...state,
+    peopleCount,
+    joinedBonus,
+    coupleMode: state.coupleMode === true,
+    totalPrint: joinedBonus ? 2 * peopleCount : peopleCount,
+    templates: (state.templates ?? []).map(({ layout }) => ({ layout })),
+    orders: [],
+    a4Count: 0,
+    miscAddons: state.miscAddons ?? [],
+  };
+  return addonsStepEnabled(theme) ? { path: '/add-ons', state: next } : storyRuleNext(next, theme, nextPath);
 }

@@ -1,0 +1,71 @@
+// A page for the browser tests only: it puts the print renderers on `window`, served from the
+// kiosk origin so photos, templates and canvas stay same-origin. It is never built into dist/.
+import { flipImage } from '../../ui/kiosk/print/images';
+import { composeSheet, renderPrint4R, type PrintRenderOptions, type SlotPhotos } from '../../ui/kiosk/print/render-4r';
+import { printWatermarkOf } from '../../ui/kiosk/print/watermark';
+import { SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf } from '../../common/print-geometry';
+import { loadImage } from '../../ui/kiosk/print/images';
+
+async function base64Of(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer());
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/**
+ * The least any composition of these photos must do: decode them, draw each once into its
+ * slot rectangle at the sheet's scaling quality (no clip, no filter, no background or
+ * overlay) and encode the sheet.
+ */
+async function compositionFloor(photos: SlotPhotos, layout = '4'): Promise<number> {
+  const canvas = document.createElement('canvas');
+  canvas.width = SHEET_WIDTH;
+  canvas.height = SHEET_HEIGHT;
+  const context = canvas.getContext('2d')!;
+  // The sheet's required quality of scaling is part of the floor, not of the overhead.
+  context.imageSmoothingQuality = 'high';
+  const slots = sheetSlotsOf(layout);
+  const images = await Promise.all(slots.map((slot) => loadImage(photos[slot.slotNumber]!)));
+  slots.forEach((slot, i) => context.drawImage(images[i], slot.x, slot.y, slot.width, slot.height));
+  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return png?.size ?? 0;
+}
+
+/** Milliseconds of one call, measured in the page. */
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+const printPage = {
+  renderPrint4R,
+  composeSheet,
+  flipImage,
+  printWatermarkOf,
+  /** A preview sheet as base64 PNG, so the test can decode it with sharp. */
+  async preview4R(photos: SlotPhotos, options: PrintRenderOptions = {}): Promise<string> {
+    return base64Of(await renderPrint4R(photos, { ...options, preview: true }));
+  },
+  timeFloor: (photos: SlotPhotos) => timed(() => compositionFloor(photos)),
+  timeRender: (photos: SlotPhotos, options: PrintRenderOptions) => timed(() => renderPrint4R(photos, options)),
+  /** A print call's outcome as text: "ok" or the error's message. */
+  async print4R(photos: SlotPhotos, options: PrintRenderOptions): Promise<string> {
+    try {
+      await renderPrint4R(photos, options);
+      return 'ok';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+};
+
+declare global {
+  interface Window {
+    printPage: typeof printPage;
+  }
+}
+
+window.printPage = printPage;
+document.body.dataset.ready = 'true';
