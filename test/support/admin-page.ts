@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from './browser.js';
-import { startTestServer, type TestServer } from './server.js';
+import { startTestServer, type TestServer, type TestServerOptions } from './server.js';
 
 export const ARTIFACTS = path.resolve('test-artifacts');
 export const FACTORY_PIN = '7395';
@@ -18,14 +18,14 @@ export interface AdminPageCase {
  * Every case of the file gets a fresh data folder, a server that knows the first-run tour was
  * seen (so it does not stand over the page), and a browser of its own.
  */
-export function adminPageCases(viewport = { width: 1440, height: 900 }): AdminPageCase {
+export function adminPageCases(viewport = { width: 1440, height: 900 }, serverOptions: TestServerOptions = {}): AdminPageCase {
   const current = {} as AdminPageCase;
   beforeAll(() => {
     if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
     fs.mkdirSync(ARTIFACTS, { recursive: true });
   });
   beforeEach(async () => {
-    current.server = await startTestServer();
+    current.server = await startTestServer(serverOptions);
     await current.server.json('POST', '/api/onboarding', { body: { tourDone: true }, token: await current.server.login() });
     current.kiosk = await launchKioskBrowser(current.server.url, viewport);
     current.page = await current.kiosk.context.newPage();
