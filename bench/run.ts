@@ -12,6 +12,7 @@ import shell from './shell.js';
 import startup from './startup.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
+import updateInstall from './update-install.js';
 
 export type Report = (label: string, value: string) => void;
 type Bench = { name: string; run: (report: Report) => Promise<void> };
@@ -28,6 +29,7 @@ const benches: Bench[] = [
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
   { name: 'admin-pages', run: adminPages },
+  { name: 'update-install', run: updateInstall },
 ];
 
 const only = process.argv.slice(2);

@@ -66,6 +66,8 @@ export interface ReleaseOptions {
   version: string;
   privateKey: string;
   payload?: PayloadFixture;
+  /** An app folder to publish as it is, instead of a payload made from `payload`. */
+  sourceDir?: string;
   /** Also publish a slim archive with the asset folders as their own archives. */
   slim?: boolean;
   /** Changes to the manifest before it is signed. */
@@ -78,7 +80,7 @@ export interface ReleaseOptions {
  */
 export async function publishRelease(root: string, work: string, options: ReleaseOptions): Promise<{ manifest: UpdateManifest; source: string }> {
   const folder = path.join(root, PLATFORM);
-  const source = writePayload(path.join(work, `src-${options.version}`), { version: options.version, ...options.payload });
+  const source = options.sourceDir ?? writePayload(path.join(work, `src-${options.version}`), { version: options.version, ...options.payload });
   const file = `kavri-kiosk-${options.version}-${PLATFORM}.tar.gz`;
   const full = await pack(source, path.join(folder, file));
   const manifest: UpdateManifest = { version: options.version, platform: PLATFORM, file, ...full, minShell: 1, releasedAt: new Date().toISOString() };
