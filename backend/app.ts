@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import express from 'express';
-import { hasDriveCredentials } from '../gdrive.js';
 import type { ServerContext } from './core/context.js';
 import type { Log } from './core/log.js';
 import { createDataPaths, prepareDataFolder } from './core/paths.js';
@@ -9,7 +9,7 @@ import { createProcessLauncher, type ProcessLauncher } from './core/process-laun
 import { buildAllowedOrigins, createRequestChain, errorReply, notFound, serveBuiltUi, userContent } from './core/request-chain.js';
 import { realTimers, type Timers } from './core/timers.js';
 import { retrySoftcopyOutbox } from './delivery/softcopy.js';
-import { uploadProgress } from './delivery/upload-queue.js';
+import { mountDelivery } from './delivery/mount.js';
 import { startHeartbeat } from './network/booths.js';
 import { createHubClient } from './network/hub-client.js';
 import { currentHubRole, readHubConfig, readKioskConfig } from './network/hub-role.js';
@@ -28,6 +28,7 @@ import { registerAlertTestRoute } from './printing/printer-status.js';
 import { mountSales } from './sales/mount.js';
 import { createSalesStore, SESSIONS_FILE } from './sales/sales.js';
 import { createAdminSessions } from './security/admin-sessions.js';
+import { hostGuard, kioskOnlyGuard } from './security/local-requests.js';
 import { mountSecurity } from './security/mount.js';
 import { securitySettingsFromEnv } from './security/security.js';
 import { activeBranchReader, registerBranchRoutes } from './studio/branches.js';
@@ -88,6 +89,8 @@ export function createServer(deps: ServerDeps) {
     sessionLayer: sessions.middleware,
     settingsRunSoon: () => settingsSync.runSoon,
     importBusy: () => Boolean(importer.current?.busy) || manualUpload.busy,
+    hostLayer: hostGuard({ hostname: os.hostname(), extra: env.RELKA_ALLOWED_HOSTS }),
+    customerLayer: kioskOnlyGuard(sessions.valid),
   });
 
   // 4-7: the data folder.
@@ -102,8 +105,9 @@ export function createServer(deps: ServerDeps) {
   const sales = createSalesStore({ file: paths.file(SESSIONS_FILE), platform });
 
   // 8: gallery files.
-  app.use('/photos', ...userContent(paths.photosDir));
-  app.use('/thumbs', ...userContent(paths.thumbnailsDir));
+  const kioskOnly = kioskOnlyGuard(sessions.valid, { all: true });
+  app.use('/photos', kioskOnly, ...userContent(paths.photosDir));
+  app.use('/thumbs', kioskOnly, ...userContent(paths.thumbnailsDir));
 
   // 9: route groups in their fixed order, with the load-time work between them.
   const routes = express.Router({ caseSensitive: true });
@@ -125,6 +129,9 @@ export function createServer(deps: ServerDeps) {
   timers.setInterval(() => void retrySoftcopyOutbox(), SOFTCOPY_RETRY_MS);
 
   const { thumbnailer, gallery } = mountGallery(routes, ctx);
+
+  // Drive delivery: the sign-in, the finish of a kiosk session and the upload queue.
+  const delivery = mountDelivery(routes, ctx, { sales, activeBranch, branding: studioBranding });
 
   timers.setTimeout(() => {
     void runAutoCleanup();
@@ -163,7 +170,7 @@ export function createServer(deps: ServerDeps) {
     hubClient,
     deviceState: () => deviceWatcher.state,
     diskStats: () => getDiskStats(paths.root, log),
-    isUploading: () => uploadProgress.isUploading,
+    isUploading: () => delivery.uploadRecords.progress.isUploading,
     readSessions: sales.readSessions,
     printLog: printLog.all,
     lastPrinterStatus: printerStatus.lastReport,
@@ -221,7 +228,7 @@ export function createServer(deps: ServerDeps) {
     hubRole: () => currentHubRole(hubFile),
     lastPrinterStatus: printerStatus.lastReport,
     freshPrinterStatus: printerStatus.getDetailedPrinterStatus,
-    hasDriveCredentials: () => hasDriveCredentials(paths.root, appDir),
+    hasDriveCredentials: delivery.gdrive.hasDriveCredentials,
   });
 
   // 10: health check, touching nothing.
@@ -295,6 +302,7 @@ export function createServer(deps: ServerDeps) {
     isWindows,
     earlyRoutes,
     routes,
+    delivery,
   };
 }
 

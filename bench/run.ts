@@ -5,6 +5,7 @@ import adminPages from './admin-pages.js';
 import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
 import compose from './compose.js';
+import drive from './drive.js';
 import gallery from './gallery.js';
 import print from './print.js';
 import sales from './sales.js';
@@ -29,6 +30,7 @@ const benches: Bench[] = [
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
   { name: 'admin-pages', run: adminPages },
+  { name: 'drive', run: drive },
   { name: 'update-install', run: updateInstall },
 ];
 

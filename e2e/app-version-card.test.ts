@@ -5,10 +5,10 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { ARTIFACTS, adminPageCases, openAdminPage } from '../test/support/admin-page.js';
+import { ARTIFACTS, adminWindowCases, openAdminPage } from '../test/support/admin-browser.js';
 import type { TestServer } from '../test/support/server.js';
 
-const cases = adminPageCases({ width: 1440, height: 900 }, { env: { KAVRI_DESKTOP: '1' } });
+const cases = adminWindowCases({ env: { KAVRI_DESKTOP: '1' } });
 let server: TestServer;
 let page: Page;
 beforeEach(() => {

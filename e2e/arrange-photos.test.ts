@@ -6,11 +6,11 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
+import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, use4rQueue, type CupsDaemon } from '../test/support/cups.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
-const ARTIFACTS = path.resolve('test-artifacts');
 const QUEUE = 'Arrange_4R';
 const COLOURS: [number, number, number][] = [
   [220, 40, 40],
@@ -137,8 +137,7 @@ async function flowState() {
 }
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  requireBuiltUi();
   cupsd = await startCupsd();
   await cupsd.addQueue(QUEUE, { description: 'Photo 4R' });
 });

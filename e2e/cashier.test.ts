@@ -6,18 +6,18 @@ import type { AddressInfo } from 'node:net';
 import type http from 'node:http';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_WA_CHAT_ORIGIN } from '../common/whatsapp-chat.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
+import { ARTIFACTS, FACTORY_PIN, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
 // The studio's clock: the server's local day and the browser's must be the same one.
 process.env.TZ = 'Asia/Jakarta';
 
-const ARTIFACTS = path.resolve('test-artifacts');
 const TODAY = '2026-06-15';
 const AT_1405 = Date.parse('2026-06-15T14:05:00+07:00');
 const INVOICE_OF_TODAY = /^INV\/20260615\/[1-9]\d\d$/;
-const CHAT_HOST = 'https://wa.me';
 
 let server: TestServer;
 let httpServer: http.Server;
@@ -28,10 +28,7 @@ let serverNow = AT_1405;
 let saleBodies: any[];
 let scriptUrls: string[];
 
-beforeAll(() => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-});
+beforeAll(requireBuiltUi);
 
 beforeEach(async () => {
   serverNow = AT_1405;
@@ -40,7 +37,7 @@ beforeEach(async () => {
   kiosk = await launchKioskBrowser(server.url);
   context = await kiosk.browser.newContext({ viewport: { width: 1366, height: 900 }, timezoneId: 'Asia/Jakarta', acceptDownloads: true });
   // The chat window is answered inside the browser: nothing leaves this machine.
-  await context.route(`${CHAT_HOST}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>chat</title>' }));
+  await context.route(`${DEFAULT_WA_CHAT_ORIGIN}/**`, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>chat</title>' }));
   page = await context.newPage();
   await page.clock.setFixedTime(AT_1405);
   saleBodies = [];
@@ -75,11 +72,10 @@ const seedSales = (records: object[]) => {
   fs.writeFileSync(path.join(server.dataRoot, 'data', 'sessions.json'), JSON.stringify(records, null, 2));
 };
 
-async function openCashier(pin = '7395') {
+async function openCashier(pin = FACTORY_PIN) {
   await page.goto(`${KIOSK_URL}/admin/cashier`);
   await text('Masukkan PIN Admin');
-  for (const digit of pin) await page.keyboard.press(digit);
-  await page.keyboard.press('Enter');
+  await typeAdminPin(page, pin);
   await page.getByRole('heading', { name: 'Kasir & E-Receipt Digital' }).waitFor();
 }
 
@@ -184,7 +180,7 @@ describe('recording a sale once', () => {
     const chatPage = await chat;
     await chatPage.waitForLoadState();
     const chatUrl = new URL(chatPage.url());
-    expect(chatUrl.origin + chatUrl.pathname).toBe(`${CHAT_HOST}/6281234567890`);
+    expect(chatUrl.origin + chatUrl.pathname).toBe(`${DEFAULT_WA_CHAT_ORIGIN}/6281234567890`);
     expect(chatUrl.searchParams.get('text')).toMatch(/^\*BUKTI TRANSAKSI & E-RECEIPT DIGITAL\*\n/);
     expect(await chatPage.evaluate(() => window.opener)).toBeNull();
     await chatPage.close();
@@ -271,7 +267,7 @@ describe('recording a sale once', () => {
 
   it('lets a staff session open the page and issue a sale', async () => {
     const owner = await server.login();
-    await server.json('POST', '/api/security/change-pin', { body: { currentPin: '7395', newPin: '2468' }, token: owner });
+    await server.json('POST', '/api/security/change-pin', { body: { currentPin: FACTORY_PIN, newPin: '2468' }, token: owner });
     expect((await server.json('POST', '/api/security/staff-pin', { body: { currentPin: '2468', newPin: '1357' }, token: await server.login('2468') })).body.success).toBe(true);
     await openCashier('1357');
     await nameField().fill('Tamu Staf');
@@ -449,7 +445,7 @@ describe('resetting the form', () => {
     const chatPage = await chat;
     await chatPage.waitForLoadState();
     const chatUrl = new URL(chatPage.url());
-    expect(chatUrl.origin + chatUrl.pathname).toBe(`${CHAT_HOST}/`);
+    expect(chatUrl.origin + chatUrl.pathname).toBe(`${DEFAULT_WA_CHAT_ORIGIN}/`);
     expect(chatUrl.searchParams.get('text')).toContain('*Tanpa Nomor*');
   });
 });

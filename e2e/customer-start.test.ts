@@ -3,12 +3,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startTestServer, type TestServer } from '../test/support/server.js';
-
-const ARTIFACTS = path.resolve('test-artifacts');
+import { ARTIFACTS, FACTORY_PIN, sharedKioskCases, typeAdminPin } from '../test/support/admin-browser.js';
+import { KIOSK_URL, type KioskBrowser } from '../test/support/browser.js';
+import type { TestServer } from '../test/support/server.js';
 
 let server: TestServer;
 let kiosk: KioskBrowser;
@@ -16,16 +15,9 @@ let context: BrowserContext;
 let page: Page;
 let token: string;
 
-beforeAll(async () => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  server = await startTestServer();
-  kiosk = await launchKioskBrowser(server.url);
-  token = await server.login();
-});
-afterAll(async () => {
-  await kiosk.close();
-  await server.close();
+const shared = sharedKioskCases();
+beforeAll(() => {
+  ({ server, kiosk, token } = shared);
 });
 
 // Every case is a fresh kiosk window: its own session storage, in Indonesian.
@@ -62,11 +54,6 @@ async function openWithState(urlPath: string, state: unknown) {
 }
 
 const checkAccessible = () => expectCustomerScreenAccessible(page);
-
-async function typePin(pin: string) {
-  for (const digit of pin) await page.keyboard.press(digit);
-  await page.keyboard.press('Enter');
-}
 
 /** From the home screen to the template screen: service, count, mode, bonus choice, start. */
 async function walkToTemplates({ service = 'Photo Studio', people = 1, shared = true, bonus = true } = {}) {
@@ -134,7 +121,7 @@ describe('home screen', () => {
     expect(await portal.evaluate((el) => getComputedStyle(el).opacity)).toBe('0.3');
     await portal.click();
     await text('Masukkan PIN Admin');
-    await typePin('7395');
+    await typeAdminPin(page, FACTORY_PIN);
     await page.waitForURL(/\/admin/);
   });
 
@@ -142,7 +129,7 @@ describe('home screen', () => {
     await open('/');
     await page.locator('[data-studio-mark]').dblclick();
     await text('Masukkan PIN Admin');
-    await typePin('7395');
+    await typeAdminPin(page, FACTORY_PIN);
     await text('Import Foto Kamera');
     expect(pathname()).toBe('/');
   });

@@ -5,6 +5,7 @@ import type http from 'node:http';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
+import { ARTIFACTS, FACTORY_PIN, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
@@ -12,7 +13,6 @@ import { startTestServer, type TestServer } from '../test/support/server.js';
 // The studio's clock: the server's local day and the browser's must be the same one.
 process.env.TZ = 'Asia/Jakarta';
 
-const ARTIFACTS = path.resolve('test-artifacts');
 const TODAY = '2026-06-15';
 const AT_1405 = Date.parse('2026-06-15T14:05:00+07:00');
 const RECEIPT_QUEUE = 'Kasir';
@@ -25,10 +25,7 @@ let context: BrowserContext;
 let page: Page;
 let token: string;
 
-beforeAll(() => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-});
+beforeAll(requireBuiltUi);
 
 async function start(env?: Record<string, string | undefined>) {
   server = await startTestServer({ now: () => AT_1405, ...(env ? { env } : {}) });
@@ -85,11 +82,10 @@ const THREE = [
   }),
 ];
 
-async function openDashboard(pin = '7395', pathname = '/admin') {
+async function openDashboard(pin = FACTORY_PIN, pathname = '/admin') {
   await page.goto(`${KIOSK_URL}${pathname}`);
   await text('Masukkan PIN Admin');
-  for (const digit of pin) await page.keyboard.press(digit);
-  await page.keyboard.press('Enter');
+  await typeAdminPin(page, pin);
 }
 
 async function ownerDashboard() {
@@ -234,7 +230,7 @@ describe('the day on screen', () => {
   });
 
   it('keeps a staff session off the dashboard', async () => {
-    await server.json('POST', '/api/security/change-pin', { body: { currentPin: '7395', newPin: '2468' }, token });
+    await server.json('POST', '/api/security/change-pin', { body: { currentPin: FACTORY_PIN, newPin: '2468' }, token });
     expect((await server.json('POST', '/api/security/staff-pin', { body: { currentPin: '2468', newPin: '1357' }, token: await server.login('2468') })).body.success).toBe(true);
     await openDashboard('1357');
     await page.waitForURL(`${KIOSK_URL}/admin/message`);

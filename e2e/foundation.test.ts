@@ -1,30 +1,14 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startTestServer, type TestServer } from '../test/support/server.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, sharedKioskCases } from '../test/support/admin-browser.js';
+import { KIOSK_URL } from '../test/support/browser.js';
 
-const ARTIFACTS = path.resolve('test-artifacts');
-
-let server: TestServer;
-let kiosk: KioskBrowser;
+// One server and browser for the file; every case gets a page of its own.
+const shared = sharedKioskCases();
 let page: Page;
-let token: string;
-
-beforeAll(async () => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-  server = await startTestServer();
-  kiosk = await launchKioskBrowser(server.url);
-  token = await server.login();
-});
-afterAll(async () => {
-  await kiosk.close();
-  await server.close();
-});
 beforeEach(async () => {
-  page = await kiosk.context.newPage();
+  page = await shared.kiosk.context.newPage();
 });
 afterEach(async () => {
   await page.close();
@@ -56,12 +40,12 @@ const LOOKS: Record<string, Record<string, string> & { assetPack: Pack }> = {
 
 /** The server's default theme with one look laid over it, as the owner's theme page stores it. */
 async function serverTheme(look: keyof typeof LOOKS) {
-  expect((await server.json('POST', '/api/kiosk-theme/reset', { token })).status).toBe(200);
-  expect((await server.json('PUT', '/api/kiosk-theme', { body: LOOKS[look], token })).status).toBe(200);
+  expect((await shared.server.json('POST', '/api/kiosk-theme/reset', { token: shared.token })).status).toBe(200);
+  expect((await shared.server.json('PUT', '/api/kiosk-theme', { body: LOOKS[look], token: shared.token })).status).toBe(200);
 }
 
 async function simulateAlert(type: 'paper_out' | 'normal') {
-  const { status } = await server.json('POST', '/api/printer-status/test-alert', { body: { type, active: type !== 'normal' }, token });
+  const { status } = await shared.server.json('POST', '/api/printer-status/test-alert', { body: { type, active: type !== 'normal' }, token: shared.token });
   expect(status).toBe(200);
 }
 
@@ -180,7 +164,7 @@ describe('kiosk theme in the browser', () => {
     });
     expect(faces.every((count) => count > 0)).toBe(true);
     for (const picture of ['/themes/riso-zine/welcome.svg', '/themes/studio-cats/timer.svg', '/themes/analog-archive/contact-sheet.png']) {
-      const response = await server.request('GET', picture);
+      const response = await shared.server.request('GET', picture);
       expect(response.status).toBe(200);
     }
   });

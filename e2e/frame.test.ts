@@ -1,31 +1,16 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startTestServer, type TestServer } from '../test/support/server.js';
-
-const ARTIFACTS = path.resolve('test-artifacts');
-
-let server: TestServer;
-let kiosk: KioskBrowser;
-let page: Page;
-
-beforeAll(() => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-});
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ARTIFACTS, FACTORY_PIN, adminWindowCases, typeAdminPin } from '../test/support/admin-browser.js';
+import { KIOSK_URL } from '../test/support/browser.js';
+import type { TestServer } from '../test/support/server.js';
 
 // A fresh data folder and browser for every case: PIN lockouts, the tour and the stored scheme start clean.
-beforeEach(async () => {
-  server = await startTestServer();
-  kiosk = await launchKioskBrowser(server.url);
-  page = await kiosk.context.newPage();
-});
-
-afterEach(async () => {
-  await kiosk.close();
-  await server.close();
+const cases = adminWindowCases({ viewport: { width: 1280, height: 800 }, tourSeen: false });
+let server: TestServer;
+let page: Page;
+beforeEach(() => {
+  ({ server, page } = cases);
 });
 
 const open = (urlPath: string) => page.goto(KIOSK_URL + urlPath);
@@ -33,15 +18,10 @@ const shot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `${n
 const visible = (selector: string) => page.locator(selector).first().waitFor({ state: 'visible' });
 const text = (t: string | RegExp) => page.getByText(t).first().waitFor({ state: 'visible' });
 
-async function typePin(pin: string) {
-  for (const digit of pin) await page.keyboard.press(digit);
-  await page.keyboard.press('Enter');
-}
-
-async function signIn(pin = '7395', urlPath = '/admin') {
+async function signIn(pin = FACTORY_PIN, urlPath = '/admin') {
   await open(urlPath);
   await text('Masukkan PIN Admin');
-  await typePin(pin);
+  await typeAdminPin(page, pin);
   await visible('#admin-sidebar');
 }
 
@@ -53,7 +33,7 @@ async function tourAlreadySeen() {
 
 /** Owner PIN 2468 and staff PIN 1357, set through the server's own routes. */
 async function withStaffPin() {
-  await server.json('POST', '/api/security/change-pin', { body: { currentPin: '7395', newPin: '2468' }, token: await server.login() });
+  await server.json('POST', '/api/security/change-pin', { body: { currentPin: FACTORY_PIN, newPin: '2468' }, token: await server.login() });
   const { body } = await server.json('POST', '/api/security/staff-pin', { body: { currentPin: '2468', newPin: '1357' }, token: await server.login('2468') });
   expect(body.success).toBe(true);
 }
@@ -119,7 +99,7 @@ describe('customer screens', () => {
     await page.getByRole('button', { name: 'Kembali ke beranda' }).click();
     // Without an admin session the gate asks for the PIN first, and the page stays home.
     await text('Masukkan PIN Admin');
-    await typePin('7395');
+    await typeAdminPin(page, FACTORY_PIN);
     await text('Import Foto Kamera');
     expect(new URL(page.url()).pathname).toBe('/');
   });
@@ -157,10 +137,10 @@ describe('admin area', () => {
     await open('/admin');
     await text('Masukkan PIN Admin');
     for (let left = 4; left >= 1; left--) {
-      await typePin('0000');
+      await typeAdminPin(page, '0000');
       await text(`PIN salah. Sisa percobaan: ${left}`);
     }
-    await typePin('0000');
+    await typeAdminPin(page, '0000');
     await text(/Sistem terkunci sementara \(\d+s\)/);
     expect(await page.getByRole('button', { name: '1', exact: true }).isDisabled()).toBe(true);
   });
@@ -170,7 +150,7 @@ describe('admin area', () => {
     await page.evaluate(() => localStorage.setItem('relka_admin_sidebar_open', 'false'));
     await open('/admin');
     await text('Masukkan PIN Admin');
-    await typePin('7395');
+    await typeAdminPin(page, FACTORY_PIN);
     await text('1 dari 15');
     // The tour opens the sidebar whatever was stored.
     expect(await page.evaluate(() => localStorage.getItem('relka_admin_sidebar_open'))).toBe('true');

@@ -5,13 +5,13 @@ import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { ARTIFACTS, adminPageCases, adminToken, openAdminPage, typeAdminPin } from '../test/support/admin-page.js';
+import { ARTIFACTS, adminWindowCases, adminToken, openAdminPage, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
 
 const THEME_PATH = '/admin/kiosk-theme';
 
 // A fresh data folder (seeded with the riso-zine theme) and browser for every case.
-const cases = adminPageCases();
+const cases = adminWindowCases();
 
 const shot = (p: Page, name: string) => p.screenshot({ path: path.join(ARTIFACTS, `theme-${name}.png`), fullPage: true });
 const button = (p: Page, name: string | RegExp) => p.getByRole('button', { name, exact: typeof name === 'string' });

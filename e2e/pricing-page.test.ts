@@ -7,14 +7,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_PRICING, type PricingConfig, type StoredPricing } from '../common/pricing.js';
 import { priceKioskSession } from '../backend/studio/pricing.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { ARTIFACTS, adminPageCases, adminToken, openAdminPage } from '../test/support/admin-page.js';
+import { ARTIFACTS, adminWindowCases, adminToken, openAdminPage } from '../test/support/admin-browser.js';
 import { KIOSK_URL, type KioskBrowser } from '../test/support/browser.js';
 import type { TestServer } from '../test/support/server.js';
 
 const PRICING_PATH = '/admin/pricing';
 const NOT_SYNCED = 'Server belum menerima perubahan, jadi kiosk dan penjualan masih memakai harga lama. Periksa koneksi dan sesi admin, lalu simpan lagi.';
 
-const cases = adminPageCases();
+const cases = adminWindowCases();
 let server: TestServer;
 let kiosk: KioskBrowser;
 let page: Page;

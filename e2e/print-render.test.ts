@@ -4,12 +4,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, use4rQueue, type CupsDaemon } from '../test/support/cups.js';
 import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
-const ARTIFACTS = path.resolve('test-artifacts', 'print-4r');
+const PRINT_ARTIFACTS = path.join(ARTIFACTS, 'print-4r');
 const QUEUE = 'Photo_4R';
 
 type Rgba = [number, number, number, number];
@@ -61,7 +62,7 @@ interface Sheet {
 async function compose(name: string, photos: Record<number, string>, options: Record<string, unknown>): Promise<Sheet> {
   const base64 = await page.evaluate(([p, o]) => window.printPage.preview4R(p, o), [photos, options] as const);
   const png = Buffer.from(base64, 'base64');
-  fs.writeFileSync(path.join(ARTIFACTS, `${name}.png`), png);
+  fs.writeFileSync(path.join(PRINT_ARTIFACTS, `${name}.png`), png);
   const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return {
     width: info.width,
@@ -80,8 +81,8 @@ function expectColour(actual: Rgba, expected: Rgba, tolerance = 24) {
 }
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  requireBuiltUi();
+  fs.mkdirSync(PRINT_ARTIFACTS, { recursive: true });
   cupsd = await startCupsd();
   await cupsd.addQueue(QUEUE, { description: 'Photo 4R' });
   server = await startTestServer({ testPagesDir: await buildTestPages(), env: { CUPS_SERVER: cupsd.socket, PATH: process.env.PATH } });

@@ -3,13 +3,13 @@ import path from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
+import { ARTIFACTS, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
 // The studio's clock: the server's local day and the browser's must be the same one.
 process.env.TZ = 'Asia/Jakarta';
 
-const ARTIFACTS = path.resolve('test-artifacts');
 const MID_MARCH = Date.parse('2025-03-15T10:00:00+07:00');
 const MID_JANUARY = Date.parse('2026-01-20T10:00:00+07:00');
 
@@ -20,10 +20,7 @@ let page: Page;
 let token: string;
 let reportCalls: string[];
 
-beforeAll(() => {
-  if (!fs.existsSync(path.resolve('dist', 'index.html'))) throw new Error('Build the UI first (npx vite build)');
-  fs.mkdirSync(ARTIFACTS, { recursive: true });
-});
+beforeAll(requireBuiltUi);
 
 afterEach(async () => {
   await kiosk?.close();
@@ -52,8 +49,7 @@ async function recordSale(date: string, time: string, totalPrice: number, extra:
 async function openReports() {
   await page.goto(`${KIOSK_URL}/admin/reports`);
   await page.getByText('Masukkan PIN Admin').waitFor();
-  for (const digit of '7395') await page.keyboard.press(digit);
-  await page.keyboard.press('Enter');
+  await typeAdminPin(page);
   await page.getByRole('heading', { name: 'Laporan & Ekspor' }).waitFor();
 }
 

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import type { Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
-import { ARTIFACTS, openAdminWindow, requireBuiltUi, type AdminWindow } from '../test/support/admin-browser.js';
+import { ARTIFACTS, openAdminWindow, requireBuiltUi, typeAdminPin, type AdminWindow } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
 import type { TestServer } from '../test/support/server.js';
 
@@ -217,11 +217,6 @@ describe('branding page', () => {
 });
 
 /** The lock screen's PIN dialog, opened by its button when the lock did not open it. */
-async function unlock() {
-  const opener = button('Buka dengan PIN Admin');
-  if (!(await page.getByText('Masukkan PIN Admin').isVisible())) await opener.click();
-  await text('Masukkan PIN Admin');
-}
 
 describe('owner PIN tab', () => {
   it('names the factory PIN, filters the fields, checks before sending, and locks the window after a change', async () => {
@@ -260,18 +255,14 @@ describe('owner PIN tab', () => {
     await submit.click();
     expect(await (await refused).json()).toEqual({ success: false, message: 'PIN saat ini salah.' });
     await page.getByRole('heading', { name: 'Portal Admin Terlindungi' }).waitFor();
-    await unlock();
-    for (const digit of '7395') await page.keyboard.press(digit);
-    await page.keyboard.press('Enter');
+    await typeAdminPin(page);
     await tab('Keamanan & PIN');
     await field('PIN Saat Ini *').fill('7395');
     await field('PIN Baru (4-8 Digit) *').fill('2468');
     await field('Konfirmasi PIN Baru *').fill('2468');
     await button('Perbarui PIN Keamanan').click();
     await page.getByRole('heading', { name: 'Portal Admin Terlindungi' }).waitFor();
-    await unlock();
-    for (const digit of '2468') await page.keyboard.press(digit);
-    await page.keyboard.press('Enter');
+    await typeAdminPin(page, '2468');
     await page.getByRole('heading', { name: 'Identitas Studio & Branding', level: 1 }).waitFor();
     expect(await dot.count()).toBe(0);
     await tab('Keamanan & PIN');

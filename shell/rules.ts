@@ -1,12 +1,16 @@
 // The shell's decisions as plain functions: which addresses are the app's own, which links
 // may leave it, which keys are shortcuts, where a window opens.
+import { DEFAULT_WA_CHAT_ORIGIN } from '../common/whatsapp-chat.js';
 import type { KeyInput, Rect } from './host.js';
 import { ORIGIN } from './paths.js';
 import type { WindowBounds } from './settings.js';
 
-/** The host of WhatsApp's click-to-chat links, the form the softcopy step sends. */
-export const WHATSAPP_CHAT_HOST = 'wa.me';
-const WHATSAPP_CHAT = /^https:\/\/wa\.me\/62\d{8,13}\?text=[^#\s]*$/;
+/** What follows the click-to-chat origin in the link the softcopy step sends: a 62 number and its text. */
+const WHATSAPP_CHAT_PATH = /^\/62\d{8,13}\?text=[^#\s]*$/;
+
+function isWhatsAppChat(url: string): boolean {
+  return url.startsWith(`${DEFAULT_WA_CHAT_ORIGIN}/`) && WHATSAPP_CHAT_PATH.test(url.slice(DEFAULT_WA_CHAT_ORIGIN.length));
+}
 
 function parse(url: string): URL | undefined {
   try {
@@ -50,7 +54,7 @@ export type OutsideVerdict = 'open' | 'ignore' | 'block';
 export function outsideVerdict(url: string, fromCustomerScreen: boolean): OutsideVerdict {
   const parsed = parse(url);
   if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return 'ignore';
-  if (fromCustomerScreen && !WHATSAPP_CHAT.test(url)) return 'block';
+  if (fromCustomerScreen && !isWhatsAppChat(url)) return 'block';
   return 'open';
 }
 

@@ -170,21 +170,27 @@ export interface RequestChainDeps {
   /** The settings sync's `runSoon`, once it runs. */
   settingsRunSoon: () => (() => void) | undefined;
   importBusy: () => boolean;
+  /** Runs before anything else: refuses requests addressed to a host that is not this server. */
+  hostLayer: RequestHandler;
+  /** After the session layer: the customer routes that answer only this computer's kiosk. */
+  customerLayer: RequestHandler;
 }
 
 /**
  * The request chain every route sits behind. The early routes come before the import guard:
  * the settings-stamp watcher of every customer screen reads them, so they stay open during an import.
  */
-export function createRequestChain({ allowedOrigins, sessionLayer, settingsRunSoon, importBusy }: RequestChainDeps) {
+export function createRequestChain({ allowedOrigins, sessionLayer, settingsRunSoon, importBusy, hostLayer, customerLayer }: RequestChainDeps) {
   const app: Express = express();
   app.set('case sensitive routing', true);
   app.set('x-powered-by', false);
   app.set('etag', false);
+  app.use(hostLayer);
   app.use(originGuard(allowedOrigins));
   app.use(corsLayer);
   app.use(jsonBody);
   app.use('/api', sessionLayer);
+  app.use('/api', customerLayer);
   app.use('/api', settingsChangeHook(settingsRunSoon));
   const earlyRoutes = express.Router({ caseSensitive: true });
   app.use('/api', earlyRoutes);

@@ -67,12 +67,20 @@ export function renameWithRetry(from: string, to: string, attempts = 10, rename:
   }
 }
 
-/** Writes the whole file through a temporary sibling, so readers see the old or the new content, never a part. */
-export function writeJsonAtomic(filename: string, data: unknown, rename: RenameFn = fs.renameSync): void {
+/**
+ * Writes the whole file through a temporary sibling, so readers see the old or the new
+ * content, never a part. With `mode` (for files holding credentials) the file is created
+ * with those permissions before any byte is written.
+ */
+export function writeJsonAtomic(filename: string, data: unknown, rename: RenameFn = fs.renameSync, mode?: number): void {
   fs.mkdirSync(path.dirname(filename), { recursive: true });
   const tmp = `${filename}.${process.pid}.tmp`;
   try {
-    fs.writeFileSync(tmp, JSON.stringify(data, null, 2), 'utf8');
+    if (mode === undefined) fs.writeFileSync(tmp, JSON.stringify(data, null, 2), 'utf8');
+    else {
+      fs.rmSync(tmp, { force: true });
+      fs.writeFileSync(tmp, JSON.stringify(data, null, 2), { encoding: 'utf8', mode });
+    }
     renameWithRetry(tmp, filename, 10, rename);
   } finally {
     if (fs.existsSync(tmp)) {

@@ -36,6 +36,17 @@ export const publicRoutes: ReadonlySet<string> = new Set([
   'GET /print-hub/booths',
 ]);
 
+/**
+ * Customer routes that hand out the current customer's photos, name or Drive link: they
+ * answer only the kiosk screen on this computer, or a request with an admin session.
+ */
+export const kioskOnlyRoutes: ReadonlySet<string> = new Set([
+  'GET /photos',
+  'GET /gdrive-upload-status',
+  'POST /save-print',
+  'POST /upload-session-gdrive',
+]);
+
 const SEGMENT = '[^/]+';
 const WORD = '[A-Za-z0-9_-]+';
 
@@ -75,6 +86,10 @@ export function routeKey(method: string, pathBelowApi: string): string {
 
 export function isPublicRoute(key: string): boolean {
   return publicRoutes.has(key);
+}
+
+export function isKioskOnlyRoute(key: string): boolean {
+  return kioskOnlyRoutes.has(key);
 }
 
 export function staffMayCall(key: string): boolean {

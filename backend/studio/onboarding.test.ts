@@ -63,7 +63,7 @@ describe('the setup checklist', () => {
     ['the theme saved once', (t) => void updateOnboarding(path.join(t.dataRoot, 'data', 'onboarding.json'), { themeSavedAt: true }), ['theme']],
     ['a Drive sign-in', (t) => {
       write(path.join(t.dataRoot, 'oauth-token.json'), {});
-      write(path.join(t.dataRoot, 'oauth-client.json'), {});
+      write(path.join(t.dataRoot, 'client_secret_123.json'), { installed: { client_id: 'studio-client', client_secret: 'studio-secret' } });
     }, ['drive']],
     ['the owner PIN changed', async (t) => {
       const token = await t.login();

@@ -69,6 +69,11 @@ async function firstChunk(res: Response): Promise<string> {
  */
 const SPECIFIED_500 = new Set<string>(['GET /system-printers', 'POST /printers/clear-jobs']);
 
+/** Routes that answer the pricing rule's own refusals with 500, and only those. */
+const PRICING_REFUSAL =
+  /^\{"error":"(Jumlah orang tidak valid\.|Jumlah cetak tidak valid\.|Daftar add-on tidak valid\.|Produk tidak dikenal: [^"]*|Jumlah add-on tidak valid\.|Harga\/jumlah harus berupa angka non-negatif\.)"\}$/;
+const SPECIFIED_500_REPLIES: Record<string, RegExp> = { 'POST /upload-session-gdrive': PRICING_REFUSAL };
+
 function leaks(text: string, dataRoot: string): string | undefined {
   if (/\n\s+at .+:\d+:\d+/.test(text)) return 'stack trace';
   if (text.includes(APP_DIR)) return 'app folder path';
@@ -122,7 +127,8 @@ describe('hostile requests to every /api route', () => {
     const where = `${method} ${urlPath} (${contentType ?? 'no body'})`;
     const leak = leaks(text, t.dataRoot);
     if (leak) figures.failures.push(`${where}: ${leak}`);
-    if (res.status === 500 && !SPECIFIED_500.has(`${method} ${route}`)) figures.failures.push(`${where}: 500 ${text.slice(0, 120)}`);
+    const specified = SPECIFIED_500.has(`${method} ${route}`) || SPECIFIED_500_REPLIES[`${method} ${route}`]?.test(text) === true;
+    if (res.status === 500 && !specified) figures.failures.push(`${where}: 500 ${text.slice(0, 120)}`);
   }
 
   it('answers every request in time, without internals, and stays up with its files intact', async () => {

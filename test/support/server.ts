@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type http from 'node:http';
+import http from 'node:http';
 import { createServer, type ServerDeps } from '../../backend/app.js';
 import { APP_DIR } from '../../backend/core/paths.js';
 import { createFakeClock } from './clock.js';
@@ -102,4 +102,25 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
         httpServer.close(() => resolve());
       }),
   };
+}
+
+/** One request with a chosen Host header, which fetch does not let a caller set. */
+export function requestWithHost(
+  url: string,
+  host: string,
+  { method = 'GET', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+): Promise<{ status: number; text: string; json(): any }> {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const req = http.request(url, { method, headers: { ...headers, host, ...(payload ? { 'content-type': 'application/json' } : {}) } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString('utf8');
+        resolve({ status: res.statusCode ?? 0, text, json: () => JSON.parse(text) });
+      });
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

@@ -15,6 +15,7 @@ import {
   STORAGE_KEYS,
   WINDOW_EVENTS,
 } from './api-client';
+import { fillSessionStorage } from '../../test/support/storage';
 import { ToastHost, toast } from './toast';
 
 // apiFetch wraps the platform's request function: these tests hand it a scripted one and read
@@ -238,16 +239,7 @@ describe('customer session data', () => {
     ['raw photos', () => addSessionRawPhotos(['a']), readSessionRawPhotos, 'Gagal menyimpan session raw photos:'],
     ['print files', () => addSessionPrintFile('a.png'), readSessionPrintFiles, 'Gagal menyimpan session print files:'],
   ])('a full storage while saving %s is logged, never thrown, and the list stays', (_label, add, read, message) => {
-    // Fill this window's storage up to its quota, so the next write is refused for real.
-    let filler = 'x'.repeat(1 << 20);
-    for (let i = 0; ; i++) {
-      try {
-        sessionStorage.setItem(`filler-${i}`, filler);
-      } catch {
-        if (filler.length === 1) break;
-        filler = filler.slice(0, Math.ceil(filler.length / 2));
-      }
-    }
+    fillSessionStorage();
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(add).not.toThrow();
     expect(logged).toHaveBeenCalledWith(message, expect.anything());

@@ -1,4 +1,5 @@
 import { createFakeClock } from '../../test/support/clock';
+import { fillSessionStorage } from '../../test/support/storage';
 import { createGalleryPreloader, GALLERY_LIST_TIMEOUT_MS, THUMB_TIMEOUT_MS, type GalleryPhoto, type GalleryPreloadProgress } from './gallery-preload';
 
 // The list request and the thumbnail loads are the two outside edges of the preloader: the
@@ -147,15 +148,7 @@ describe('preloadGallery', () => {
   });
 
   it('still preloads the thumbnails when the session storage is full', async () => {
-    let filler = 'x'.repeat(1 << 20);
-    for (let i = 0; ; i++) {
-      try {
-        sessionStorage.setItem(`filler-${i}`, filler);
-      } catch {
-        if (filler.length === 1) break;
-        filler = filler.slice(0, Math.ceil(filler.length / 2));
-      }
-    }
+    fillSessionStorage();
     const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     onTestFinished(() => warned.mockRestore());
     const t = setup();

@@ -1,0 +1,69 @@
+import type { Router } from 'express';
+import { createGdrive } from '../../gdrive.js';
+import type { ServerContext } from '../core/context.js';
+import type { SalesStore } from '../sales/sales.js';
+import type { BrandingConfig } from '../../common/branding.js';
+import { readKioskTheme } from '../studio/kiosk-theme.js';
+import { pricingFile, readPricing } from '../studio/pricing.js';
+import { createStateStore } from './drive-account.js';
+import { createQueueUploader } from './drive-queue.js';
+import { registerDriveRoutes } from './drive-routes.js';
+import { registerSessionFinishRoute } from './session-finish.js';
+import { createUploadRecords } from './upload-records.js';
+
+export interface DeliveryDeps {
+  sales: SalesStore;
+  activeBranch: () => { id: string; name: string } | null;
+  branding: () => BrandingConfig;
+}
+
+/**
+ * The Drive client, the upload records and the queue uploader, with the finish, sign-in
+ * and queue routes. What later delivery work builds on is returned: the records, the
+ * uploader and its running set, and the kiosk sessions still being prepared.
+ */
+export function mountDelivery(routes: Router, { appDir, paths, env, now, log }: ServerContext, { sales, activeBranch, branding }: DeliveryDeps) {
+  const gdrive = createGdrive({ dataRoot: paths.root, appDir, env, now, log });
+  const driveStates = createStateStore({ now });
+  const uploadRecords = createUploadRecords(now);
+  const preparingKioskSessions = new Set<string>();
+  const queueUploader = createQueueUploader({
+    queueDir: paths.uploadQueueDir,
+    archiveDir: paths.archiveDir,
+    // The studio name of the moment of the upload, like the folder's date.
+    createFolder: (customerName, options) => gdrive.createCustomerFolder(customerName, { ...options, studioName: branding().studioName }),
+    uploadFiles: gdrive.uploadMultipleFiles,
+    updateSession: sales.updateDriveSession,
+    now,
+  });
+  registerSessionFinishRoute(routes, {
+    photosDir: paths.photosDir,
+    thumbnailsDir: paths.thumbnailsDir,
+    queueDir: paths.uploadQueueDir,
+    sales,
+    readPricing: () => readPricing(pricingFile(paths)),
+    freeEventMode: () => readKioskTheme(paths.kioskThemeFile).freeEventMode === true,
+    activeBranch,
+    studioName: () => branding().studioName,
+    createFolder: gdrive.createCustomerFolder,
+    uploader: queueUploader,
+    records: uploadRecords,
+    preparing: preparingKioskSessions,
+    now,
+    log,
+  });
+  registerDriveRoutes(routes, {
+    gdrive,
+    states: driveStates,
+    records: uploadRecords,
+    uploader: queueUploader,
+    queueDir: paths.uploadQueueDir,
+    dataRoot: paths.root,
+    preparing: preparingKioskSessions,
+    now,
+    log,
+  });
+  return { gdrive, driveStates, uploadRecords, queueUploader, preparingKioskSessions, updateDriveSession: sales.updateDriveSession };
+}
+
+export type Delivery = ReturnType<typeof mountDelivery>;
