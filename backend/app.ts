@@ -48,6 +48,8 @@ export interface ServerDeps {
   timers?: Timers;
   launcher?: ProcessLauncher;
   log?: Log;
+  /** This computer's network addresses for the hub's connect codes; read from the system unless a test gives them. */
+  networkAddresses?: () => Promise<string[]>;
   /** What runs the camera scripts (PowerShell unless a test gives a stand-in), their time-outs, the card finder. */
   camera?: CameraDeps;
   /** Pages built for the browser tests only, served under /__test; never set in production. */
@@ -163,6 +165,7 @@ export function createServer(deps: ServerDeps) {
     markPrinterStatusStale: printerStatus.invalidate,
     forgetHubStatus: hubStatus.drop,
     cancelLocalJobs: printCancel.cancelLocalJobs,
+    addresses: deps.networkAddresses,
   });
 
   const boothStatus = mountBoothStatus(routes, ctx, {

@@ -93,6 +93,17 @@ export function writeJsonAtomic(filename: string, data: unknown, rename: RenameF
   }
 }
 
+export const OWNER_ONLY_MODE = 0o600;
+
+/** Takes group and other access away from a file that holds a secret; a missing file is left missing. */
+export function narrowToOwner(filename: string): void {
+  try {
+    if ((fs.statSync(filename).mode & 0o077) !== 0) fs.chmodSync(filename, OWNER_ONLY_MODE);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
 /** A plain whole-file JSON write (for documents the shell or a print never reads mid-change). */
 export function writeJsonPlain(filename: string, data: unknown): void {
   fs.mkdirSync(path.dirname(filename), { recursive: true });

@@ -1,6 +1,9 @@
 import os from 'node:os';
+import path from 'node:path';
 import type { Router } from 'express';
 import type { ServerContext } from '../core/context.js';
+import { errorMessage } from '../core/errors.js';
+import { narrowToOwner } from '../core/safe-files.js';
 import { createBoothStatus, type BoothFacts, type BoothRoutesDeps } from './booths.js';
 import { thisComputerAddresses } from './host-info.js';
 import type { HubClient } from './hub-client.js';
@@ -11,14 +14,25 @@ import { createPrintHub, type PrintHubDeps } from './print-hub.js';
 export function mountPrintHub(
   routes: Router,
   { paths, now, log, launcher, platform }: ServerContext,
-  deps: Pick<PrintHubDeps, 'file' | 'client' | 'printFile' | 'printerStatus' | 'markPrinterStatusStale' | 'forgetHubStatus' | 'cancelLocalJobs'>,
+  {
+    addresses,
+    ...deps
+  }: Pick<PrintHubDeps, 'file' | 'client' | 'printFile' | 'printerStatus' | 'markPrinterStatusStale' | 'forgetHubStatus' | 'cancelLocalJobs'> & {
+    addresses?: PrintHubDeps['addresses'];
+  },
 ) {
+  // Files written before the token file was kept private may still be readable by other accounts.
+  try {
+    narrowToOwner(deps.file);
+  } catch (err) {
+    log.warn(`[print-hub] ${path.basename(deps.file)} tidak bisa dibatasi ke pemilik:`, errorMessage(err));
+  }
   const printHub = createPrintHub({
     ...deps,
     jobsDir: paths.printHubDir,
     now,
     log,
-    addresses: () => thisComputerAddresses(launcher, platform),
+    addresses: addresses ?? (() => thisComputerAddresses(launcher, platform)),
   });
   printHub.registerJobAndConfigRoutes(routes);
   return printHub;

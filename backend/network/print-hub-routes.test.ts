@@ -3,7 +3,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCupsd, type CupsDaemon } from '../../test/support/cups.js';
 import { closedPortUrl, startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
-import { startTestServer, type TestServer } from '../../test/support/server.js';
+import { makeTempDir, startTestServer, type TestServer } from '../../test/support/server.js';
 
 const TOKEN = 'hub-token-for-tests-0123456789';
 const QUEUE = 'Photo_4R';
@@ -230,6 +230,25 @@ describe("the owner's hub settings", () => {
     const reply = await t.json('PUT', '/api/print-hub/config', { token: await t.login(), body: form });
     expect(reply).toEqual({ status: 400, body: { success: false, error: message } });
     expect(JSON.parse(fs.readFileSync(t.file('data', 'print-hub.json'), 'utf8'))).toEqual({ role: 'hub', token: TOKEN });
+  });
+
+  it('keeps print-hub.json to this account: narrowed at start, and owner-only after every save', async () => {
+    const dataRoot = makeTempDir();
+    const hubFile = path.join(dataRoot, 'data', 'print-hub.json');
+    fs.mkdirSync(path.dirname(hubFile), { recursive: true });
+    fs.writeFileSync(hubFile, JSON.stringify({ role: 'hub', token: TOKEN }), { mode: 0o644 });
+    fs.chmodSync(hubFile, 0o644);
+    const t = await startTestServer({ dataRoot, env: { CUPS_SERVER: cups.socket, PATH: process.env.PATH } });
+    running.push({ ...t, lines: [], file: (...parts) => path.join(dataRoot, ...parts), writeJson: () => {} });
+    const modeOf = () => fs.statSync(hubFile).mode & 0o777;
+    expect(modeOf()).toBe(0o600);
+    const token = await t.login();
+    for (const body of [{ role: 'off' }, { role: 'hub', regenerateToken: true }, { role: 'kiosk', url: 'http://10.0.0.9:5000', token: TOKEN }]) {
+      fs.chmodSync(hubFile, 0o644);
+      expect((await t.json('PUT', '/api/print-hub/config', { token, body })).status).toBe(200);
+      expect(modeOf()).toBe(0o600);
+    }
+    expect(fs.readdirSync(path.dirname(hubFile)).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
   it("drops a kiosk's cached hub status when the role is saved", async () => {

@@ -5,7 +5,7 @@ import type { NextFunction, Request, RequestHandler, Response, Router } from 'ex
 import multer from 'multer';
 import { errorMessage } from '../core/errors.js';
 import type { Log } from '../core/log.js';
-import { isPlainObject, writeJsonAtomic } from '../core/safe-files.js';
+import { OWNER_ONLY_MODE, isPlainObject, writeJsonAtomic } from '../core/safe-files.js';
 import type { HubClient } from './hub-client.js';
 import {
   buildHubConfigFromForm,
@@ -155,7 +155,8 @@ export function createPrintHub(deps: PrintHubDeps) {
       failure(res, 400, withoutFilePrefix(errorMessage(err)));
       return;
     }
-    writeJsonAtomic(file, config);
+    // The file holds the shared token: only this account may read it.
+    writeJsonAtomic(file, config, undefined, OWNER_ONLY_MODE);
     deps.forgetHubStatus();
     deps.markPrinterStatusStale();
     log.log(`[print-hub] mode diubah ke "${config.role}"${config.role === 'kiosk' ? ` → ${config.url}` : ''}`);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from './browser.js';
-import { startTestServer, type TestServer } from './server.js';
+import { startTestServer, type TestServer, type TestServerOptions } from './server.js';
 
 export const ARTIFACTS = path.resolve('test-artifacts');
 /** The owner PIN a fresh data folder opens with. */
@@ -26,6 +26,8 @@ export interface AdminWindow {
 
 export interface AdminWindowOptions {
   env?: Record<string, string>;
+  /** Further server seams (its network addresses, say). */
+  server?: Omit<TestServerOptions, 'env'>;
   /** The PIN that opens the owner session; the configured factory PIN unless given. */
   pin?: string;
   /** Runs against the server before the window opens. */
@@ -47,7 +49,7 @@ export interface AdminWindowOptions {
 export async function openAdminWindow(urlPath?: string, options: AdminWindowOptions = {}): Promise<AdminWindow> {
   const env = options.env ?? {};
   const signedIn = options.signedIn ?? true;
-  const server = await startTestServer({ env });
+  const server = await startTestServer({ ...options.server, env });
   const kiosk = await launchKioskBrowser(server.url, options.viewport);
   const tourSeen = options.tourSeen ?? true;
   const needsSession = signedIn || tourSeen || options.prepare !== undefined;

@@ -8,6 +8,7 @@ import { usePageTitle } from '../../foundation/admin/usePageTitle';
 import { isRecord } from '../../foundation/local-copy';
 import { useBranding } from '../../foundation/providers';
 import { describeFailure, toast } from '../../foundation/toast';
+import { accepted, bodyOf, errorOf } from './replies';
 import { branchCardLines, branchFormOf, driveFolderPreview, emptyBranchForm, followsIdentity, isRename, type BranchForm } from './branch-rules';
 import './settings.css';
 
@@ -16,13 +17,6 @@ const OLD_SERVER = 'Server masih versi lama. Restart server (hentikan lalu jalan
 
 type FormMode = { mode: 'create' } | { mode: 'edit'; branch: BranchRecord };
 
-async function bodyOf(response: Response): Promise<Record<string, unknown>> {
-  const body: unknown = await response.json().catch(() => undefined);
-  return isRecord(body) ? body : {};
-}
-
-const errorOf = (body: Record<string, unknown>): string | undefined => (typeof body.error === 'string' && body.error ? body.error : undefined);
-const accepted = (response: Response, body: Record<string, unknown>) => response.ok && body.success === true;
 
 const FORM_FIELDS: { key: keyof BranchForm; label: string }[] = [
   { key: 'name', label: 'Nama cabang' },
