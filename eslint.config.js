@@ -4,7 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['build/**', 'dist/**', 'node_modules/**', 'test-artifacts/**', 'data/**', 'public/**', 'storage/**'] },
+  { ignores: ['build/**', 'dist/**', 'node_modules/**', 'test-artifacts/**', 'data/**', 'public/**', 'storage/**', 'release/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

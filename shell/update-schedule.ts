@@ -5,8 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { REQUEST_FILE, STATUS_FILE } from '../backend/system/app-update.js';
 import { writeJsonAtomic } from '../backend/core/safe-files.js';
-import { RELEASE_BASE_URL } from '../common/release.js';
 import type { ShellContext } from './context.js';
+import { RELEASE_URL } from './release-hosting.js';
 import type { Supervisor } from './supervisor.js';
 
 export const UPDATE_EVERY_MS = 6 * 60 * 60 * 1000;
@@ -31,7 +31,7 @@ export interface UpdateModule {
   createSchedule?(ctx: ShellContext, supervisor: Supervisor): UpdateSchedule;
 }
 
-export const updateBaseUrl = (env: NodeJS.ProcessEnv): string => env.KAVRI_UPDATE_URL || RELEASE_BASE_URL;
+export const updateBaseUrl = (env: NodeJS.ProcessEnv): string => env.KAVRI_UPDATE_URL || RELEASE_URL;
 /** An installed build updates itself; a checkout only when pointed at a release server. */
 export const updatesOn = (isPackaged: boolean, env: NodeJS.ProcessEnv): boolean => isPackaged || !!env.KAVRI_UPDATE_URL;
 export const firstCheckMs = (env: NodeJS.ProcessEnv): number => Number(env.KAVRI_UPDATE_FIRST_CHECK_MS) || DEFAULT_FIRST_CHECK_MS;

@@ -2,8 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/support/server.js';
-import { SETTLE_MS } from './gallery.js';
+import { createFakeClock } from '../../test/support/clock.js';
+import { makeTempDir, silentLog, startTestServer, type TestServer } from '../../test/support/server.js';
+import { createGallery, SETTLE_MS } from './gallery.js';
+import { createThumbnailer, makeThumbnail } from './thumbnails.js';
 
 const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3a7' } }).jpeg().toBuffer();
 const webp = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#37a' } }).webp().toBuffer();
@@ -31,7 +33,9 @@ describe('gallery', () => {
   const put = (name: string, content: Buffer | string = jpeg) => fs.writeFileSync(path.join(photosDir, name), content);
   const thumbs = () => fs.readdirSync(thumbsDir).sort();
 
-  beforeEach(() => {
+  // A listing starts thumbnails it never waits for; they finish before the next case empties the folders.
+  beforeEach(async () => {
+    await t.server.thumbnailer.idle();
     empty(photosDir);
     empty(thumbsDir);
     t.server.gallery.startFileWatcher();
@@ -147,5 +151,42 @@ describe('gallery', () => {
         fs.mkdirSync(photosDir);
       }
     });
+  });
+});
+
+describe('gallery clear while a thumbnail is being written', () => {
+  it('waits for the write in flight, so neither the thumbnail nor its partial file survives', async () => {
+    const root = makeTempDir();
+    const photosDir = path.join(root, 'photos');
+    const thumbsDir = path.join(root, 'thumbs');
+    for (const dir of [photosDir, thumbsDir]) fs.mkdirSync(dir);
+    fs.writeFileSync(path.join(photosDir, 'slow.jpg'), jpeg);
+    let reading!: () => void;
+    const read = new Promise<void>((resolve) => (reading = resolve));
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    // Like the encoder: the photo is already read when the clear deletes it; the thumbnail is written after.
+    const write = async (source: string, target: string) => {
+      const held = path.join(root, 'held.jpg');
+      fs.copyFileSync(source, held);
+      reading();
+      await gate;
+      await makeThumbnail(held, target);
+    };
+    const thumbnailer = createThumbnailer({ photosDir, thumbsDir, log: silentLog, write });
+    const gallery = createGallery({ photosDir, thumbsDir, thumbnailer, timers: createFakeClock().timers, log: silentLog });
+
+    await gallery.listPhotos();
+    await read;
+    let cleared: number | undefined;
+    const clearing = Promise.resolve(gallery.clearPhotos()).then((count) => (cleared = count));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(cleared).toBeUndefined();
+    expect(fs.readdirSync(photosDir)).toEqual([]);
+    release();
+    await clearing;
+    await thumbnailer.idle();
+    expect(cleared).toBe(1);
+    expect(fs.readdirSync(thumbsDir)).toEqual([]);
   });
 });

@@ -57,8 +57,13 @@ export function createGallery({ photosDir, thumbsDir, thumbnailer, timers, log, 
     return list.reverse();
   }
 
-  /** Empties the gallery: its images and every thumbnail. Files that cannot be deleted are skipped. */
-  function clearPhotos(): number {
+  /**
+   * Empties the gallery: its images and every thumbnail. Files that cannot be deleted are skipped.
+   * Thumbnails still being written land after a plain delete (and would later pass for the
+   * thumbnail of a new photo of the same name), so the images go first, then the writes in
+   * flight are waited for, then the thumbnails go.
+   */
+  async function clearPhotos(): Promise<number> {
     let cleared = 0;
     if (fs.existsSync(photosDir)) {
       for (const name of fs.readdirSync(photosDir)) {
@@ -71,6 +76,7 @@ export function createGallery({ photosDir, thumbsDir, thumbnailer, timers, log, 
         }
       }
     }
+    await thumbnailer.idle();
     if (fs.existsSync(thumbsDir)) {
       for (const name of fs.readdirSync(thumbsDir)) {
         try {
@@ -138,9 +144,9 @@ export function createGallery({ photosDir, thumbsDir, thumbnailer, timers, log, 
         res.status(500).json({ error: 'Cannot read photos folder' });
       }
     });
-    router.post('/clear-photos', (_req, res) => {
+    router.post('/clear-photos', async (_req, res) => {
       try {
-        res.json({ success: true, cleared: clearPhotos() });
+        res.json({ success: true, cleared: await clearPhotos() });
       } catch (err) {
         res.status(500).json({ error: errorMessage(err) });
       }

@@ -28,7 +28,8 @@ export async function makeThumbnail(source: string, target: string): Promise<voi
     await sharp(source, { failOn: 'warning' }).rotate().resize({ width: THUMB_WIDTH_PX }).jpeg({ quality: THUMB_JPEG_QUALITY }).toFile(partial);
     renameWithRetry(partial, target);
   } finally {
-    fs.rm(partial, { force: true }, () => {});
+    // Awaited, so no partial file outlives the work that made it (a clear waits for that work).
+    await fs.promises.rm(partial, { force: true });
   }
 }
 
@@ -36,9 +37,11 @@ export interface ThumbnailerOptions {
   photosDir: string;
   thumbsDir: string;
   log: Log;
+  /** Writes one thumbnail; tests slow it down to hold a write in flight. */
+  write?: (source: string, target: string) => Promise<void>;
 }
 
-export function createThumbnailer({ photosDir, thumbsDir, log }: ThumbnailerOptions) {
+export function createThumbnailer({ photosDir, thumbsDir, log, write = makeThumbnail }: ThumbnailerOptions) {
   // The watcher and a listing often ask for the same new photo at once; they share one piece of work.
   const inFlight = new Map<string, Promise<void>>();
 
@@ -51,7 +54,7 @@ export function createThumbnailer({ photosDir, thumbsDir, log }: ThumbnailerOpti
       // missing: make it
     }
     try {
-      await makeThumbnail(path.join(photosDir, file), target);
+      await write(path.join(photosDir, file), target);
     } catch (err) {
       log.error(`Failed to generate thumbnail for ${file}:`, err);
     }
@@ -67,7 +70,12 @@ export function createThumbnailer({ photosDir, thumbsDir, log }: ThumbnailerOpti
     return work;
   }
 
-  return { generateThumbnail, thumbnailPath: (file: string) => path.join(thumbsDir, file) };
+  /** Resolves once no thumbnail is being written, including work that starts while it waits. */
+  async function idle(): Promise<void> {
+    while (inFlight.size > 0) await Promise.all(inFlight.values());
+  }
+
+  return { generateThumbnail, idle, thumbnailPath: (file: string) => path.join(thumbsDir, file) };
 }
 
 export type Thumbnailer = ReturnType<typeof createThumbnailer>;

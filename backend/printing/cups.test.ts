@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   buildLpArgs,
   createCups,
@@ -207,6 +207,15 @@ describe('against a real scheduler', () => {
     expect(jobName).toBe(`EPSON_L8050_Series-${job.id}`);
     expect(job).toMatchObject({ queue: 'EPSON_L8050_Series', title: 'Booth 2 - 4r', copies: 3 });
     expect(job.attributes).toMatchObject({ 'fit-to-page': 'true', MediaType: '13' });
+  });
+
+  it.each([3, 1])('still reads %i copies asked of a job once the scheduler has unloaded it', async (copies) => {
+    const jobName = await cups().cupsPrint(file, { printer: 'Kasir', copies, title: 'Struk' });
+    const id = Number(jobName?.split('-').pop());
+    const finished = async () => (await cupsd.jobs()).find((job) => job.id === id);
+    // Done and unloaded: Get-Jobs no longer answers the copies attribute itself.
+    await vi.waitFor(async () => expect((await finished())?.attributes.copies).toBeUndefined(), { timeout: 15_000, interval: 100 });
+    expect((await finished())?.copies).toBe(copies);
   });
 
   it('refuses a printer that no queue means before lp runs', async () => {

@@ -140,6 +140,37 @@ function parseJobGroups(text: string): Record<string, string>[] {
   }).filter((attributes) => attributes['job-id'] !== undefined);
 }
 
+const IPP_END_OF_ATTRIBUTES = 0x03;
+const IPP_INTEGER = 0x21;
+
+/**
+ * One integer attribute from a job's control file (the IPP request the scheduler keeps on disk).
+ * The scheduler soon unloads a finished job and then answers Get-Jobs with only a few
+ * attributes; the control file still holds everything the job was asked with.
+ */
+function controlFileInteger(file: string, name: string): number | undefined {
+  let data: Buffer;
+  try {
+    data = fs.readFileSync(file);
+  } catch {
+    return undefined;
+  }
+  let at = 8; // version, operation and request id
+  while (at < data.length) {
+    const tag = data[at];
+    at += 1;
+    if (tag === IPP_END_OF_ATTRIBUTES) break;
+    if (tag < 0x10) continue; // the start of the next attribute group
+    const nameLength = data.readUInt16BE(at);
+    const attribute = data.toString('utf8', at + 2, at + 2 + nameLength);
+    at += 2 + nameLength;
+    const valueLength = data.readUInt16BE(at);
+    if (attribute === name && tag === IPP_INTEGER && valueLength === 4) return data.readInt32BE(at + 2);
+    at += 2 + valueLength;
+  }
+  return undefined;
+}
+
 /** Starts a private scheduler; fails with a plain message when `cupsd` cannot run here. */
 export async function startCupsd(): Promise<CupsDaemon> {
   const root = makeTempDir('kavri-cups-');
@@ -225,12 +256,16 @@ export async function startCupsd(): Promise<CupsDaemon> {
       return groups
         .map((attributes) => {
           const id = Number(attributes['job-id']);
-          const prefix = `d${String(id).padStart(5, '0')}-`;
+          const number = String(id).padStart(5, '0');
+          const prefix = `d${number}-`;
+          const copies = attributes.copies !== undefined ? Number(attributes.copies) : controlFileInteger(path.join(spool, `c${number}`), 'copies');
+          // A missing value is a fault to see, never a silent 1.
+          if (copies === undefined || !Number.isInteger(copies)) throw new Error(`job ${id} reports no copies (neither Get-Jobs nor its control file)`);
           return {
             id,
             queue: (attributes['job-printer-uri'] ?? '').split('/').pop() ?? '',
             title: attributes['job-name'] ?? '',
-            copies: Number(attributes.copies ?? 1),
+            copies,
             attributes,
             files: names.filter((name) => name.startsWith(prefix)).sort().map((name) => path.join(spool, name)),
           };
