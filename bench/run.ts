@@ -8,6 +8,7 @@ import compose from './compose.js';
 import drive from './drive.js';
 import gallery from './gallery.js';
 import print from './print.js';
+import printHistory from './print-history.js';
 import release from './release.js';
 import sales from './sales.js';
 import shell from './shell.js';
@@ -31,6 +32,7 @@ const benches: Bench[] = [
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
   { name: 'admin-pages', run: adminPages },
+  { name: 'print-history', run: printHistory },
   { name: 'release', run: release },
   { name: 'drive', run: drive },
   { name: 'update-install', run: updateInstall },

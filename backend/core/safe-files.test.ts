@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../test/support/server.js';
-import { childPath, renameWithRetry, writeJsonAtomic } from './safe-files.js';
+import { OWNER_ONLY_MODE, childPath, narrowToOwner, renameWithRetry, writeJsonAtomic } from './safe-files.js';
 
 describe('childPath', () => {
   const root = makeTempDir();
@@ -77,6 +77,41 @@ describe('writeJsonAtomic', () => {
     circular.self = circular;
     expect(() => writeJsonAtomic(file, circular)).toThrow();
     expect(fs.readdirSync(dir)).toEqual([]);
+  });
+});
+
+describe('secret files', () => {
+  const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+
+  it('writes owner-only, the temporary file already so at the rename, over a wider file and a stale temporary', () => {
+    const dir = makeTempDir();
+    const file = path.join(dir, 'token.json');
+    fs.writeFileSync(file, '{}', { mode: 0o644 });
+    fs.writeFileSync(`${file}.${process.pid}.tmp`, 'stale', { mode: 0o666 });
+    const modes: number[] = [];
+    writeJsonAtomic(
+      file,
+      { token: 'x' },
+      (from, to) => {
+        modes.push(modeOf(from));
+        fs.renameSync(from, to);
+      },
+      OWNER_ONLY_MODE,
+    );
+    expect(modes).toEqual([0o600]);
+    expect(modeOf(file)).toBe(0o600);
+    expect(JSON.parse(fs.readFileSync(file, 'utf8'))).toEqual({ token: 'x' });
+  });
+
+  it('narrows a file others could read and leaves a missing one missing', () => {
+    const dir = makeTempDir();
+    const file = path.join(dir, 'token.json');
+    fs.writeFileSync(file, '{}');
+    fs.chmodSync(file, 0o640);
+    narrowToOwner(file);
+    expect(modeOf(file)).toBe(0o600);
+    narrowToOwner(path.join(dir, 'none.json'));
+    expect(fs.readdirSync(dir)).toEqual(['token.json']);
   });
 });
 

@@ -3,6 +3,7 @@ import type { Request, RequestHandler, Response, Router } from 'express';
 import type { DeviceWatchState } from '../photos/camera/device-watcher.js';
 import { errorMessage } from '../core/errors.js';
 import { createFailureLog, type Log } from '../core/log.js';
+import type { BoothCamera, BoothDisk, BoothLastPrint, BoothReport, ListedBooth } from '../../common/booths.js';
 import type { HubRole, KioskConfig, PrintHubConfig } from './hub-role.js';
 import { isPlainObject } from '../core/safe-files.js';
 import { startLoop, type Timers } from '../core/timers.js';
@@ -13,53 +14,7 @@ export const DRIVE_PENDING: ReadonlySet<string> = new Set(['queued', 'offline_pe
 export const HUB_BOOTH_NAME = 'Pusat Print';
 const RECENT_PRINTS = 500;
 
-export interface BoothCamera {
-  supported: boolean;
-  connected?: boolean;
-  deviceName?: string | null;
-  cardReaders?: number;
-}
-
-export interface BoothDisk {
-  freeBytes?: number | null;
-  usedPercent?: number | null;
-}
-
-export interface BoothLastPrint {
-  at: string | null;
-  status: string | null;
-  productType: string | null;
-}
-
-/** The status of one computer of the studio, as it reports it and as the hub keeps it. */
-export interface BoothReport {
-  hostname: string;
-  name: string;
-  role: HubRole;
-  branch: string | null;
-  platform: string | null;
-  uptimeSec: number | null;
-  camera: BoothCamera;
-  disk: BoothDisk;
-  uploadQueue: number;
-  uploading: boolean;
-  sessionsToday: number;
-  revenueToday: number;
-  lastSessionAt: string | null;
-  drivePending: number;
-  driveFailed: number;
-  lastPrint: BoothLastPrint | null;
-  failedPrintsToday: number;
-  printerAlert: string | null;
-  supplyWarnings: number;
-}
-
-export interface ListedBooth extends BoothReport {
-  ip?: string | null;
-  online: boolean;
-  lastSeenAgoSec: number;
-  lastSeen: string;
-}
+export type { BoothCamera, BoothDisk, BoothLastPrint, BoothReport, ListedBooth };
 
 /** A local calendar day as YYYY-MM-DD. */
 export function localDate(time: number = Date.now()): string {

@@ -1,10 +1,12 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
+import type { HubRole } from '../../common/booths.js';
 import { isPlainObject } from '../core/safe-files.js';
 
 // The print role of this computer (off, hub or kiosk) and the checks both sides share.
 
-export type HubRole = 'off' | 'hub' | 'kiosk';
+export type { HubRole };
+
 export interface OffConfig {
   role: 'off';
 }

@@ -350,6 +350,19 @@ describe('the link on this computer', () => {
     expect(t.link.transactionNotifyConfig()).toBeNull();
   });
 
+  it('keeps both token files owner-only: narrowed at start, written so', () => {
+    const dir = makeTempDir();
+    const configFile = path.join(dir, 'owner-notify.json');
+    const hubConnectionFile = path.join(dir, 'transaction-notify.json');
+    for (const file of [configFile, hubConnectionFile]) fs.writeFileSync(file, JSON.stringify({ url: 'https://own.example.id', token: TOKEN }), { mode: 0o644 });
+    const t = link({ configFile, hubConnectionFile });
+    const modeOf = (file: string) => fs.statSync(file).mode & 0o777;
+    expect([modeOf(configFile), modeOf(hubConnectionFile)]).toEqual([0o600, 0o600]);
+    fs.rmSync(hubConnectionFile);
+    t.link.adoptHubOwnerNotify({ url: 'https://hub.example.id', token: FAKE_TOKEN });
+    expect(modeOf(hubConnectionFile)).toBe(0o600);
+  });
+
   it('follows the hub’s connection, writing and logging only its changes', () => {
     const t = link();
     const first = { url: 'https://hub.example.id/', token: FAKE_TOKEN };

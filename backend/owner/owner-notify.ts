@@ -1,14 +1,15 @@
 import fs from 'node:fs';
 import type { Router } from 'express';
+import { BAD_PREFIX, NOTIFY_CODE_PREFIX, type OwnerReporterState } from '../../common/owner-notify.js';
 import { errorMessage } from '../core/errors.js';
 import type { Log } from '../core/log.js';
 import { isUsableConnection, type NotifyClient, type NotifyConnection } from './notify-client.js';
-import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
+import { OWNER_ONLY_MODE, isPlainObject, narrowToOwner, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
 import type { Timers } from '../core/timers.js';
 
 export { TOKEN_HEADER } from './notify-client.js';
+export { BAD_PREFIX, NOTIFY_CODE_PREFIX, type OwnerReporterState };
 
-export const NOTIFY_CODE_PREFIX = 'KAVRI-NOTIFY:';
 export const REPORT_EVERY_MS = 60_000;
 /** Only fills the form's suggestion; a connection always comes from a connect code or the hub. */
 export const DEFAULT_NOTIFY_URL = 'https://notify.kavri.id';
@@ -16,7 +17,6 @@ export const DEFAULT_NOTIFY_URL = 'https://notify.kavri.id';
 export const BAD_URL = 'Alamat server notifikasi tidak valid.';
 export const NEEDS_HTTPS = 'Server notifikasi harus memakai https://.';
 export const BAD_TOKEN = 'Token cabang tidak valid.';
-export const BAD_PREFIX = 'Kode sambung harus diawali KAVRI-NOTIFY:';
 export const BROKEN_CODE = 'Kode sambung rusak. Salin ulang seluruh kodenya.';
 export const NEEDS_CODE = 'Tempel kode sambung dari halaman Cabang di server notifikasi.';
 
@@ -102,7 +102,7 @@ export function buildOwnerNotifyConfig(form: { code?: unknown; enabled?: unknown
 }
 
 export function writeOwnerNotifyConfig(file: string, config: OwnerNotifyConfig): void {
-  writeJsonAtomic(file, config);
+  writeJsonAtomic(file, config, undefined, OWNER_ONLY_MODE);
 }
 
 /** The only form an admin page sees: the token stays on this computer. */
@@ -188,12 +188,6 @@ export function buildOwnerReport({
 
 export type OwnerReport = ReturnType<typeof buildOwnerReport>;
 
-export interface OwnerReporterState {
-  lastAt: string | null;
-  ok: boolean | null;
-  error: string | null;
-  branch: string | null;
-}
 
 /** Reports at once and then every interval; one report at a time; a lasting failure is logged once. */
 export function startOwnerReporter({
@@ -271,6 +265,14 @@ export function createOwnerLink(deps: OwnerLinkDeps) {
   const { log } = deps;
   let reporter: OwnerReporter | undefined;
   let lastRejected: string | undefined;
+  // Both files hold the branch token: files of older versions were written readable by every account.
+  for (const secret of [deps.configFile, deps.hubConnectionFile]) {
+    try {
+      narrowToOwner(secret);
+    } catch (err) {
+      log.warn(`[owner] Izin file ${secret} tidak bisa dipersempit: ${errorMessage(err)}`);
+    }
+  }
 
   const readConfig = () => readOwnerNotifyConfig(deps.configFile);
   const hubConfig = (): HubRoleConfig => {
@@ -337,7 +339,7 @@ export function createOwnerLink(deps: OwnerLinkDeps) {
     lastRejected = undefined;
     const current = readJsonOrUndefined(deps.hubConnectionFile);
     if (isPlainObject(current) && current.url === conn.url && current.token === conn.token) return;
-    writeJsonAtomic(deps.hubConnectionFile, conn);
+    writeJsonAtomic(deps.hubConnectionFile, conn, undefined, OWNER_ONLY_MODE);
     log.log('[transaksi] Sambungan server owner diterima dari pusat print.');
   }
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeClock } from '../../test/support/clock.js';
 import { startCupsd, type CupsDaemon } from '../../test/support/cups.js';
-import { createRecordingLauncher, type LaunchRecord } from '../../test/support/launcher-double.js';
+import { createRealRunLauncher } from '../../test/support/launcher-double.js';
 import { makeTempDir, silentLog, startTestServer, type TestServer } from '../../test/support/server.js';
 import { loadSharp } from '../core/images.js';
 import {
@@ -16,7 +16,6 @@ import {
   type PrintLogEntry,
   type PrintRecordInput,
 } from './print-log.js';
-import { createProcessLauncher, type ProcessLauncher } from '../core/process-launcher.js';
 
 function makeLog(options: { maxEntries?: number; activeBranch?: () => string | null } = {}) {
   const clock = createFakeClock();
@@ -195,16 +194,7 @@ describe('print history routes', () => {
   let cups: CupsDaemon;
   let server: TestServer;
   let token: string;
-  const started: LaunchRecord[] = [];
-
-  const real = createProcessLauncher();
-  const launcher: ProcessLauncher = {
-    run: real.run,
-    start: (command, args, options) => {
-      started.push({ command, args });
-      return createRecordingLauncher().launcher.start(command, args, options);
-    },
-  };
+  const { launcher, started } = createRealRunLauncher();
 
   async function png(width: number, height: number): Promise<Buffer> {
     const sharp = await loadSharp();

@@ -7,26 +7,13 @@ import type { Log } from '../core/log.js';
 import { errorMessage, HttpError } from '../core/errors.js';
 import { loadSharp } from '../core/images.js';
 import { inspectJsonFile, isPlainObject, setAsideBadFile, writeJsonAtomic } from '../core/safe-files.js';
+import { MAX_REPRINT_COPIES, PRINT_STATUSES, type PrintStatus, type PrintLogEntry } from '../../common/print-log.js';
 
-export const PRINT_STATUSES = ['submitted', 'failed', 'skipped'] as const;
-export type PrintStatus = (typeof PRINT_STATUSES)[number];
+export { PRINT_STATUSES, type PrintStatus, type PrintLogEntry };
 
 export const MAX_ENTRIES = 500;
 const DEFAULT_LIST_LIMIT = 200;
 const MAX_ERROR_CHARS = 400;
-
-export interface PrintLogEntry {
-  id: string;
-  at: string;
-  filename: string;
-  label: string | null;
-  productType: string;
-  copies: number | null;
-  status: PrintStatus;
-  error: string | null;
-  reprintOf: string | null;
-  branch: string | null;
-}
 
 export interface PrintRecordInput {
   filename: string;
@@ -138,7 +125,6 @@ export function createPrintLog({ file, now, log, maxEntries = MAX_ENTRIES, activ
 export type PrintLog = ReturnType<typeof createPrintLog>;
 
 export const REPRINT_COPIES_INVALID = 'Jumlah salinan cetak ulang harus 1–20.';
-const MAX_REPRINT_COPIES = 20;
 
 /** Copies of a reprint: the fallback when none are sent; either way a whole number from 1 to 20. */
 export function reprintCopies(raw: unknown, fallback: unknown = 1): number {

@@ -1,4 +1,4 @@
-import type { ProcessLauncher, RunResult } from '../../backend/core/process-launcher.js';
+import { createProcessLauncher, type ProcessLauncher, type RunResult } from '../../backend/core/process-launcher.js';
 
 export interface LaunchRecord {
   command: string;
@@ -33,4 +33,21 @@ export function createRecordingLauncher(answer?: (command: string, args: readonl
     },
   };
   return { launcher, calls };
+}
+
+/**
+ * A launcher whose runs are real (lp against a private scheduler) while the programs it would
+ * start on the desktop (the file manager) are only recorded.
+ */
+export function createRealRunLauncher() {
+  const started: LaunchRecord[] = [];
+  const real = createProcessLauncher();
+  const launcher: ProcessLauncher = {
+    run: real.run,
+    start: (command, args, options) => {
+      started.push({ command, args });
+      return createRecordingLauncher().launcher.start(command, args, options);
+    },
+  };
+  return { launcher, started };
 }

@@ -1,0 +1,208 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page, Route } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadSharp } from '../backend/core/images.js';
+import { accessibilityFaults } from '../test/support/accessibility.js';
+import { ARTIFACTS, openAdminPage, requireBuiltUi } from '../test/support/admin-browser.js';
+import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
+import { createRealRunLauncher } from '../test/support/launcher-double.js';
+import { startTestServer, type TestServer } from '../test/support/server.js';
+
+const PDF = '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[]/Count 0>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n';
+
+let cups: CupsDaemon;
+let server: TestServer;
+let kiosk: KioskBrowser;
+let page: Page;
+let token: string;
+let sheet: Buffer;
+// lp runs for real against the private scheduler; the file manager is only recorded.
+const { launcher, started } = createRealRunLauncher();
+
+async function upload(name: string, content: Buffer | string, productType: string, copies?: number) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(Buffer.from(content))]), name);
+  const query = `label=${encodeURIComponent(name)}&printProfile=${productType}${copies ? `&copies=${copies}` : ''}`;
+  return server.json('POST', `/api/save-print?${query}`, { body: form });
+}
+
+const row = (text: string) => page.locator('li.print-row', { hasText: text });
+const tab = (label: string) => page.getByRole('tab', { name: new RegExp(`^${label} \\d+$`) });
+
+beforeAll(async () => {
+  requireBuiltUi();
+  cups = await startCupsd();
+  await cups.addQueue('Foto4R', { description: 'Foto 4R Printer' });
+  await cups.addQueue('FotoA4', { description: 'Foto A4 Printer' });
+  await cups.reject('FotoA4');
+  const sharp = await loadSharp();
+  sheet = await sharp({ create: { width: 1200, height: 1800, channels: 3, background: '#3366cc' } }).png().toBuffer();
+});
+afterAll(async () => {
+  await cups?.stop();
+});
+
+beforeEach(async () => {
+  started.length = 0;
+  await cups.enable('Foto4R');
+  server = await startTestServer({ env: cups.env, launcher });
+  token = await server.login();
+  await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token });
+  for (const body of [
+    { id: '4r', label: 'Printer 4R', printerName: 'Foto4R', appliesTo: ['4r'], copies: 1 },
+    { id: 'a4', label: 'Printer A4', printerName: 'FotoA4', appliesTo: ['a4'], copies: 1 },
+  ]) {
+    expect((await server.json('POST', '/api/printers', { token, body })).status).toBe(200);
+  }
+  kiosk = await launchKioskBrowser(server.url, { width: 1366, height: 900 });
+  page = await kiosk.context.newPage();
+});
+afterEach(async () => {
+  await kiosk.close();
+  await server.close();
+});
+
+describe('print history', () => {
+  it('lists real prints by status, opens, shows and reprints them', async () => {
+    expect((await upload('sheet-1.png', sheet, '4r')).body.printStatus).toBe('submitted');
+    expect((await upload('struk-1.pdf', PDF, 'struk')).body.printStatus).toBe('skipped');
+    expect((await upload('poster-1.png', sheet, 'a4')).status).toBe(502);
+    expect((await upload('hapus-1.png', sheet, '4r')).body.printStatus).toBe('submitted');
+    fs.rmSync(path.join(server.dataRoot, 'public', 'photos', 'hapus-1.png'));
+
+    await openAdminPage(page, '/admin/print-history', 'Riwayat Cetak');
+    expect(await page.title()).toBe('Riwayat Cetak — Kavri');
+    await row('sheet-1.png').waitFor();
+    for (const [label, count] of [
+      ['Semua', 4],
+      ['Gagal', 1],
+      ['Terkirim', 2],
+      ['Tidak Dicetak', 1],
+    ] as const) {
+      await expect.poll(() => tab(label).textContent()).toBe(`${label} ${count}`);
+    }
+    await expect.poll(() => row('sheet-1.png').getByTestId('print-thumb').getAttribute('data-kind')).toBe('image');
+    await expect.poll(() => row('poster-1.png').getByTestId('print-thumb').getAttribute('data-kind')).toBe('image');
+    expect(await row('struk-1.pdf').getByTestId('print-thumb').getAttribute('data-kind')).toBe('file-icon');
+    expect(await row('struk-1.pdf').textContent()).toContain('Struk');
+    expect(await row('poster-1.png').textContent()).toMatch(/Foto A4.*Gagal: \S/);
+
+    // A sheet whose file is gone keeps its row, without the file's actions.
+    const gone = row('hapus-1.png');
+    expect(await gone.getByTestId('print-thumb').getAttribute('data-kind')).toBe('picture-icon');
+    expect(await gone.getByRole('button', { name: 'Lihat' }).count()).toBe(0);
+    expect(await gone.getByRole('button', { name: 'Tunjukkan di folder' }).count()).toBe(0);
+    expect(await gone.getByRole('button', { name: 'File sudah dihapus' }).isDisabled()).toBe(true);
+
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'print-history.png'), fullPage: true });
+
+    // "Lihat" opens the very bytes of the file in a window of its own.
+    const [viewer] = await Promise.all([kiosk.context.waitForEvent('page'), row('sheet-1.png').getByRole('button', { name: 'Lihat' }).click()]);
+    const bytes = await viewer.evaluate(async () => {
+      const buffer = new Uint8Array(await (await fetch(location.href)).arrayBuffer());
+      let text = '';
+      for (const byte of buffer) text += String.fromCharCode(byte);
+      return btoa(text);
+    });
+    expect(Buffer.from(bytes, 'base64').equals(sheet)).toBe(true);
+    await viewer.close();
+
+    await row('sheet-1.png').getByRole('button', { name: 'Tunjukkan di folder' }).click();
+    await page.getByText(`File Explorer terbuka di komputer ${os.hostname()}.`).waitFor();
+    expect(started.at(-1)).toEqual({ command: 'xdg-open', args: [path.join(server.dataRoot, 'public', 'photos')] });
+
+    // A reprint of two copies reaches the queue as one job of two copies and tops the list.
+    // A stopped queue keeps the job whole: the scheduler forgets a finished job's copies.
+    await cups.disable('Foto4R');
+    const jobsOfTwo = async () => (await cups.jobs()).filter((job) => job.copies === 2).length;
+    const twoBefore = await jobsOfTwo();
+    await row('sheet-1.png').getByRole('button', { name: 'Cetak Ulang' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cetak Ulang' });
+    expect(await dialog.getByTestId('reprint-copies').textContent()).toBe('1');
+    expect(await dialog.getByRole('button', { name: 'Kurangi salinan' }).isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Tambah salinan' }).click();
+    await page.mouse.click(5, 5);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'print-history-reprint.png') });
+    await dialog.getByRole('button', { name: 'Cetak 2 Lembar' }).click();
+    await page.getByText('Foto 4R × 2 dikirim ke printer.').waitFor();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(jobsOfTwo).toBe(twoBefore + 1);
+    await cups.enable('Foto4R');
+    const top = page.locator('li.print-row').first();
+    await expect.poll(() => top.textContent()).toMatch(/^Foto 4R × 2Cetak ulang.*sheet-1\.png/);
+    await expect.poll(() => tab('Semua').textContent()).toBe('Semua 5');
+
+    // A receipt without a receipt printer is kept, not printed.
+    await row('struk-1.pdf').first().getByRole('button', { name: 'Cetak Ulang' }).click();
+    await dialog.getByRole('button', { name: 'Cetak 1 Lembar' }).click();
+    await page.getByText('Belum ada profil printer untuk Struk. File tetap tersimpan.').waitFor();
+  });
+
+  it('opens an entry of 25 copies at 25 and sends it only once lowered to 20', async () => {
+    fs.writeFileSync(path.join(server.dataRoot, 'public', 'photos', 'banyak.png'), sheet);
+    server.server.printLog.record({ filename: 'banyak.png', label: 'banyak', productType: '4r', copies: 25, status: 'submitted' });
+    await openAdminPage(page, '/admin/print-history', 'Riwayat Cetak');
+    await row('banyak.png').getByRole('button', { name: 'Cetak Ulang' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Cetak Ulang' });
+    expect(await dialog.getByTestId('reprint-copies').textContent()).toBe('25');
+    expect(await dialog.getByRole('button', { name: 'Tambah salinan' }).isDisabled()).toBe(true);
+    await dialog.getByRole('button', { name: 'Cetak 25 Lembar' }).click();
+    await page.getByText('Jumlah salinan cetak ulang harus 1–20.').waitFor();
+    expect(await dialog.isVisible()).toBe(true);
+    await cups.disable('Foto4R');
+    for (let i = 0; i < 5; i += 1) await dialog.getByRole('button', { name: 'Kurangi salinan' }).click();
+    await dialog.getByRole('button', { name: 'Cetak 20 Lembar' }).click();
+    await page.getByText('Foto 4R × 20 dikirim ke printer.').waitFor();
+    await expect.poll(async () => (await cups.jobs()).some((job) => job.copies === 20)).toBe(true);
+    await cups.enable('Foto4R');
+  });
+
+  it('ends on the current tab, keeps the counts of the last good load and names an old server', async () => {
+    await upload('sheet-2.png', sheet, '4r');
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/print-log?') || request.url().endsWith('/api/print-log')) asked.push(request.url().replace(KIOSK_URL, ''));
+    });
+    await openAdminPage(page, '/admin/print-history', 'Riwayat Cetak');
+    await row('sheet-2.png').waitFor();
+    await page.getByRole('tab', { name: /^Gagal/ }).click();
+    await page.getByText('Tidak ada cetakan yang gagal.').waitFor();
+
+    // The answer for "Tidak Dicetak" arrives after the one for "Terkirim": it must not replace it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/print-log' && url.searchParams.get('status') === 'skipped',
+      async (route: Route) => {
+        await held;
+        await route.fulfill({ json: { success: true, entries: [], counts: { all: 9, submitted: 9, failed: 9, skipped: 9 } } });
+      },
+    );
+    await page.getByRole('tab', { name: /^Tidak Dicetak/ }).click();
+    await page.getByRole('tab', { name: /^Terkirim/ }).click();
+    await row('sheet-2.png').waitFor();
+    release();
+    await page.waitForTimeout(300);
+    expect(await row('sheet-2.png').count()).toBe(1);
+    expect(await tab('Semua').textContent()).toBe('Semua 1');
+
+    // An HTML page instead of JSON: the old-server text, and the counts of the last good load stay.
+    await page.route(
+      (url) => url.pathname === '/api/print-log',
+      (route: Route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>x</title>' }),
+    );
+    await page.getByRole('button', { name: 'Segarkan' }).click();
+    await page.getByText('Server masih versi lama. Restart server lalu muat ulang halaman ini.').waitFor();
+    expect(await page.getByText('Gagal Memuat Riwayat Cetak').count()).toBe(1);
+    expect(await tab('Semua').textContent()).toBe('Semua 1');
+    expect(await row('sheet-2.png').count()).toBe(1);
+    expect(asked.every((url) => !url.includes('limit'))).toBe(true);
+    expect(asked).toContain('/api/print-log');
+    expect(asked).toContain('/api/print-log?status=failed');
+  });
+});
