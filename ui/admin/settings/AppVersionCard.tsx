@@ -4,6 +4,7 @@ import { ConfirmDialog } from '../../foundation/admin/ConfirmDialog';
 import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
 import { browserTimers, type Timers } from '../../foundation/timers';
 import { toast } from '../../foundation/toast';
+import { usePoll } from '../../foundation/usePoll';
 import { describeUpdateResult, formatNightHour, relativeTimeText, shownVersion, type AppUpdateView } from './app-version-texts';
 
 export const APP_UPDATE_API = `${API_ORIGIN}/api/app-update`;
@@ -32,20 +33,14 @@ export function AppVersionCard({ timers = browserTimers }: { timers?: Timers }) 
   }, []);
 
   const working = busy || !!view?.checking || !!view?.applying;
+  // a new period asks at once, so a check or switch is followed closely from its start
+  usePoll(refresh, working ? BUSY_REFRESH_MS : REFRESH_MS, timers);
   useEffect(() => {
     mounted.current = true;
-    void refresh();
-    const handle = timers.setInterval(() => void refresh(), working ? BUSY_REFRESH_MS : REFRESH_MS);
     return () => {
-      timers.clearInterval(handle);
-    };
-  }, [refresh, timers, working]);
-  useEffect(
-    () => () => {
       mounted.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
 
   async function send(action: Action) {
     setBusy(true);
