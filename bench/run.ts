@@ -5,6 +5,7 @@ import adminPages from './admin-pages.js';
 import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
 import compose from './compose.js';
+import dataImport from './data-import.js';
 import drive from './drive.js';
 import gallery from './gallery.js';
 import print from './print.js';
@@ -31,6 +32,7 @@ const benches: Bench[] = [
   { name: 'camera-import', run: cameraImport },
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
+  { name: 'data-import', run: dataImport },
   { name: 'admin-pages', run: adminPages },
   { name: 'print-history', run: printHistory },
   { name: 'release', run: release },

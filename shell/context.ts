@@ -38,6 +38,13 @@ export interface ShellState {
   updates: UpdateClient | null;
   /** The key update signatures are checked with, loaded together with the client. */
   updatePublicKey: string | null;
+  /**
+   * What works on the data folder now. An import, a server start and an update switch never
+   * overlap: each one that starts while another runs stands down.
+   */
+  importing: boolean;
+  startingServer: boolean;
+  switching: boolean;
 }
 
 export interface ShellContext {
@@ -55,5 +62,5 @@ export interface ShellContext {
 }
 
 export function newState(): ShellState {
-  return { win: null, adminWin: null, child: null, current: null, restarts: [], quitting: false, pendingVersion: null, updateInfo: { checking: false, applying: false, lastCheckAt: null, lastResult: null, lastError: null }, updates: null, updatePublicKey: null };
+  return { win: null, adminWin: null, child: null, current: null, restarts: [], quitting: false, pendingVersion: null, updateInfo: { checking: false, applying: false, lastCheckAt: null, lastResult: null, lastError: null }, updates: null, updatePublicKey: null, importing: false, startingServer: false, switching: false };
 }

@@ -90,6 +90,15 @@ export function createSupervisor(ctx: ShellContext) {
   }
 
   async function startBestPayload(): Promise<boolean> {
+    state.startingServer = true;
+    try {
+      return await startFirstHealthy();
+    } finally {
+      state.startingServer = false;
+    }
+  }
+
+  async function startFirstHealthy(): Promise<boolean> {
     let candidates: Payload[];
     try {
       candidates = state.updates ? state.updates.payloadCandidates({ bundledDir: paths.BUNDLED_DIR, versionsDir: paths.VERSIONS_DIR }) : [bundledPayload(paths.BUNDLED_DIR)];
@@ -143,8 +152,9 @@ export function createSupervisor(ctx: ShellContext) {
       return;
     }
     await ctx.sleep(RESTART_DELAY_MS);
-    // a switch starts its own server: a second one must not race it for the port
-    if (state.quitting || state.child || state.updateInfo.applying) return;
+    // an import runs with the slot empty on purpose, and a switch starts its own server: a
+    // second one must not race either for the port
+    if (state.quitting || state.child || state.importing || state.updateInfo.applying) return;
     startServer(current);
     if ((await waitForServer()) === 'healthy') loadHome();
   }

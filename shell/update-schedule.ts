@@ -110,8 +110,9 @@ export function createUpdateSchedule(ctx: ShellContext, supervisor: Supervisor, 
 
   async function applyUpdate(): Promise<void> {
     const version = state.pendingVersion;
-    if (!version || info.applying) return;
+    if (!version || info.applying || state.importing) return;
     info.applying = true;
+    state.switching = true;
     writeUpdateStatus();
     note(`memakai update ${version}`);
     try {
@@ -133,6 +134,7 @@ export function createUpdateSchedule(ctx: ShellContext, supervisor: Supervisor, 
       }
     } finally {
       info.applying = false;
+      state.switching = false;
       writeUpdateStatus();
     }
   }
