@@ -16,6 +16,7 @@ import shell from './shell.js';
 import startup from './startup.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
+import updateInstall from './update-install.js';
 
 export type Report = (label: string, value: string) => void;
 type Bench = { name: string; run: (report: Report) => Promise<void> };
@@ -36,6 +37,7 @@ const benches: Bench[] = [
   { name: 'print-history', run: printHistory },
   { name: 'release', run: release },
   { name: 'drive', run: drive },
+  { name: 'update-install', run: updateInstall },
 ];
 
 const only = process.argv.slice(2);

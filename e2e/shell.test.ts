@@ -187,7 +187,8 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
     const login = await fetch('http://127.0.0.1:5000/api/security/verify-pin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pin: '7395' }) });
     const { token } = (await login.json()) as { token: string };
     const update = await (await fetch('http://127.0.0.1:5000/api/app-update', { headers: { authorization: `Bearer ${token}` } })).json();
-    expect(update).toMatchObject({ desktop: true, shellReady: false });
+    // the shell has published its update state: updates are off outside an installed build
+    expect(update).toMatchObject({ desktop: true, shellReady: true, updatesOn: false, bundled: true, pending: null, checking: false, applying: false });
     expect(fs.existsSync(path.join(r.shell.paths.DATA_DIR, 'data'))).toBe(true);
     expect(r.log()).toMatch(/\[desktop\] server 0\.\d+\.\d+ siap dalam \d+\.\d detik/);
   });
