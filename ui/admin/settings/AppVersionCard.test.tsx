@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { toast } from '../../foundation/toast';
 import { AppVersionCard, APP_UPDATE_API, BUSY_REFRESH_MS, REFRESH_MS } from './AppVersionCard';
-import { describeUpdateResult, formatNightHour, relativeTimeText, type AppUpdateView } from './app-version-texts';
+import { relativeTimeText } from '../../foundation/time-of-day';
+import { describeUpdateResult, formatNightHour, type AppUpdateView } from './app-version-texts';
 
 const shell = (changes: Partial<AppUpdateView> = {}): AppUpdateView => ({
   desktop: true,

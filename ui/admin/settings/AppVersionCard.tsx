@@ -5,7 +5,8 @@ import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
 import { browserTimers, type Timers } from '../../foundation/timers';
 import { toast } from '../../foundation/toast';
 import { usePoll } from '../../foundation/usePoll';
-import { describeUpdateResult, formatNightHour, relativeTimeText, shownVersion, type AppUpdateView } from './app-version-texts';
+import { relativeTimeText } from '../../foundation/time-of-day';
+import { describeUpdateResult, formatNightHour, shownVersion, type AppUpdateView } from './app-version-texts';
 
 export const APP_UPDATE_API = `${API_ORIGIN}/api/app-update`;
 export const REFRESH_MS = 30_000;

@@ -28,13 +28,6 @@ export const shownVersion = (view: AppUpdateView): string => view.running || vie
 
 export const formatNightHour = (hour: number): string => `${String(hour).padStart(2, '0')}.00`;
 
-export function relativeTimeText(at: string, now: number = Date.now()): string {
-  const minutes = (now - Date.parse(at)) / 60_000;
-  // under a minute reads as now, also half a minute that would round up to one
-  if (!(minutes >= 1)) return 'baru saja';
-  if (Math.round(minutes) < 60) return `${Math.round(minutes)} menit lalu`;
-  return new Date(at).toLocaleString('id-ID', { dateStyle: 'medium', timeStyle: 'short' });
-}
 
 export function describeUpdateResult(view: AppUpdateView): string {
   if (view.lastError) return `Gagal menghubungi server update: ${view.lastError}`;
