@@ -5,6 +5,7 @@ import adminPages from './admin-pages.js';
 import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
 import compose from './compose.js';
+import dataImport from './data-import.js';
 import drive from './drive.js';
 import gallery from './gallery.js';
 import print from './print.js';
@@ -16,6 +17,7 @@ import shell from './shell.js';
 import startup from './startup.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
+import updateInstall from './update-install.js';
 
 export type Report = (label: string, value: string) => void;
 type Bench = { name: string; run: (report: Report) => Promise<void> };
@@ -31,11 +33,13 @@ const benches: Bench[] = [
   { name: 'camera-import', run: cameraImport },
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
+  { name: 'data-import', run: dataImport },
   { name: 'admin-pages', run: adminPages },
   { name: 'print-history', run: printHistory },
   { name: 'release', run: release },
   { name: 'drive', run: drive },
   { name: 'session-complete', run: sessionComplete },
+  { name: 'update-install', run: updateInstall },
 ];
 
 const only = process.argv.slice(2);

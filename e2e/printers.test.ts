@@ -284,6 +284,9 @@ describe('profiles', () => {
     try {
       await openPrinters({ env: { CUPS_SERVER: empty.socket } });
       await text('0 driver');
+      // No queue at all is an empty list, not a failed reading.
+      expect(await page.getByText(/Gagal membaca spooler|Status printer tidak bisa dibaca/).count()).toBe(0);
+      await shot('no-queues');
       await button('Tambah Profil Pertama').click();
       await form().getByPlaceholder('Nama instance printer di Windows').waitFor();
       expect(await form().getByRole('combobox').count()).toBe(0);

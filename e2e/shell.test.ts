@@ -16,6 +16,7 @@ import { loadUpdateModules } from '../shell/update-modules.js';
 import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { writePayload } from '../test/support/payloads.js';
+import { legacyKioskFolder, LEGACY_STUDIO_NAME } from '../test/support/legacy-kiosk.js';
 import { makeTempDir } from '../test/support/server.js';
 
 const INNER = process.env.KAVRI_SHELL_NETNS === '1';
@@ -61,6 +62,9 @@ interface Running {
   kiosk(): Page;
   log(): string;
   opened(): string[];
+  /** The answers the dialogs get, in order; a missing one dismisses its box. */
+  dialogScript: string;
+  dialogs(): Array<{ kind: string; title: string; message?: string; buttons?: string[]; answer: string | null }>;
 }
 
 const running: Running[] = [];
@@ -76,12 +80,17 @@ afterEach(async () => {
 const { publicKey: TEST_KEY } = crypto.generateKeyPairSync('ed25519', { publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
 const withTestKey = () => loadUpdateModules({ updateKey: async () => ({ PUBLIC_KEY: TEST_KEY }) });
 
-function startShell(options: { payload?: string; timeScale?: number; headed?: boolean; loadUpdates?: ShellDeps['loadUpdates']; versions?: (versionsDir: string) => void } = {}): Running {
+function startShell(
+  options: { payload?: string; timeScale?: number; headed?: boolean; loadUpdates?: ShellDeps['loadUpdates']; versions?: (versionsDir: string) => void; answers?: Array<string | null> } = {},
+): Running {
   const home = makeTempDir('kavri-shell-home-');
   const browserLog = path.join(home, 'system-browser.log');
+  const dialogScript = path.join(home, 'dialogs.json');
+  const dialogLog = path.join(home, 'dialogs.log');
+  fs.writeFileSync(dialogScript, JSON.stringify(options.answers ?? []));
   const headed = options.headed && !!display;
   const host = new ChromiumHost({
-    env: { ...process.env, XDG_CONFIG_HOME: home, KAVRI_BROWSER_LOG: browserLog, KAVRI_HEADLESS: headed ? '0' : '1', ...(headed ? { DISPLAY: display } : {}) },
+    env: { ...process.env, XDG_CONFIG_HOME: home, KAVRI_BROWSER_LOG: browserLog, KAVRI_DIALOG_SCRIPT: dialogScript, KAVRI_DIALOG_LOG: dialogLog, KAVRI_HEADLESS: headed ? '0' : '1', ...(headed ? { DISPLAY: display } : {}) },
     shellDir: path.join(options.payload ?? APP_DIR, 'shell'),
     timeScale: options.timeScale,
   });
@@ -94,6 +103,8 @@ function startShell(options: { payload?: string; timeScale?: number; headed?: bo
     kiosk: () => [...host.windows][0]?.pageNow() as Page,
     log: () => fs.readFileSync(shell.log.file, 'utf8'),
     opened: () => (fs.existsSync(browserLog) ? fs.readFileSync(browserLog, 'utf8').split('\n').filter(Boolean) : []),
+    dialogScript,
+    dialogs: () => (fs.existsSync(dialogLog) ? fs.readFileSync(dialogLog, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line)) : []),
   };
   running.push(r);
   return r;
@@ -176,7 +187,8 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
     const login = await fetch('http://127.0.0.1:5000/api/security/verify-pin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pin: '7395' }) });
     const { token } = (await login.json()) as { token: string };
     const update = await (await fetch('http://127.0.0.1:5000/api/app-update', { headers: { authorization: `Bearer ${token}` } })).json();
-    expect(update).toMatchObject({ desktop: true, shellReady: false });
+    // the shell has published its update state: updates are off outside an installed build
+    expect(update).toMatchObject({ desktop: true, shellReady: true, updatesOn: false, bundled: true, pending: null, checking: false, applying: false });
     expect(fs.existsSync(path.join(r.shell.paths.DATA_DIR, 'data'))).toBe(true);
     expect(r.log()).toMatch(/\[desktop\] server 0\.\d+\.\d+ siap dalam \d+\.\d detik/);
   });
@@ -311,4 +323,35 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
     expect(r.log()).toMatch(/\[desktop\] update dimatikan, modul updater rusak: .+\n/);
     expect(fs.readdirSync(r.shell.paths.VERSIONS_DIR).sort()).toEqual(['1.0.10', '1.0.9']);
   }, 90_000);
+
+  it('imports an older kiosk folder on the first start with progress, and Ctrl+Shift+D brings over only what is new', async () => {
+    const old = legacyKioskFolder();
+    for (let i = 0; i < 600; i++) old.write(`public/photos/p${i}.jpg`, crypto.randomBytes(200_000));
+    const r = startShell({ answers: ['Impor dari folder lama…', old.dir], headed: true });
+    await waitFor(() => !!r.kiosk());
+    await waitFor(async () => (await statusText(r.kiosk()))?.startsWith('Mengimpor data dari folder lama…') ?? false, 60_000);
+    const progress = (await statusText(r.kiosk()))!;
+    expect(progress).toMatch(/^Mengimpor data dari folder lama…\n[\d.]+ dari 616 file \([\d,]+ [KMG]?B dari [\d,]+ MB\)\n\nKalau aplikasi tertutup, impor dilanjutkan saat dibuka lagi\.$/);
+    await screenshot(r.kiosk(), 'shell-import-progress.png');
+    await kioskHome(r);
+    expect(r.dialogs().map((d) => [d.kind, d.title, d.message ?? null, d.answer])).toEqual([
+      ['message', 'Kavri Kiosk', 'Kavri Kiosk baru pertama kali dijalankan di komputer ini.', 'Impor dari folder lama…'],
+      ['folder', 'Pilih folder kiosk lama', null, old.dir],
+    ]);
+    // the home shows the old studio's name once the theme has come from the server
+    await r.kiosk().locator('main.kiosk-home', { hasText: new RegExp(LEGACY_STUDIO_NAME.split(' ').at(-1)!, 'i') }).waitFor({ timeout: 20_000 });
+    const login = await fetch('http://127.0.0.1:5000/api/security/verify-pin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pin: '7395' }) });
+    const { token } = (await login.json()) as { token: string };
+    const onboarding = (await (await fetch('http://127.0.0.1:5000/api/onboarding', { headers: { authorization: `Bearer ${token}` } })).json()) as { steps: Array<{ id: string; done: boolean }> };
+    expect(onboarding.steps.find((step) => step.id === 'theme')?.done).toBe(true);
+
+    for (const name of ['n1.jpg', 'n2.jpg']) old.write(`public/photos/${name}`, crypto.randomBytes(1000));
+    fs.writeFileSync(r.dialogScript, JSON.stringify(['Impor dari folder lama…', old.dir, old.dir]));
+    const firstServer = r.shell.state.child!.proc.pid;
+    await r.kiosk().keyboard.press('Control+Shift+D');
+    await waitFor(() => r.log().includes('import done: 2 copied, 616 already there'), 60_000);
+    await kioskHome(r);
+    expect(r.shell.state.child!.proc.pid).not.toBe(firstServer);
+    expect(fs.existsSync(path.join(r.shell.paths.DATA_DIR, 'public', 'photos', 'n2.jpg'))).toBe(true);
+  }, 180_000);
 });

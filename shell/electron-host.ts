@@ -89,8 +89,8 @@ export interface Runtime {
   screen: { getAllDisplays(): Array<{ workArea: Rect }> };
   session: { defaultSession: RuntimeSession };
   dialog: {
-    showMessageBox(options: { type?: string; title: string; message: string; detail?: string; buttons: string[]; noLink: boolean }): Promise<{ response: number }>;
-    showOpenDialog(options: { title: string; defaultPath?: string; properties: string[] }): Promise<{ canceled: boolean; filePaths: string[] }>;
+    showMessageBox(...args: [RuntimeMessageBox] | [RuntimeWindow, RuntimeMessageBox]): Promise<{ response: number }>;
+    showOpenDialog(...args: [RuntimeOpenDialog] | [RuntimeWindow, RuntimeOpenDialog]): Promise<{ canceled: boolean; filePaths: string[] }>;
   };
   shell: { openExternal(url: string): Promise<void> };
 }
@@ -110,7 +110,33 @@ export function runtimeWindowOptions(options: WindowOptions): RuntimeWindowOptio
   };
 }
 
+interface RuntimeMessageBox {
+  type?: string;
+  title: string;
+  message: string;
+  detail?: string;
+  buttons: string[];
+  defaultId?: number;
+  cancelId?: number;
+  noLink: boolean;
+}
+
+interface RuntimeOpenDialog {
+  title: string;
+  defaultPath?: string;
+  properties: string[];
+}
+
+/** The runtime window behind each wrapped one, so dialogs can be modal to it. */
+const runtimeWindows = new WeakMap<HostWindow, RuntimeWindow>();
+
 function wrapWindow(w: RuntimeWindow): HostWindow {
+  const wrapped = wrapWindowOnly(w);
+  runtimeWindows.set(wrapped, w);
+  return wrapped;
+}
+
+function wrapWindowOnly(w: RuntimeWindow): HostWindow {
   const contents = w.webContents;
   return {
     loadURL: (url) => contents.loadURL(url),
@@ -181,12 +207,18 @@ export function createElectronHost(runtime: Runtime = createRequire(import.meta.
       session.setPermissionRequestHandler((contents, permission, callback, details) => callback(request(details.requestingUrl || contents.getURL(), permission)));
       session.setPermissionCheckHandler((_contents, permission, origin) => check(origin, permission));
     },
-    async showMessageBox(options: MessageBoxOptions) {
-      const { response } = await runtime.dialog.showMessageBox({ ...options, noLink: true });
+    async showMessageBox({ parent, defaultButton, cancelButton, ...options }: MessageBoxOptions) {
+      const box: RuntimeMessageBox = { ...options, noLink: true };
+      if (defaultButton !== undefined) box.defaultId = options.buttons.indexOf(defaultButton);
+      if (cancelButton !== undefined) box.cancelId = options.buttons.indexOf(cancelButton);
+      const owner = parent && runtimeWindows.get(parent);
+      const { response } = await (owner ? runtime.dialog.showMessageBox(owner, box) : runtime.dialog.showMessageBox(box));
       return options.buttons[response] ?? null;
     },
-    async pickFolder(options) {
-      const result = await runtime.dialog.showOpenDialog({ ...options, properties: ['openDirectory'] });
+    async pickFolder({ parent, ...options }) {
+      const picker: RuntimeOpenDialog = { ...options, properties: ['openDirectory'] };
+      const owner = parent && runtimeWindows.get(parent);
+      const result = await (owner ? runtime.dialog.showOpenDialog(owner, picker) : runtime.dialog.showOpenDialog(picker));
       return result.canceled ? null : (result.filePaths[0] ?? null);
     },
     openExternal: (url) => void runtime.shell.openExternal(url).catch(() => {}),

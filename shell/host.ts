@@ -81,6 +81,12 @@ export interface MessageBoxOptions {
   message: string;
   detail?: string;
   buttons: string[];
+  /** The button Enter presses. */
+  defaultButton?: string;
+  /** The answer of a dismissed box, for runtimes that answer Esc with a button. */
+  cancelButton?: string;
+  /** The window the box is modal to. */
+  parent?: HostWindow;
 }
 
 export interface ServerChild {
@@ -121,7 +127,7 @@ export interface DesktopHost {
   setPermissionHandlers(request: (url: string, permission: string) => boolean, check: (origin: string, permission: string) => boolean): void;
   /** The label of the button pressed, or null when the box was dismissed. */
   showMessageBox(options: MessageBoxOptions): Promise<string | null>;
-  pickFolder(options: { title: string; defaultPath?: string }): Promise<string | null>;
+  pickFolder(options: { title: string; defaultPath?: string; parent?: HostWindow }): Promise<string | null>;
   openExternal(url: string): void;
   /** Starts the server entry with the shell's own executable as a plain script runtime. */
   spawnServer(options: SpawnServerOptions): ServerChild;

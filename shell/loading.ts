@@ -1,6 +1,7 @@
 // The loading and error screen: a local page that loads nothing and runs no script of its
 // own; the shell changes its status text from outside.
 export const INITIAL_STATUS = 'Menyiapkan kiosk…';
+export const STARTING_TEXT = 'Menjalankan server kiosk…';
 
 export const LOADING_HTML = `<!doctype html>
 <html lang="id">

@@ -3,7 +3,7 @@ import type { ShellContext } from './context.js';
 import { newState } from './context.js';
 import { createFirstRun, type FirstRun } from './first-run.js';
 import type { DesktopHost } from './host.js';
-import { statusScript } from './loading.js';
+import { STARTING_TEXT, statusScript } from './loading.js';
 import { openLog } from './log.js';
 import { PORT, PRODUCT_NAME, shellPaths } from './paths.js';
 import { realProbe, type Probe } from './probe.js';
@@ -16,7 +16,7 @@ import { createWindows } from './windows.js';
 
 export const PORT_TAKEN_TEXT =
   'Port 5000 sudah dipakai program lain.\nKemungkinan kiosk versi lama (run.bat / node server.js) masih berjalan. Tutup dulu, lalu buka Kavri Kiosk lagi.';
-export const STARTING_TEXT = 'Menjalankan server kiosk…';
+export { STARTING_TEXT };
 
 export interface ShellDeps {
   probe?: Probe;

@@ -15,7 +15,7 @@ export interface Payload {
 
 /**
  * What the update client gives the supervisor: the payloads to try (best first, always ending
- * with the installer's), the bad-version record and the cleanup of old versions.
+ * with the installer's), the bad-version record, the cleanup of old versions and the update check.
  */
 export interface UpdateClient {
   payloadCandidates(options: { bundledDir: string; versionsDir: string }): Payload[];
@@ -23,6 +23,9 @@ export interface UpdateClient {
   /** `runningDir` is the folder the server runs from, which stays whatever its name says. */
   cleanupVersions(versionsDir: string, runningVersion: string, runningDir?: string): string[];
   compareVersions(a: string, b: string): number;
+  /** The versions that failed on this computer. */
+  badVersions(versionsDir: string): string[];
+  checkForUpdate(options: import('./updater.js').CheckOptions): Promise<import('./updater.js').UpdateCheckResult>;
 }
 
 /** Without the update client the installer's payload is the only one; its read error is the message shown. */

@@ -80,7 +80,25 @@ export function createSupervisor(ctx: ShellContext) {
     }
   }
 
+  /** A pending version that failed cannot be switched to: it is no longer offered. */
+  function markBad(payload: Payload, reason: string): void {
+    state.updates?.markBad(payload.dir, reason);
+    if (state.pendingVersion === payload.version) {
+      state.pendingVersion = null;
+      ctx.writeUpdateStatus();
+    }
+  }
+
   async function startBestPayload(): Promise<boolean> {
+    state.startingServer = true;
+    try {
+      return await startFirstHealthy();
+    } finally {
+      state.startingServer = false;
+    }
+  }
+
+  async function startFirstHealthy(): Promise<boolean> {
     let candidates: Payload[];
     try {
       candidates = state.updates ? state.updates.payloadCandidates({ bundledDir: paths.BUNDLED_DIR, versionsDir: paths.VERSIONS_DIR }) : [bundledPayload(paths.BUNDLED_DIR)];
@@ -112,7 +130,7 @@ export function createSupervisor(ctx: ShellContext) {
       const reason = result === 'exited' ? REASON_EXITED : REASON_TIMEOUT;
       note(`versi ${payload.version}: ${reason}`);
       await stopServer();
-      if (!payload.bundled && state.updates) state.updates.markBad(payload.dir, reason);
+      if (!payload.bundled && state.updates) markBad(payload, reason);
     }
     await ctx.showError(NO_PAYLOAD_TEXT);
     return false;
@@ -125,7 +143,7 @@ export function createSupervisor(ctx: ShellContext) {
     if (state.restarts.length > MAX_RESTARTS) {
       if (!current.bundled && state.updates) {
         note(`versi ${current.version} berhenti berulang kali, kembali ke versi sebelumnya`);
-        state.updates.markBad(current.dir, REASON_REPEATED);
+        markBad(current, REASON_REPEATED);
         state.restarts = [];
         if (await startBestPayload()) loadHome();
       } else {
@@ -134,7 +152,9 @@ export function createSupervisor(ctx: ShellContext) {
       return;
     }
     await ctx.sleep(RESTART_DELAY_MS);
-    if (state.quitting || state.child) return;
+    // an import runs with the slot empty on purpose, and a switch starts its own server: a
+    // second one must not race either for the port
+    if (state.quitting || state.child || state.importing || state.updateInfo.applying) return;
     startServer(current);
     if ((await waitForServer()) === 'healthy') loadHome();
   }

@@ -1,10 +1,10 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import crypto, { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { APP_DIR } from '../backend/core/paths.js';
+import { moduleUrl, refuseArchivesArgs, runNodeScript } from '../test/support/child-node.js';
 import { makeTempDir } from '../test/support/server.js';
 import { PUBLIC_KEY } from './updateKey.js';
 import { checkManifest, checkSlim, hashDir, isSha, isSize, platformKey, signedText, signManifest, slimSignedText, type UpdateManifest } from './updater.js';
@@ -261,29 +261,14 @@ describe('hashDir', () => {
 });
 
 describe('loading outside the shell', () => {
-  it('loads in a plain Node process that refuses every archive library, and its checks work', () => {
-    const dir = makeTempDir('kavri-load-');
-    const hooks = path.join(dir, 'refuse-archives.mjs');
-    fs.writeFileSync(
-      hooks,
-      `export async function resolve(specifier, context, next) {
-  if (/^(tar|tar-stream|tar-fs|archiver|unzipper|yauzl|adm-zip)(\\/|$)/.test(specifier)) throw new Error('archive library refused: ' + specifier);
-  return next(specifier, context);
-}\n`,
-    );
-    const register = path.join(dir, 'register.mjs');
-    fs.writeFileSync(register, `import { register } from 'node:module';\nregister(${JSON.stringify(pathToFileURL(hooks).href)});\n`);
+  it('loads in a plain Node process that refuses every archive library, and its checks work', async () => {
     const script = `
       const refused = await import('tar').then(() => 'loaded', (e) => e.message);
-      const u = await import(${JSON.stringify(pathToFileURL(path.join(APP_DIR, 'shell', 'updater.ts')).href)});
+      const u = await import(${JSON.stringify(moduleUrl('shell/updater.ts'))});
       const m = JSON.parse(process.env.MANIFEST);
       console.log(JSON.stringify({ refused, ok: u.checkManifest(m, { publicKeyPem: process.env.KEY, platform: m.platform }), bad: u.checkManifest({ ...m, size: 1 }, { publicKeyPem: process.env.KEY, platform: m.platform }), slim: u.checkSlim(m, { publicKeyPem: process.env.KEY }) }));
     `;
-    const child = spawnSync(process.execPath, ['--import', pathToFileURL(register).href, '--import', 'tsx', '--input-type=module', '-e', script], {
-      cwd: APP_DIR,
-      encoding: 'utf8',
-      env: { ...process.env, MANIFEST: JSON.stringify(made()), KEY: publicKey },
-    });
+    const child = await runNodeScript(script, { args: refuseArchivesArgs(makeTempDir('kavri-load-')), env: { MANIFEST: JSON.stringify(made()), KEY: publicKey } });
     expect(child.stderr).toBe('');
     expect(JSON.parse(child.stdout)).toEqual({ refused: 'archive library refused: tar', ok: null, bad: 'tanda tangan tidak cocok', slim: null });
   });

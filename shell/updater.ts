@@ -1,9 +1,14 @@
 // The update client's shared core: the installed payload versions, and the signed manifest with
 // the folder content hash that every update is proven by. The release tools import this module
-// too, so it loads in plain Node and imports no archive library when it loads.
+// too, so it loads in plain Node and imports no archive library when it loads; the check,
+// download and install below load it at their first unpack.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
 import path from 'node:path';
+import { Transform } from 'node:stream';
+import { finished, pipeline } from 'node:stream/promises';
 import { SERVER_ENTRY, type Payload } from './payloads.js';
 
 /** The contract number between shell and payload; a payload names the lowest one it needs. */
@@ -349,4 +354,239 @@ export async function hashDir(dir: string): Promise<string | null> {
   const total = crypto.createHash('sha256');
   for (const rel of [...files.keys()].sort()) total.update(`${rel}\0${await fileSha256(files.get(rel)!)}\n`, 'utf8');
   return total.digest('hex');
+}
+
+// ---------------------------------------------------------------- check, download and install
+
+export type UpdateCheckResult =
+  | { status: 'none' }
+  | { status: 'current'; version: string }
+  | { status: 'installed'; version: string }
+  | { status: 'skipped'; version: unknown; reason: string };
+
+export interface CheckOptions {
+  baseUrl: string;
+  versionsDir: string;
+  currentVersion: string;
+  publicKeyPem: string;
+  platform?: string;
+  shellApi?: number;
+  /** Payload folders whose asset folders may be copied instead of downloaded, best first. */
+  reuseDirs?: string[];
+  log?: (line: string) => void;
+  /** Inactivity limits; tests make them small. */
+  timeouts?: { manifestMs?: number; downloadMs?: number };
+}
+
+export const USER_AGENT = 'KavriKiosk-Updater';
+export const MANIFEST_MAX_CHARS = 64 * 1024;
+export const MAX_REDIRECTS = 5;
+const MANIFEST_TIMEOUT_MS = 15_000;
+const DOWNLOAD_TIMEOUT_MS = 60_000;
+export const FAILED_BEFORE = 'versi ini pernah gagal dijalankan di komputer ini';
+
+/**
+ * A GET that follows redirects. The time-out is one of inactivity, so it also ends a body that
+ * stops moving; a fresh connection per request keeps no socket open after an update.
+ */
+function get(url: string, { timeoutMs, redirects = MAX_REDIRECTS }: { timeoutMs: number; redirects?: number }): Promise<http.IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const client = url.startsWith('https:') ? https : http;
+    let response: http.IncomingMessage | undefined;
+    const req = client.get(url, { agent: false, timeout: timeoutMs, headers: { 'Cache-Control': 'no-cache', 'User-Agent': USER_AGENT } }, (res) => {
+      const status = res.statusCode ?? 0;
+      const location = res.headers.location;
+      if (status >= 300 && status <= 399 && location) {
+        res.resume();
+        if (redirects <= 0) return reject(new Error('terlalu banyak redirect'));
+        let next: string;
+        try {
+          next = new URL(location, url).toString();
+        } catch (err) {
+          return reject(err);
+        }
+        get(next, { timeoutMs, redirects: redirects - 1 }).then(resolve, reject);
+        return;
+      }
+      response = res;
+      resolve(res);
+    });
+    req.on('timeout', () => {
+      const err = new Error('waktu habis');
+      response?.destroy(err);
+      req.destroy(err);
+    });
+    req.on('error', reject);
+  });
+}
+
+/** The parsed manifest, or null when nothing is published for this platform. */
+async function fetchManifest(url: string, timeoutMs = MANIFEST_TIMEOUT_MS): Promise<unknown> {
+  const res = await get(url, { timeoutMs });
+  if (res.statusCode === 404) {
+    res.resume();
+    await finished(res);
+    return null;
+  }
+  if (res.statusCode !== 200) {
+    res.resume();
+    throw new Error(`manifest HTTP ${res.statusCode}`);
+  }
+  res.setEncoding('utf8');
+  let text = '';
+  for await (const chunk of res) {
+    text += chunk as string;
+    if (text.length > MANIFEST_MAX_CHARS) throw new Error('manifest terlalu besar');
+  }
+  return JSON.parse(text);
+}
+
+/** Streams `url` into `file`, hashing on the way and stopping at the first byte past `expectedSize`. */
+async function download(url: string, file: string, { expectedSize, timeoutMs = DOWNLOAD_TIMEOUT_MS }: { expectedSize: number; timeoutMs?: number }): Promise<{ sha256: string; size: number }> {
+  const res = await get(url, { timeoutMs });
+  if (res.statusCode !== 200) {
+    res.resume();
+    throw new Error(`unduhan HTTP ${res.statusCode}`);
+  }
+  const hash = crypto.createHash('sha256');
+  let size = 0;
+  const meter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      if (size > expectedSize) return done(new Error('ukuran unduhan melebihi manifest'));
+      hash.update(chunk);
+      done(null, chunk);
+    },
+  });
+  await pipeline(res, meter, fs.createWriteStream(file));
+  return { sha256: hash.digest('hex'), size };
+}
+
+const ALLOWED_ENTRY_TYPES = new Set(['File', 'OldFile', 'ContigFile', 'Directory']);
+
+/** True when an archive entry must not be written: anything but files and folders that stay inside. */
+export function refusedEntry(entryPath: string, type: string): boolean {
+  if (!ALLOWED_ENTRY_TYPES.has(type)) return true;
+  if (entryPath.startsWith('/') || entryPath.startsWith('\\') || /^[A-Za-z]:/.test(entryPath)) return true;
+  return entryPath.split(/[\\/]/).includes('..');
+}
+
+/**
+ * Unpacks a gzip-compressed tar into `out`. The archive library loads here, at the first unpack,
+ * so a missing one fails only the install. Links could point the server outside its folder, so
+ * they are refused along with every path that leaves `out`.
+ */
+async function unpack(file: string, out: string): Promise<void> {
+  const tar = await import('tar');
+  let refused: string | null = null;
+  const unpacker = new tar.Unpack({
+    cwd: out,
+    strict: true,
+    preserveOwner: false,
+    filter: (entryPath, entry) => {
+      const type = 'type' in entry ? String(entry.type) : '';
+      if (refused === null && refusedEntry(entryPath, type)) refused = entryPath;
+      return refused === null;
+    },
+  });
+  await pipeline(fs.createReadStream(file), unpacker);
+  if (refused !== null) throw new Error(`arsip memuat entri yang tidak diizinkan: ${(refused as string).slice(0, 120)}`);
+}
+
+interface ArchivePart {
+  sha256: string;
+  size: number;
+}
+
+interface ArchiveJob {
+  url: string;
+  part: ArchivePart;
+  tmp: string;
+  out: string;
+  label: string;
+  log: (line: string) => void;
+  timeoutMs?: number;
+}
+
+/** Downloads one archive, proves it against its manifest entry, and only then unpacks it. */
+async function fetchArchive({ url, part, tmp, out, label, log, timeoutMs }: ArchiveJob): Promise<void> {
+  log(`mengunduh ${label} (${Math.max(1, Math.round(part.size / 1_048_576))} MB)`);
+  const file = path.join(tmp, decodeURIComponent(new URL(url).pathname.split('/').pop() ?? 'download'));
+  const got = await download(url, file, { expectedSize: part.size, timeoutMs });
+  if (got.size !== part.size || got.sha256 !== part.sha256) throw new Error('isi unduhan tidak cocok dengan manifest');
+  await fs.promises.mkdir(out, { recursive: true });
+  await unpack(file, out);
+  await fs.promises.rm(file, { force: true });
+}
+
+/** The same types `hashDir` counts: folders and regular files, never links. */
+async function isPlain(src: string): Promise<boolean> {
+  const stat = await fs.promises.lstat(src);
+  return stat.isDirectory() || stat.isFile();
+}
+
+/** Fills one asset folder of the new payload from a folder this computer has, else downloads it. */
+async function installAsset({ asset, folder, tmp, out, reuseDirs, log, timeoutMs }: { asset: AssetEntry; folder: string; tmp: string; out: string; reuseDirs: string[]; log: (line: string) => void; timeoutMs?: number }): Promise<void> {
+  const dest = path.join(out, ...asset.path.split('/'));
+  await fs.promises.rm(dest, { recursive: true, force: true });
+  for (const dir of reuseDirs) {
+    if (!dir) continue;
+    const src = path.join(dir, ...asset.path.split('/'));
+    if ((await hashDir(src).catch(() => null)) !== asset.hash) continue;
+    await fs.promises.cp(src, dest, { recursive: true, filter: isPlain });
+    if ((await hashDir(dest).catch(() => null)) === asset.hash) {
+      log(`aset ${asset.path} sudah ada, tidak diunduh`);
+      return;
+    }
+    await fs.promises.rm(dest, { recursive: true, force: true });
+  }
+  await fetchArchive({ url: `${folder}/assets/${asset.file}`, part: asset, tmp, out: dest, label: `aset ${asset.path}`, log, timeoutMs });
+  if ((await hashDir(dest).catch(() => null)) !== asset.hash) throw new Error(`isi aset ${asset.path} tidak cocok dengan manifest`);
+}
+
+/** Reads the release for this computer and installs it whole into the versions folder, or says why not. */
+export async function checkForUpdate(options: CheckOptions): Promise<UpdateCheckResult> {
+  const { versionsDir, currentVersion, publicKeyPem, platform = platformKey(), shellApi = SHELL_API, reuseDirs = [], log = () => {} } = options;
+  const folder = `${options.baseUrl.replace(/\/+$/, '')}/${platform}`;
+  const manifestMs = options.timeouts?.manifestMs;
+  const timeoutMs = options.timeouts?.downloadMs;
+  const manifest = await fetchManifest(`${folder}/latest.json`, manifestMs);
+  if (!manifest) return { status: 'none' };
+  const reason = checkManifest(manifest, { publicKeyPem, platform, shellApi });
+  if (reason) {
+    log(`update ditolak: ${reason}`);
+    return { status: 'skipped', version: isObject(manifest) ? manifest.version : undefined, reason };
+  }
+  const m = manifest as UpdateManifest;
+  if (compareVersions(m.version, currentVersion) <= 0) return { status: 'current', version: currentVersion };
+  const target = path.join(versionsDir, m.version);
+  if (fs.existsSync(path.join(target, READY))) return { status: 'installed', version: m.version };
+  if (badVersions(versionsDir).includes(m.version)) return { status: 'skipped', version: m.version, reason: FAILED_BEFORE };
+
+  await fs.promises.mkdir(versionsDir, { recursive: true });
+  const tmp = beginInstall(versionsDir, m.version);
+  try {
+    await fs.promises.rm(tmp, { recursive: true, force: true });
+    const payload = path.join(tmp, 'payload');
+    await fs.promises.mkdir(payload, { recursive: true });
+    const slimReason = checkSlim(m, { publicKeyPem });
+    if (slimReason) {
+      if (m.slim !== undefined) log(`paket ramping dilewati: ${slimReason}`);
+      await fetchArchive({ url: `${folder}/${m.file}`, part: m, tmp, out: payload, label: `update ${m.version}`, log, timeoutMs });
+    } else {
+      const slim = m.slim!;
+      await fetchArchive({ url: `${folder}/${slim.file}`, part: slim, tmp, out: payload, label: `update ${m.version} (ramping)`, log, timeoutMs });
+      for (const asset of slim.assets) await installAsset({ asset, folder, tmp, out: payload, reuseDirs, log, timeoutMs });
+    }
+    const info = payloadInfo(payload);
+    if (!info || info.version !== m.version) throw new Error('isi paket tidak sesuai versi manifest');
+    await fs.promises.writeFile(path.join(payload, READY), JSON.stringify({ at: new Date().toISOString(), sha256: m.sha256 }));
+    await fs.promises.rm(target, { recursive: true, force: true });
+    await fs.promises.rename(payload, target);
+    log(`update ${m.version} siap dipakai`);
+    return { status: 'installed', version: m.version };
+  } finally {
+    await fs.promises.rm(tmp, { recursive: true, force: true }).catch(() => {});
+    endInstall(tmp);
+  }
 }

@@ -27,6 +27,14 @@ export function resolveDataRoot(env: NodeJS.ProcessEnv, appDir = APP_DIR, cwd = 
 
 export const SEED_ENTRIES = ['public/templates', 'public/kiosk-theme.json', 'public/img/branding'] as const;
 export const SEED_STUDIO_NAME = 'NAMA STUDIO';
+/** The desktop shell's record of how this data folder began (an import or a fresh start). */
+export const FIRST_RUN_MARKER = '.kavri-data.json';
+
+/**
+ * Documents of `data` that hold tokens, keys or peer secrets: only the computer's owner
+ * account may read them. The server's writers and the import of an older folder share it.
+ */
+export const OWNER_ONLY_DOCUMENTS = ['google-drive.json', 'softcopy-flow.json', 'print-hub.json', 'owner-notify.json', 'transaction-notify.json'] as const;
 
 /** Every place of the data folder the server knows by name. */
 export function createDataPaths(dataRoot: string) {
@@ -48,7 +56,7 @@ export function createDataPaths(dataRoot: string) {
     printHubDir: dataPath('storage', 'print-hub'),
     updateStatusFile: dataPath('app-update-status.json'),
     updateRequestFile: dataPath('app-update-request.json'),
-    firstRunMarkerFile: dataPath('.kavri-data.json'),
+    firstRunMarkerFile: dataPath(FIRST_RUN_MARKER),
     file: (name: string) => dataPath('data', name),
   };
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { makeTempDir } from '../../test/support/server.js';
+import { OWNER_ONLY_DOCUMENTS } from './paths.js';
 import { OWNER_ONLY_MODE, childPath, narrowToOwner, renameWithRetry, writeJsonAtomic } from './safe-files.js';
 
 describe('childPath', () => {
@@ -56,6 +57,15 @@ describe('writeJsonAtomic', () => {
     const file = path.join(makeTempDir(), 'deep', 'er', 'doc.json');
     writeJsonAtomic(file, { a: [1, 2] });
     expect(fs.readFileSync(file, 'utf8')).toBe('{\n  "a": [\n    1,\n    2\n  ]\n}');
+  });
+
+  it('writes the documents holding tokens and secrets owner-only, and the rest as before', () => {
+    const dir = makeTempDir();
+    const mode = (name: string) => fs.statSync(path.join(dir, name)).mode & 0o777;
+    fs.writeFileSync(path.join(dir, 'print-hub.json'), '{}', { mode: 0o644 });
+    for (const name of [...OWNER_ONLY_DOCUMENTS, 'pricing.json']) writeJsonAtomic(path.join(dir, name), { token: 't' });
+    for (const name of OWNER_ONLY_DOCUMENTS) expect([name, mode(name)]).toEqual([name, 0o600]);
+    expect(mode('pricing.json')).toBe(0o666 & ~process.umask());
   });
 
   it('keeps the old file and leaves no temporary file when the rename fails', () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { HttpError } from './errors.js';
+import { OWNER_ONLY_DOCUMENTS } from './paths.js';
 
 export const RETRYABLE_RENAME = new Set(['EPERM', 'EBUSY', 'EACCES']);
 
@@ -76,6 +77,8 @@ export function writeJsonAtomic(filename: string, data: unknown, rename: RenameF
   fs.mkdirSync(path.dirname(filename), { recursive: true });
   const tmp = `${filename}.${process.pid}.tmp`;
   try {
+    // documents holding tokens or peer secrets are owner-only whoever writes them
+    if ((OWNER_ONLY_DOCUMENTS as readonly string[]).includes(path.basename(filename))) mode ??= OWNER_ONLY_MODE;
     if (mode === undefined) fs.writeFileSync(tmp, JSON.stringify(data, null, 2), 'utf8');
     else {
       fs.rmSync(tmp, { force: true });

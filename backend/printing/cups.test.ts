@@ -8,11 +8,12 @@ import {
   parseDefaultPrinter,
   parseJobs,
   parsePrinterBlocks,
+  readQueueListing,
   resolveQueueName,
   type CupsQueue,
   type LpOptions,
 } from './cups.js';
-import { createProcessLauncher, type ProcessLauncher } from '../core/process-launcher.js';
+import { createProcessLauncher, type ProcessLauncher, type RunResult } from '../core/process-launcher.js';
 import { startCupsd, type CupsDaemon } from '../../test/support/cups.js';
 import { makeTempDir } from '../../test/support/server.js';
 
@@ -44,6 +45,28 @@ describe('parsePrinterBlocks', () => {
 
   it('gives no queues for the no-destinations text', () => {
     expect(parsePrinterBlocks('lpstat: No destinations added.\n')).toEqual([]);
+  });
+});
+
+describe('readQueueListing', () => {
+  const ran = (result: Partial<RunResult>): RunResult => ({ code: 0, signal: null, stdout: '', stderr: '', timedOut: false, ...result });
+  const queue = { name: 'Kasir', description: '', disabled: false, printing: false, reasons: [] };
+
+  it.each([
+    ['a listing', ran({ stdout: 'printer Kasir is idle.  enabled since Sat Dec 26 16:39:20 2026\n' }), [queue]],
+    ['no queues at all', ran({ code: 1, stderr: 'lpstat: No destinations added.\n' }), []],
+    ['no queues, without the tool prefix', ran({ code: 1, stderr: 'No destinations added.' }), []],
+  ])('reads %s', (_case, result, queues) => {
+    expect(readQueueListing(result)).toEqual(queues);
+  });
+
+  it.each([
+    ['an unreachable scheduler', ran({ code: 1, stderr: 'lpstat: Scheduler is not running.\n' }), 'lpstat: Scheduler is not running.'],
+    ['another refusal that mentions no destinations', ran({ code: 1, stderr: 'lpstat: No destinations added.\nlpstat: Forbidden\n' }), 'lpstat: No destinations added.\nlpstat: Forbidden'],
+    ['a run out of time', ran({ code: null, signal: 'SIGTERM', timedOut: true, stderr: 'lpstat: No destinations added.' }), 'lpstat: No destinations added.'],
+    ['a missing tool', ran({ code: null, error: new Error('spawn lpstat ENOENT') }), 'spawn lpstat ENOENT'],
+  ])('fails on %s with the tool text', (_case, result, message) => {
+    expect(() => readQueueListing(result)).toThrow(message);
   });
 });
 
@@ -277,6 +300,18 @@ describe('against a real scheduler', () => {
     expect(launcher.calls.some((call) => call[0] === 'cancel')).toBe(false);
 
     expect(await cups().cupsCancelJobs('Cancel', [])).toEqual({ cancelled: 1, failed: 0, remaining: 0 });
+  });
+
+  it('reads a scheduler without queues as no printers, not as a failure', async () => {
+    const bare = await startCupsd();
+    try {
+      const empty = cups(bare.env);
+      expect(await empty.cupsListPrinters()).toEqual([]);
+      expect(await empty.cupsPrinterStatus()).toEqual({ success: true, printers: [] });
+      await expect(empty.cupsPrint(file, { printer: 'Kasir' })).rejects.toThrow('Printer "Kasir" tidak ditemukan di macOS.');
+    } finally {
+      await bare.stop();
+    }
   });
 
   it('cancels every job of every queue', async () => {

@@ -1,7 +1,7 @@
 // Printing, listing, state and cancelling through the CUPS command-line tools
 // (every platform but Windows). The parsers read the English texts the tools print
 // under the C locale, so every run gets CUPS_ENV.
-import { describeRunFailure, type ProcessLauncher } from '../core/process-launcher.js';
+import { describeRunFailure, type ProcessLauncher, type RunResult } from '../core/process-launcher.js';
 
 export const CUPS_TOOL_TIMEOUT_MS = 8_000;
 export const LP_TIMEOUT_MS = 30_000;
@@ -149,6 +149,25 @@ export function parsePrinterBlocks(text: string): CupsQueue[] {
   return queues;
 }
 
+/** A finished tool run's standard output; any failure becomes the tool's own error text. */
+function toolOutput(result: RunResult): string {
+  if (result.error || result.timedOut || result.code !== 0) {
+    throw new Error(result.stderr.trim() || describeRunFailure(result));
+  }
+  return result.stdout;
+}
+
+// lpstat ends with an error when the scheduler is up but has no queue at all;
+// that is an empty list, not a failed reading (an unreachable scheduler still fails).
+const NO_DESTINATIONS = /^(?:lpstat: )?No destinations added\.$/;
+
+/** Queues of one `lpstat -l -p` run: none when the scheduler has none, else its failure. */
+export function readQueueListing(result: RunResult): CupsQueue[] {
+  const ranToEnd = !result.error && !result.timedOut && result.code !== null;
+  if (ranToEnd && result.code !== 0 && NO_DESTINATIONS.test(result.stderr.trim())) return [];
+  return parsePrinterBlocks(toolOutput(result));
+}
+
 /** Jobs of `lpstat -o`; lines that do not read as a job are skipped. */
 export function parseJobs(text: string): CupsJob[] {
   const jobs: CupsJob[] = [];
@@ -249,14 +268,10 @@ export function createCups({ launcher, env }: CupsDeps) {
 
   /** Runs one CUPS tool without a shell; fails with the tool's own error text. */
   async function run(command: string, args: readonly string[], timeoutMs = CUPS_TOOL_TIMEOUT_MS): Promise<string> {
-    const result = await launcher.run(command, args, { env: toolEnv, timeoutMs });
-    if (result.error || result.timedOut || result.code !== 0) {
-      throw new Error(result.stderr.trim() || describeRunFailure(result));
-    }
-    return result.stdout;
+    return toolOutput(await launcher.run(command, args, { env: toolEnv, timeoutMs }));
   }
 
-  const readQueues = async () => parsePrinterBlocks(await run('lpstat', ['-l', '-p']));
+  const readQueues = async () => readQueueListing(await launcher.run('lpstat', ['-l', '-p'], { env: toolEnv, timeoutMs: CUPS_TOOL_TIMEOUT_MS }));
   const readJobs = () => run('lpstat', ['-o']).then(parseJobs, () => [] as CupsJob[]);
 
   async function cupsPrinterStatus(): Promise<{ success: boolean; error?: string; printers: CupsPrinterEntry[] }> {

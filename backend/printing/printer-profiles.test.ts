@@ -179,16 +179,18 @@ describe('printer profile routes', () => {
 
 describe('GET /api/system-printers on CUPS', () => {
   let cupsd: CupsDaemon;
+  let bare: CupsDaemon;
   beforeAll(async () => {
-    cupsd = await startCupsd();
+    [cupsd, bare] = await Promise.all([startCupsd(), startCupsd()]);
     await cupsd.addQueue('EPSON_L8050_Series', { description: 'EPSON L8050 Series' });
   });
   afterAll(async () => {
-    await cupsd?.stop();
+    await Promise.all([cupsd?.stop(), bare?.stop()]);
   });
 
   it.each([
     ['lists the queues', () => cupsd.socket, 200, [{ deviceId: 'EPSON_L8050_Series', name: 'EPSON_L8050_Series', description: 'EPSON L8050 Series', paperSizes: [], isDefault: false }]],
+    ['answers an empty list when the scheduler has no queue', () => bare.socket, 200, []],
     ['fails with the tool text', () => path.join(cupsd.root, 'missing.sock'), 500, { error: 'Cannot list system printers', detail: 'lpstat: Scheduler is not running.' }],
   ])('%s', async (_name, socket, status, body) => {
     const t = await startTestServer({ env: { CUPS_SERVER: socket(), PATH: process.env.PATH } });

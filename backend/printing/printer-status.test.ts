@@ -119,7 +119,7 @@ function setup(options: { isWindows?: boolean; probe?: string; profiles?: Status
       return profiles;
     },
     paperStock,
-    readCupsStatus: async () => ({ success: false, printers: [], error: 'lpstat: No destinations added.' }),
+    readCupsStatus: async () => ({ success: false, printers: [], error: 'lpstat: Scheduler is not running.' }),
     resolveQueueName,
     probeWindows: () => fetchWindowsPrinterStatus(recording.launcher),
     readInk: options.readInk ?? (async () => null),
@@ -306,11 +306,11 @@ describe('GET /api/printer-status on a real scheduler', () => {
     await cups?.stop();
   });
 
-  it('reports no printers and the scheduler\'s own words when no queue exists', async () => {
+  it('reports no printers and no failed reading when no queue exists', async () => {
     const { status, body } = await server.json('GET', '/api/printer-status');
     expect(status).toBe(200);
     expect(body).toMatchObject({ success: true, hasError: false, alert: null, printers: [], supplies: { paper: [], warnings: [] } });
-    expect(body.error).toMatch(/No destinations added/);
+    expect(body).not.toHaveProperty('error');
   });
 
   it('shows paper out while printing, with the ink the printer reports, and a paper warning', async () => {

@@ -316,11 +316,20 @@ export class FakeHost implements DesktopHost {
    */
   async runUntil(condition: () => boolean, limitMs = 60 * 60 * 1000): Promise<void> {
     const end = this.now() + limitMs;
+    let idle = 0;
     for (;;) {
       for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
       if (condition()) return;
       const next = this.clock.nextDueAt();
-      if (next === undefined) throw new Error('the shell waits for nothing and the condition does not hold');
+      if (next === undefined) {
+        // real file work (an import) may still be under way: give it real time first
+        if (idle++ < 1000) {
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          continue;
+        }
+        throw new Error('the shell waits for nothing and the condition does not hold');
+      }
+      idle = 0;
       if (next > end) throw new Error(`the condition did not hold within ${limitMs} ms of virtual time`);
       this.clock.advance(Math.max(0, next - this.now()));
     }

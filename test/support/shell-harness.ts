@@ -31,11 +31,13 @@ export function shellOnFakeHost(
   return { host, shell, userDir, appDir, scheduled, log, settings };
 }
 
-/** An update client over fixed candidates, recording what it marked bad and cleaned up. */
-export function fakeUpdateClient(candidates: Payload[]) {
+/** An update client over fixed candidates, recording what it marked bad and cleaned up; `check` answers checks. */
+export function fakeUpdateClient(candidates: Payload[], check: UpdateClient['checkForUpdate'] = async () => ({ status: 'none' })) {
   const bad: Array<[string, string]> = [];
   const cleaned: string[] = [];
   const client: UpdateClient = {
+    checkForUpdate: (options) => check(options),
+    badVersions: () => bad.map(([dir]) => path.basename(dir)),
     payloadCandidates: () => candidates.filter((p) => !bad.some(([dir]) => dir === p.dir)),
     markBad: (dir, reason) => void bad.push([dir, reason]),
     cleanupVersions: (_versionsDir, running) => (cleaned.push(running), []),

@@ -5,3 +5,14 @@ export function timeOfDay(at: string | number | Date, withSeconds = false): stri
   const parts = [time.getHours(), time.getMinutes(), ...(withSeconds ? [time.getSeconds()] : [])];
   return parts.map((part) => String(part).padStart(2, '0')).join('.');
 }
+
+/**
+ * "baru saja", "{n} menit lalu" (minutes to the nearest whole), else the local date and time.
+ * Under a minute, or a moment in the future, reads as now: also half a minute that would round up to one.
+ */
+export function relativeTimeText(at: string, now: number = Date.now()): string {
+  const minutes = (now - Date.parse(at)) / 60_000;
+  if (!(minutes >= 1)) return 'baru saja';
+  if (Math.round(minutes) < 60) return `${Math.round(minutes)} menit lalu`;
+  return new Date(at).toLocaleString('id-ID', { dateStyle: 'medium', timeStyle: 'short' });
+}

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Eye, FolderOpen, Minus, Plus, Printer, RefreshCw, X } from 'lucide-react';
 import { MAX_REPRINT_COPIES, type ListedPrintLogEntry, type PrintLogCounts } from '../../../common/print-log';
 import { AdminLayout } from '../../foundation/admin/AdminLayout';
@@ -6,13 +6,16 @@ import { usePageTitle } from '../../foundation/admin/usePageTitle';
 import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
 import { readJsonReply, refusalOf } from '../../foundation/api-reply';
 import { toast } from '../../foundation/toast';
+import { useVisiblePageRows } from './dashboard/virtual-rows';
 import { PrintLogThumbnail } from './print-history/PrintLogThumbnail';
+import { createThumbnailStore, type ThumbnailStore } from './print-history/thumbnail-store';
 import {
   EMPTY_COUNTS,
   PRINT_LOG_TABS,
   PRINT_STATUS_LABELS,
   emptyListText,
   formatPrintTime,
+  hasThumbnail,
   initialReprintCopies,
   printLogQuery,
   productLabel,
@@ -24,6 +27,8 @@ import './print-history/print-history.css';
 
 /** How long the address of an opened print file stays valid: long enough for the window to read it. */
 const FILE_URL_LIFETIME_MS = 60_000;
+/** A row's height before it is measured: the 56 px thumbnail, 1.4 times as high, and its padding. */
+const ROW_PX = 99;
 
 interface PrintLogReply {
   entries: ListedPrintLogEntry[];
@@ -31,6 +36,11 @@ interface PrintLogReply {
 }
 
 const entryPath = (entry: ListedPrintLogEntry, action: string) => `${API_ORIGIN}/api/print-log/${encodeURIComponent(entry.id)}/${action}`;
+
+async function fetchThumbnail(id: string, signal: AbortSignal): Promise<Blob | null> {
+  const response = await apiFetch(`${API_ORIGIN}/api/print-log/${encodeURIComponent(id)}/thumb`, { signal });
+  return response.ok ? response.blob() : null;
+}
 
 async function openPrintFile(entry: ListedPrintLogEntry): Promise<void> {
   try {
@@ -56,15 +66,18 @@ async function revealPrintFile(entry: ListedPrintLogEntry): Promise<void> {
 }
 
 interface PrintLogRowProps {
+  index: number;
+  measure: (row: HTMLLIElement | null) => void;
   entry: ListedPrintLogEntry;
+  thumbnails: ThumbnailStore;
   onReprint: (entry: ListedPrintLogEntry) => void;
 }
 
-const PrintLogRow = memo(function PrintLogRow({ entry, onReprint }: PrintLogRowProps) {
+const PrintLogRow = memo(function PrintLogRow({ index, measure, entry, thumbnails, onReprint }: PrintLogRowProps) {
   const status = PRINT_STATUS_LABELS[entry.status] ?? { label: entry.status, tone: 'idle' };
   return (
-    <li className="print-row" data-status={entry.status}>
-      <PrintLogThumbnail entry={entry} width={56} />
+    <li ref={measure} data-index={index} className="print-row" data-status={entry.status}>
+      <PrintLogThumbnail entry={entry} width={56} thumbnails={thumbnails} />
       <div className="print-row-body">
         <p className="print-row-title">
           <strong>{productLabel(entry.productType)}</strong>
@@ -107,6 +120,7 @@ const PrintLogRow = memo(function PrintLogRow({ entry, onReprint }: PrintLogRowP
 
 interface ReprintDialogProps {
   entry: ListedPrintLogEntry;
+  thumbnails: ThumbnailStore;
   copies: number;
   sending: boolean;
   onCopies: (copies: number) => void;
@@ -114,7 +128,7 @@ interface ReprintDialogProps {
   onSend: () => void;
 }
 
-function ReprintDialog({ entry, copies, sending, onCopies, onClose, onSend }: ReprintDialogProps) {
+function ReprintDialog({ entry, thumbnails, copies, sending, onCopies, onClose, onSend }: ReprintDialogProps) {
   return (
     // A click beside the dialog does nothing: the count staff set stays until they choose.
     <div className="admin-backdrop">
@@ -128,7 +142,7 @@ function ReprintDialog({ entry, copies, sending, onCopies, onClose, onSend }: Re
           </button>
         </div>
         <div className="print-reprint-entry">
-          <PrintLogThumbnail entry={entry} width={88} />
+          <PrintLogThumbnail entry={entry} width={88} thumbnails={thumbnails} />
           <div>
             <p>
               <strong>{productLabel(entry.productType)}</strong>
@@ -178,6 +192,15 @@ export function PrintHistoryPage() {
   tabRef.current = tab;
   // Only the newest load may fill the list: an answer for a tab staff already left is dropped.
   const latestLoad = useRef(0);
+  const listBox = useRef<HTMLElement>(null);
+  const visible = useVisiblePageRows(entries.length, listBox, ROW_PX);
+  const [thumbnails] = useState(() => createThumbnailStore(fetchThumbnail));
+  useEffect(() => () => thumbnails.close(), [thumbnails]);
+  // A picture stays while its print is listed (or open for a reprint), so a row asks once.
+  const kept = useMemo(() => new Set(entries.filter(hasThumbnail).map((entry) => entry.id)), [entries]);
+  useEffect(() => {
+    thumbnails.keepOnly(reprinting ? new Set([...kept, reprinting.id]) : kept);
+  }, [thumbnails, kept, reprinting]);
 
   const loadPrintLog = useCallback(async (forTab: PrintLogTab) => {
     const load = ++latestLoad.current;
@@ -252,20 +275,21 @@ export function PrintHistoryPage() {
             </button>
           ))}
         </div>
-        <section className="admin-card print-list" aria-label="Daftar cetakan">
+        <section ref={listBox} className="admin-card print-list" aria-label="Daftar cetakan">
           {entries.length === 0 ? (
             <p className="print-empty">{emptyListText(loading, tab)}</p>
           ) : (
-            <ul>
-              {entries.map((entry) => (
-                <PrintLogRow key={entry.id} entry={entry} onReprint={openReprint} />
+            // Only the rows in the window are drawn; the padding stands for the others.
+            <ul style={{ paddingTop: visible.before, paddingBottom: visible.after }}>
+              {visible.indexes.map((index) => (
+                <PrintLogRow key={entries[index].id} index={index} measure={visible.measure} entry={entries[index]} thumbnails={thumbnails} onReprint={openReprint} />
               ))}
             </ul>
           )}
         </section>
       </div>
       {reprinting && (
-        <ReprintDialog entry={reprinting} copies={copies} sending={sending} onCopies={setCopies} onClose={() => setReprinting(null)} onSend={() => void sendReprint()} />
+        <ReprintDialog entry={reprinting} thumbnails={thumbnails} copies={copies} sending={sending} onCopies={setCopies} onClose={() => setReprinting(null)} onSend={() => void sendReprint()} />
       )}
     </AdminLayout>
   );

@@ -3,8 +3,8 @@ import { Construction } from 'lucide-react';
 import { AdminLayout } from './AdminLayout';
 import { usePageTitle } from './usePageTitle';
 
-/** An admin page that is not built yet: inside its frame, under its own title. */
-export function AdminPagePlaceholder({ title, purpose, children }: { title: string; purpose: string; children?: ReactNode }) {
+/** An admin page that is not built yet: inside its frame, under its own title; `below` holds the parts already built. */
+export function AdminPagePlaceholder({ title, purpose, children, below }: { title: string; purpose: string; children?: ReactNode; below?: ReactNode }) {
   usePageTitle(title);
   return (
     <AdminLayout>
@@ -15,6 +15,7 @@ export function AdminPagePlaceholder({ title, purpose, children }: { title: stri
         <p>{purpose}</p>
         <p className="admin-placeholder-status">Sedang disiapkan</p>
       </section>
+      {below}
     </AdminLayout>
   );
 }

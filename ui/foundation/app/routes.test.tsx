@@ -81,9 +81,10 @@ describe('admin routes for the owner', () => {
     ['/admin/cashier', 'Kasir & E-Receipt Digital'],
     ['/admin/reports', 'Laporan & Ekspor'],
     ['/admin/message', 'Pesan Softcopy'],
-    ['/admin/templates', 'Kelola Template Foto'],
+    // The catalogue's heading names the booth's collection; the editor's the template it loaded.
+    ['/admin/templates', 'Koleksi Template Bilik', 'Kelola Template Foto'],
     ['/admin/templates/new', 'Tambah Template Baru'],
-    ['/admin/templates/edit/wisuda-01', 'Edit Template: wisuda-01'],
+    ['/admin/templates/edit/wisuda-01', /^Edit Template:/, 'Edit Template: wisuda-01'],
     ['/admin/printers', 'Printer & Kertas'],
     // The window title is the short one; the page heading names the studio's branches.
     ['/admin/branches', 'Cabang Studio', 'Cabang'],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { isConnectCode, ownerReportState, relativeTimeText, saveOutcome, sectionLabel, syncState } from './owner-report';
+import { relativeTimeText } from '../../../foundation/time-of-day';
+import { isConnectCode, ownerReportState, saveOutcome, sectionLabel, syncState } from './owner-report';
 
 const NOW = Date.parse('2026-06-15T07:00:00Z');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();

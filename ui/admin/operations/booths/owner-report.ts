@@ -1,4 +1,5 @@
 import { NOTIFY_CODE_PREFIX, type ConfigSyncStatus, type OwnerReporterState, type PublicOwnerNotifyConfig } from '../../../../common/owner-notify';
+import { relativeTimeText } from '../../../foundation/time-of-day';
 import type { Tone } from './booth-view';
 
 export const OWNER_NOTIFY_POLL_MS = 15_000;
@@ -32,14 +33,6 @@ export function saveOutcome(config: PublicOwnerNotifyConfig, status: OwnerReport
   return { kind: 'error', title: 'Tersimpan, tapi Laporan Gagal', text: status?.error || 'Server notifikasi belum menjawab.' };
 }
 
-/** "baru saja", "5 menit lalu", else the local date and time; whole minutes, so 30 s is still "baru saja". */
-export function relativeTimeText(at: string, now: number = Date.now()): string {
-  const time = new Date(at);
-  const minutes = Math.floor((now - time.getTime()) / 60_000);
-  if (minutes < 1) return 'baru saja';
-  if (minutes < 60) return `${minutes} menit lalu`;
-  return time.toLocaleString('id-ID', { dateStyle: 'medium', timeStyle: 'short' });
-}
 
 export function syncState(status: ConfigSyncStatus, now: number = Date.now()): { tone: Tone; text: string } {
   if (!status.connected) {

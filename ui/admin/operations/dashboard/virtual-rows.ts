@@ -1,8 +1,16 @@
-import type { RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useVirtualizer, useWindowVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 
 /** Rows a table draws before its own scroll box starts to window them. */
 const ROW_PX = 56;
+
+/** What a windowed list draws: its rows' indexes and the spacer heights above and below them. */
+function drawnRows<S extends Element | Window>(virtualizer: Virtualizer<S, Element>, offset = 0) {
+  const items = virtualizer.getVirtualItems();
+  const before = items.length > 0 ? items[0].start - offset : 0;
+  const after = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - offset) : 0;
+  return { indexes: items.map((item) => item.index), before, after, measure: virtualizer.measureElement };
+}
 
 /**
  * The rows of a long table inside its scroll box: only those in view (and a few around) are
@@ -16,8 +24,32 @@ export function useVisibleRows(count: number, scrollBox: RefObject<HTMLElement |
     overscan: 6,
     initialRect: { width: 0, height: ROW_PX * initialRows },
   });
-  const items = virtualizer.getVirtualItems();
-  const before = items.length > 0 ? items[0].start : 0;
-  const after = items.length > 0 ? virtualizer.getTotalSize() - items[items.length - 1].end : 0;
-  return { indexes: items.map((item) => item.index), before, after, measure: virtualizer.measureElement };
+  return drawnRows(virtualizer);
+}
+
+/**
+ * The same for a list that scrolls with the page itself; `list` is the element whose content box
+ * holds the rows, placed before the first rows come so they are windowed from their first draw.
+ * No row is drawn beyond the window: a drawn row may start work (a thumbnail asked of the
+ * server), and rows out of view must not hold up those in it.
+ */
+export function useVisiblePageRows(count: number, list: RefObject<HTMLElement | null>, rowPx: number) {
+  const [listTop, setListTop] = useState(0);
+  useLayoutEffect(() => {
+    const place = () => {
+      const element = list.current;
+      if (element) setListTop(element.getBoundingClientRect().top + window.scrollY + parseFloat(getComputedStyle(element).paddingTop || '0'));
+    };
+    place();
+    window.addEventListener('resize', place);
+    return () => window.removeEventListener('resize', place);
+  }, [list]);
+  const virtualizer = useWindowVirtualizer({
+    count,
+    estimateSize: () => rowPx,
+    overscan: 0,
+    scrollMargin: listTop,
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return drawnRows(virtualizer, listTop);
 }

@@ -1,0 +1,262 @@
+// The owner's template editor in a real browser against the real server: loading by id or name,
+// creating with pictures, refused saves that keep the page, and slots placed with the pointer.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { accessibilityFaults } from '../test/support/accessibility.js';
+import { ARTIFACTS, adminWindowCases, adminToken, openAdminPage } from '../test/support/admin-browser.js';
+import { KIOSK_URL } from '../test/support/browser.js';
+
+const cases = adminWindowCases();
+const templatesDir = () => path.join(cases.server.dataRoot, 'public', 'templates');
+const storedCatalogue = () => JSON.parse(fs.readFileSync(path.join(templatesDir(), 'templates.json'), 'utf8'));
+const storedTemplate = (name: string) =>
+  Object.values(storedCatalogue().templates as Record<string, { name: string; id: number; slots: unknown }[]>)
+    .flat()
+    .find((t) => t.name === name);
+
+const see = (p: Page, text: string | RegExp) => p.getByText(text).first().waitFor();
+const button = (p: Page, name: string) => p.getByRole('button', { name, exact: true });
+const box = (p: Page, n: number) => p.locator(`[data-slot-box="${n}"]`);
+const cardField = (p: Page, label: string, n: number) => p.getByLabel(`${label} slot ${n}`, { exact: true });
+
+async function jpeg(width: number, height: number, padding = 0): Promise<string> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tpl-')), 'photo.jpg');
+  const image = await sharp({ create: { width, height, channels: 3, background: '#c0392b' } }).jpeg().toBuffer();
+  fs.writeFileSync(file, Buffer.concat([image, Buffer.alloc(padding)]));
+  return file;
+}
+
+const editId = (name: string) => storedTemplate(name)!.id;
+
+async function openEditor(p: Page, parameter: string, heading: string) {
+  await openAdminPage(p, `/admin/templates/edit/${encodeURIComponent(parameter)}`, heading);
+}
+
+async function center(p: Page, n: number) {
+  const b = (await box(p, n).boundingBox())!;
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
+describe('template editor', () => {
+  let page: Page;
+  beforeEach(() => {
+    page = cases.page;
+  });
+
+  it('opens a template by its id or its name, and an unknown one leads back', async () => {
+    await openEditor(page, String(editId('shape of my heart')), 'Edit Template: shape of my heart');
+    expect(await page.title()).toMatch(/^Edit Template: \d+ — Kavri$/);
+    expect(await page.locator('[data-slot-card]').count()).toBe(6);
+    expect(await page.locator('[data-picker-status="overlay"]').innerText()).toBe('✓ Overlay tersedia');
+    expect(await page.locator('[data-picker-status="background"]').innerText()).toBe('✓ File tersedia di server');
+    expect(await accessibilityFaults(page)).toEqual([]);
+
+    await openEditor(page, 'shape of my heart', 'Edit Template: shape of my heart');
+    expect(await page.locator('[data-slot-box]').count()).toBe(6);
+
+    await openEditor(page, 'no-such-thing', 'Edit Template:');
+    await see(page, 'Template Tidak Ditemukan');
+    await see(page, 'Template dengan ID "no-such-thing" tidak ditemukan dalam sistem.');
+    await button(page, 'Mengerti').click();
+    await page.getByRole('heading', { name: 'Koleksi Template Bilik', level: 1 }).waitFor();
+  });
+
+  it('creates a template with a JPEG background, stores its name folder-style and draws its preview', async () => {
+    await openAdminPage(page, '/admin/templates/new', 'Tambah Template Baru');
+    await page.getByPlaceholder('contoh: vintage-love, summer-vibe').fill('Summer  Vibe');
+    expect(await page.getByPlaceholder('contoh: vintage-love, summer-vibe').inputValue()).toBe('summer-vibe');
+    await button(page, 'Simpan Template').click();
+    await see(page, 'Background Diperlukan');
+    await page.locator('[data-picker="background"]').setInputFiles(await jpeg(240, 360));
+    expect(await page.locator('[data-picker-status="background"]').innerText()).toBe('photo.jpg');
+    await button(page, 'Simpan Template').click();
+    await page.getByRole('heading', { name: 'Koleksi Template Bilik', level: 1 }).waitFor();
+
+    expect(storedCatalogue().templates.basic.at(-1)).toMatchObject({ name: 'summer-vibe', layout: '4', slots: null });
+    const folder = path.join(templatesDir(), 'summer-vibe');
+    expect([...fs.readFileSync(path.join(folder, 'background.png')).subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    expect(await sharp(path.join(folder, 'preview.png')).metadata()).toMatchObject({ format: 'png', width: 800, height: 1200 });
+  });
+
+  it.each([
+    ['a new category without a display name', 'graduation', "Category 'graduation' not found"],
+    ['a name the server cannot use as a folder', 'con', 'Nama folder/file tidak valid.'],
+  ])('shows the refusal of %s and stays', async (_name, typed, refusal) => {
+    await openAdminPage(page, '/admin/templates/new', 'Tambah Template Baru');
+    const categoryRequests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/categories') && r.method() === 'POST') categoryRequests.push(r.url());
+    });
+    await page.getByPlaceholder('contoh: vintage-love, summer-vibe').fill(typed === 'con' ? 'con' : 'grad-day');
+    if (typed === 'graduation') {
+      await page.getByLabel('Kategori Template *').selectOption('__new__');
+      await page.getByPlaceholder('misal: graduation', { exact: true }).fill('Graduation');
+    }
+    await page.locator('[data-picker="background"]').setInputFiles(await jpeg(60, 90));
+    await button(page, 'Simpan Template').click();
+    await see(page, 'Gagal Membuat Template');
+    await see(page, refusal);
+    expect(categoryRequests).toEqual([]);
+    expect(page.url()).toContain('/admin/templates/new');
+  });
+
+  it('asks before saving a custom layout without slots', async () => {
+    await openAdminPage(page, '/admin/templates/new', 'Tambah Template Baru');
+    await page.getByPlaceholder('contoh: vintage-love, summer-vibe').fill('kosong');
+    await page.locator('[data-picker="background"]').setInputFiles(await jpeg(60, 90));
+    await page.getByLabel('Tipe Layout Foto *').selectOption('custom');
+    await button(page, 'Simpan Template').click();
+    await see(page, 'Simpan Tanpa Slot Foto?');
+    await button(page, 'Tetap Simpan').click();
+    await page.getByRole('heading', { name: 'Koleksi Template Bilik', level: 1 }).waitFor();
+    expect(storedTemplate('kosong')).toMatchObject({ slots: [] });
+  });
+
+  it('empties the slots on a layout change and keeps the page when the update is refused', async () => {
+    await openEditor(page, 'DisneY', 'Edit Template: DisneY');
+    await page.getByLabel('Tipe Layout Foto *').selectOption('4');
+    expect(await page.locator('[data-slot-card]').count()).toBe(0);
+    await page.getByLabel('Tipe Layout Foto *').selectOption('custom');
+    await see(page, 'Belum ada slot yang dibuat.');
+    await button(page, 'Tambah Slot Pertama').click();
+    await button(page, 'Tambah Slot').click();
+
+    // The template goes away behind the page's back: the refused update must not look saved.
+    await cases.server.json('DELETE', `/api/templates/${editId('DisneY')}?deleteFiles=false`, { token: await adminToken(page) });
+    await button(page, 'Update Template').click();
+    await see(page, 'Gagal Menyimpan Template');
+    await see(page, 'Template not found');
+    expect(page.url()).toContain('/admin/templates/edit/');
+    expect(await page.locator('[data-slot-card]').count()).toBe(2);
+  });
+
+  it.each([
+    ['edit', true],
+    ['create', false],
+  ])('an image over the size limit in %s mode is reported and the template is kept editable', async (mode, editing) => {
+    if (editing) await openEditor(page, 'DisneY', 'Edit Template: DisneY');
+    else {
+      await openAdminPage(page, '/admin/templates/new', 'Tambah Template Baru');
+      await page.getByPlaceholder('contoh: vintage-love, summer-vibe').fill('besar');
+    }
+    await page.locator('[data-picker="background"]').setInputFiles(await jpeg(60, 90, 11 * 1024 * 1024));
+    await button(page, editing ? 'Update Template' : 'Simpan Template').click();
+    await see(page, 'Gambar Template Belum Tersimpan');
+    // In create mode the template exists now: its own editor is where the pictures are chosen again.
+    await page.waitForURL(`${KIOSK_URL}/admin/templates/edit/${editing ? 'DisneY' : editId('besar')}`);
+    await page.getByRole('heading', { name: `Edit Template: ${editing ? 'DisneY' : 'besar'}`, level: 1 }).waitFor();
+    expect(page.url(), mode).not.toContain('/new');
+  });
+
+  it('places slots with the pointer: centre guide, one undo step per drag, keys, and safe-cut flags from typed fields', async () => {
+    await openEditor(page, 'DisneY', 'Edit Template: DisneY');
+    await button(page, 'Hapus Semua').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Hapus Semua' }).click();
+    await button(page, 'Tambah Slot Pertama').click();
+    expect(await box(page, 1).getAttribute('style')).toContain('left: 48px');
+
+    // Slot 1 (x 240, width 800) dragged 110 screen px right: its centre 1190 snaps to the sheet's centre line.
+    const start = await center(page, 1);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(start.x + step * 11, start.y);
+    await page.locator('[data-guide="v"]').first().waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'template-editor-drag.png'), fullPage: true });
+    await page.mouse.up();
+    expect(await cardField(page, 'Posisi X', 1).inputValue()).toBe('800');
+    expect(await page.locator('[data-guide]').count()).toBe(0);
+    await page.keyboard.press('Control+z');
+    expect(await cardField(page, 'Posisi X', 1).inputValue()).toBe('240');
+    await button(page, 'Foto Contoh: OFF').click();
+    const sample = page.getByRole('img', { name: 'Model slot 1' });
+    await sample.waitFor();
+    expect(await sample.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(800);
+    await button(page, 'Foto Contoh: ON').click();
+    await page.keyboard.press('Control+y');
+
+    // Arrow keys move the selection; Backspace inside a field edits the number only.
+    await page.locator('[data-canvas]').click({ position: { x: 470, y: 710 } });
+    await box(page, 1).click();
+    await page.keyboard.press('ArrowRight');
+    expect(await cardField(page, 'Posisi X', 1).inputValue()).not.toBe('800');
+    await cardField(page, 'Posisi Y', 1).click();
+    await cardField(page, 'Posisi Y', 1).press('End');
+    await cardField(page, 'Posisi Y', 1).press('Backspace');
+    expect(await cardField(page, 'Posisi Y', 1).inputValue()).toBe('18');
+    expect(await page.locator('[data-slot-card]').count()).toBe(1);
+
+    // Safe cut at 60 px from the edge, typed into the fields.
+    await cardField(page, 'Posisi Y', 1).fill('200');
+    await cardField(page, 'Posisi X', 1).fill('59');
+    await see(page, 'Peringatan Garis Potong 4R:');
+    expect(await box(page, 1).locator('[aria-label="di luar batas potong"]').count()).toBe(1);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'template-editor-safe-cut.png'), fullPage: true });
+    await cardField(page, 'Posisi X', 1).fill('60');
+    expect(await page.getByText('Peringatan Garis Potong 4R:').count()).toBe(0);
+
+    // The size label shows only above 300 sheet px of width.
+    await cardField(page, 'Lebar (W)', 1).fill('300');
+    expect(await box(page, 1).getByText('300×600').count()).toBe(0);
+    await cardField(page, 'Lebar (W)', 1).fill('305');
+    expect(await box(page, 1).getByText('305×600').count()).toBe(1);
+
+    // Delete on the canvas selection, then what is saved is what the fields showed.
+    await button(page, 'Tambah Slot').click();
+    await page.keyboard.press('Delete');
+    expect(await page.locator('[data-slot-card]').count()).toBe(1);
+    await button(page, 'Update Template').click();
+    await page.getByRole('heading', { name: 'Koleksi Template Bilik', level: 1 }).waitFor();
+    expect(storedTemplate('DisneY')!.slots).toMatchObject([{ slotNumber: 1, x: 60, y: 200, width: 305, height: 600 }]);
+  });
+
+  it('marks an equal gap while moving, keeps the ratio on a Shift corner resize, and moves an unselected card by its layer button', async () => {
+    await openEditor(page, 'DisneY', 'Edit Template: DisneY');
+    await button(page, 'Hapus Semua').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Hapus Semua' }).click();
+    await button(page, 'Tambah Slot Pertama').click();
+    await button(page, 'Tambah Slot').click();
+    await button(page, 'Tambah Slot').click();
+    for (const [n, y] of [
+      [1, 200],
+      [2, 920],
+      [3, 1700],
+    ] as const) {
+      await cardField(page, 'Posisi X', n).fill('240');
+      await cardField(page, 'Posisi Y', n).fill(String(y));
+    }
+    // Slot 3 lifted 60 sheet px: its gap to slot 2 becomes the 120 px between slots 1 and 2.
+    const start = await center(page, 3);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (let step = 1; step <= 6; step++) await page.mouse.move(start.x, start.y - step * 2);
+    await page.locator('[data-gap-marker]').nth(1).waitFor();
+    expect(await page.locator('[data-gap-marker]').allInnerTexts()).toEqual(['120 px', '120 px']);
+    await page.mouse.up();
+    expect(await cardField(page, 'Posisi Y', 3).inputValue()).toBe('1640');
+
+    // Shift on a corner keeps 800 : 600.
+    await box(page, 1).click();
+    const corner = (await box(page, 1).locator('[data-handle="se"]').boundingBox())!;
+    await page.keyboard.down('Shift');
+    await page.mouse.move(corner.x + 6, corner.y + 6);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(corner.x + 6 + step * 5, corner.y + 6 + step * 2);
+    await page.mouse.up();
+    await page.keyboard.up('Shift');
+    const width = Number(await cardField(page, 'Lebar (W)', 1).inputValue());
+    const height = Number(await cardField(page, 'Tinggi (H)', 1).inputValue());
+    expect(width).toBeGreaterThan(800);
+    expect(width / height).toBeCloseTo(800 / 600, 2);
+
+    // A layer button on the card of an unselected slot moves that slot and selects it alone.
+    await box(page, 3).click();
+    await page.getByRole('button', { name: 'Naik 1 Layer (Ctrl+]) slot 1', exact: true }).click();
+    expect(await page.locator('[data-slot-card][data-look="selected"]').count()).toBe(1);
+    expect(await page.locator('[data-slot-card]').nth(1).getAttribute('data-look')).toBe('selected');
+    expect(await page.locator('[data-slot-card]').nth(1).getByLabel(/^Lebar \(W\)/).inputValue()).toBe(String(width));
+  });
+});

@@ -1,0 +1,299 @@
+// Copies an older kiosk folder's data into the data folder. Every file lands under a temporary
+// name and takes its own name only when whole and flushed, so a file under its final name is
+// always complete and a run cut off at any moment is finished by the next one. Nothing that
+// exists in the data folder is ever overwritten.
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
+import { FIRST_RUN_MARKER, OWNER_ONLY_DOCUMENTS } from '../backend/core/paths.js';
+import { isInside, OWNER_ONLY_MODE } from '../backend/core/safe-files.js';
+
+export const MARKER_FILE = FIRST_RUN_MARKER;
+export const TMP_SUFFIX = '.kavri-import';
+
+/** Small settings first, so a cut-off import has already brought prices, branding and printers over. */
+export const IMPORT_ENTRIES = [
+  'data',
+  'public/printers.json',
+  'public/kiosk-theme.json',
+  'public/img/branding',
+  'public/templates',
+  'storage/upload_queue',
+  'storage/print-hub',
+  'public/photos',
+  'storage',
+  'public/thumbnails',
+] as const;
+
+/** Rebuilt by the server on its own, and it can be large. */
+export const SKIP = ['storage/camera_cache'] as const;
+
+/** The Google Drive sign-in and keys at the top of an old folder. */
+export const CREDENTIAL_FILE = /^(?:oauth-token\.json|client_secret_.+\.json|relka-kiosk-.+\.json)$/;
+
+export const INSIDE_IMPORT_TEXT = 'Folder data aplikasi tidak boleh berada di dalam folder yang diimpor.';
+export const NOT_KIOSK_TEXT = 'Folder ini bukan folder kiosk (tidak ada server.js atau data/pricing.json):\n';
+
+export const PROGRESS_INTERVAL_MS = 250;
+
+export interface DataImportProgress {
+  files: number;
+  totalFiles: number;
+  bytes: number;
+  totalBytes: number;
+}
+
+export interface DataImportResult {
+  entries: string[];
+  copied: number;
+  skipped: number;
+  totalFiles: number;
+  totalBytes: number;
+}
+
+export interface DataImportOptions {
+  now?: () => number;
+  /** The platform whose path rules apply (its case rule and separator). */
+  platform?: NodeJS.Platform;
+}
+
+interface ListedFile {
+  rel: string;
+  size: number;
+}
+
+const ownerOnlyPaths = new Set(OWNER_ONLY_DOCUMENTS.map((name) => path.join('data', name)));
+
+/** Tokens and keys are made owner-only from their first byte; the rest keep their own mode. */
+function targetMode(rel: string): number | undefined {
+  if (ownerOnlyPaths.has(rel) || (!rel.includes(path.sep) && CREDENTIAL_FILE.test(rel))) return OWNER_ONLY_MODE;
+  return undefined;
+}
+
+export function looksLikeKioskFolder(dir: string): boolean {
+  return fs.existsSync(path.join(dir, 'server.js')) || fs.existsSync(path.join(dir, 'data', 'pricing.json'));
+}
+
+/** Empty when `data` is missing or holds no ".json" entry. */
+export function isEmptyDataDir(dataDir: string): boolean {
+  try {
+    return !fs.readdirSync(path.join(dataDir, 'data')).some((name) => name.endsWith('.json'));
+  } catch {
+    return true;
+  }
+}
+
+const UNITS = ['B', 'KB', 'MB', 'GB', 'TB'];
+
+export function formatBytes(n: number): string {
+  let value = n;
+  let unit = 0;
+  while (value >= 1024 && unit < UNITS.length - 1) {
+    value /= 1024;
+    unit += 1;
+  }
+  const text = unit === 0 ? String(Math.round(value)) : value.toFixed(1).replace('.', ',');
+  return `${text} ${UNITS[unit]}`;
+}
+
+/** A count with Indonesian digit grouping: "45.678". */
+export function formatCount(n: number): string {
+  return n.toLocaleString('id-ID');
+}
+
+function lstatOrNull(file: string): fs.Stats | null {
+  try {
+    return fs.lstatSync(file, { throwIfNoEntry: false }) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Stat calls run synchronously (a promise per call would cost more than the call), so the
+ * work gives the event loop a turn this often to keep the loading screen moving.
+ */
+const YIELD_EVERY_MS = 20;
+
+function createYielder(now: () => number) {
+  let last = now();
+  return async () => {
+    if (now() - last < YIELD_EVERY_MS) return;
+    await new Promise((resolve) => setImmediate(resolve));
+    last = now();
+  };
+}
+
+async function listFiles(fromDir: string, entries: string[], yieldNow: () => Promise<void>): Promise<ListedFile[]> {
+  const listed = new Set<string>(SKIP.map((rel) => path.join(...rel.split('/'))));
+  const files: ListedFile[] = [];
+  async function walk(rel: string): Promise<void> {
+    if (listed.has(rel)) return;
+    await yieldNow();
+    const stat = lstatOrNull(path.join(fromDir, rel));
+    if (!stat || stat.isSymbolicLink()) return;
+    if (stat.isFile()) {
+      listed.add(rel);
+      if (!rel.endsWith(TMP_SUFFIX)) files.push({ rel, size: stat.size });
+      return;
+    }
+    if (!stat.isDirectory()) return;
+    listed.add(rel);
+    const names = fs.readdirSync(path.join(fromDir, rel));
+    for (const name of names) await walk(path.join(rel, name));
+  }
+  for (const entry of entries) await walk(entry);
+  return files;
+}
+
+/** Copies one file to its temporary name and gives back the open copy, not yet flushed. */
+async function copyToTemporary(source: string, tmp: string, mode: number | undefined, made: Set<string>): Promise<fsp.FileHandle> {
+  const dir = path.dirname(tmp);
+  if (!made.has(dir)) {
+    await fsp.mkdir(dir, { recursive: true });
+    made.add(dir);
+  }
+  await fsp.rm(tmp, { force: true });
+  if (mode === undefined) {
+    await fsp.copyFile(source, tmp, fs.constants.COPYFILE_EXCL);
+    return fsp.open(tmp, 'r+');
+  }
+  // created owner-only before the first byte, so no other account ever reads a token
+  const out = await fsp.open(tmp, 'wx', mode);
+  try {
+    await out.chmod(mode);
+    const input = await fsp.open(source, 'r');
+    try {
+      const buffer = Buffer.alloc(64 * 1024);
+      for (;;) {
+        const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
+        if (bytesRead === 0) break;
+        await out.write(buffer, 0, bytesRead);
+      }
+    } finally {
+      await input.close();
+    }
+    return out;
+  } catch (err) {
+    await out.close();
+    throw err;
+  }
+}
+
+/** Copies waiting for their flush: flushed together, they share the disk's commits. */
+const FLUSH_FILES = 32;
+const FLUSH_BYTES = 64 * 1024 * 1024;
+
+interface Pending {
+  file: ListedFile;
+  /** The unflushed copy, when the file was missing. */
+  copy?: { handle: fsp.FileHandle; tmp: string; target: string };
+}
+
+export async function importLegacyData(
+  fromDir: string,
+  dataDir: string,
+  onProgress?: (progress: DataImportProgress) => void,
+  options: DataImportOptions = {},
+): Promise<DataImportResult> {
+  const now = options.now ?? Date.now;
+  const platform = options.platform ?? process.platform;
+  const sep = platform === 'win32' ? '\\' : '/';
+  const from = path.resolve(fromDir);
+  const data = path.resolve(dataDir);
+  const fold = (p: string) => (platform === 'win32' || platform === 'darwin' ? p.toLowerCase() : p);
+  if (isInside(fold(from), fold(data))) throw new Error(INSIDE_IMPORT_TEXT);
+  if (!looksLikeKioskFolder(from)) throw new Error(NOT_KIOSK_TEXT + from);
+
+  const yieldNow = createYielder(now);
+  const candidates = [...IMPORT_ENTRIES.map((entry) => path.join(...entry.split('/')))];
+  for (const name of fs.readdirSync(from)) if (CREDENTIAL_FILE.test(name)) candidates.push(name);
+  const entries = candidates.filter((entry) => lstatOrNull(path.join(from, entry)));
+
+  const files = await listFiles(from, entries, yieldNow);
+  const progress: DataImportProgress = { files: 0, totalFiles: files.length, bytes: 0, totalBytes: files.reduce((sum, file) => sum + file.size, 0) };
+  const report = () => onProgress?.({ ...progress });
+  report();
+  let lastReport = now();
+  let copied = 0;
+  let pending: Pending[] = [];
+  let pendingBytes = 0;
+  let pendingCopies = 0;
+  const madeDirs = new Set<string>();
+
+  // a copy takes its own name only once it is on the disk: after a power cut a final name
+  // still holds a whole file, and the next run rightly skips it. One batch is flushed while
+  // the next is copied, so the disk writes back while the copying goes on.
+  let inFlight: Promise<void> = Promise.resolve();
+  let flushing = false;
+  async function flushBatch(batch: Pending[]): Promise<void> {
+    const copies = batch.flatMap((item) => (item.copy ? [item.copy] : []));
+    try {
+      await Promise.all(copies.map((copy) => copy.handle.sync()));
+    } finally {
+      await Promise.all(copies.map((copy) => copy.handle.close().catch(() => {})));
+    }
+    for (const item of batch) {
+      if (item.copy) {
+        // a file that appeared meanwhile is the studio's own and stays
+        if (lstatOrNull(item.copy.target)) await fsp.rm(item.copy.tmp, { force: true });
+        else {
+          await fsp.rename(item.copy.tmp, item.copy.target);
+          copied += 1;
+        }
+      }
+      handled(item.file);
+    }
+  }
+  async function startFlush(): Promise<void> {
+    await inFlight;
+    const batch = pending;
+    pending = [];
+    pendingBytes = 0;
+    pendingCopies = 0;
+    flushing = true;
+    inFlight = flushBatch(batch).finally(() => (flushing = false));
+    inFlight.catch(() => {});
+  }
+
+  function handled(file: ListedFile): void {
+    progress.files += 1;
+    progress.bytes += file.size;
+    if (now() - lastReport >= PROGRESS_INTERVAL_MS) {
+      lastReport = now();
+      report();
+    }
+  }
+
+  try {
+    for (const file of files) {
+      await yieldNow();
+      const target = path.join(data, file.rel);
+      if (lstatOrNull(target)) {
+        // counted in its place in the list, after the copies before it
+        if (pending.length > 0 || flushing) pending.push({ file });
+        else handled(file);
+      } else {
+        const tmp = target + TMP_SUFFIX;
+        const handle = await copyToTemporary(path.join(from, file.rel), tmp, targetMode(file.rel), madeDirs);
+        pending.push({ file, copy: { handle, tmp, target } });
+        pendingCopies += 1;
+        pendingBytes += file.size;
+      }
+      if (pendingCopies >= FLUSH_FILES || pendingBytes >= FLUSH_BYTES) await startFlush();
+    }
+    await startFlush();
+    await inFlight;
+  } finally {
+    await inFlight.catch(() => {});
+    await Promise.all(pending.flatMap((item) => (item.copy ? [item.copy.handle.close().catch(() => {})] : [])));
+  }
+  report();
+  return {
+    entries: entries.map((entry) => entry.split(path.sep).join(sep)),
+    copied,
+    skipped: progress.totalFiles - copied,
+    totalFiles: progress.totalFiles,
+    totalBytes: progress.totalBytes,
+  };
+}
