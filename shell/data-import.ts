@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { FIRST_RUN_MARKER, OWNER_ONLY_DOCUMENTS } from '../backend/core/paths.js';
 import { isInside, OWNER_ONLY_MODE } from '../backend/core/safe-files.js';
 
@@ -180,37 +181,71 @@ async function listFiles(fromDir: string, entries: string[], turnDue: Yielder): 
   return files;
 }
 
-/** Copies one file to its temporary name and gives back the open copy, not yet flushed. */
-async function copyToTemporary(source: string, tmp: string, mode: number | undefined, made: Set<string>): Promise<fsp.FileHandle> {
-  const dir = path.dirname(tmp);
-  if (!made.has(dir)) {
-    await fsp.mkdir(dir, { recursive: true });
-    made.add(dir);
+const openFd = promisify(fs.open);
+const closeFd = promisify(fs.close);
+const flushFd = promisify(fs.fsync);
+const writeFd = promisify(fs.write);
+
+/**
+ * A copy up to this size runs on the main thread between two turns of the event loop. The I/O
+ * threads are busy flushing the batch before it, and a copy queued behind those flushes would
+ * wait for all of them; a larger one goes to the threads so the loading screen keeps moving.
+ */
+export const INLINE_COPY_BYTES = 16 * 1024 * 1024;
+
+/** Copies the bytes of an owner-only document into its open, empty temporary copy. */
+async function copyInto(source: string, fd: number, inline: boolean): Promise<void> {
+  if (inline) {
+    fs.writeFileSync(fd, fs.readFileSync(source));
+    return;
   }
-  await fsp.rm(tmp, { force: true });
+  const input = await fsp.open(source, 'r');
+  try {
+    const buffer = Buffer.alloc(64 * 1024);
+    for (;;) {
+      const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
+      if (bytesRead === 0) break;
+      for (let done = 0; done < bytesRead; ) done += (await writeFd(fd, buffer, done, bytesRead - done)).bytesWritten;
+    }
+  } finally {
+    await input.close();
+  }
+}
+
+/** Copies one file to a temporary name that must not exist yet; gives back the open copy, not flushed. */
+async function copyNew(source: string, tmp: string, mode: number | undefined, inline: boolean): Promise<number> {
   if (mode === undefined) {
-    await fsp.copyFile(source, tmp, fs.constants.COPYFILE_EXCL);
-    return fsp.open(tmp, 'r+');
+    if (inline) fs.copyFileSync(source, tmp, fs.constants.COPYFILE_EXCL);
+    else await fsp.copyFile(source, tmp, fs.constants.COPYFILE_EXCL);
+    return inline ? fs.openSync(tmp, 'r+') : openFd(tmp, 'r+');
   }
   // created owner-only before the first byte, so no other account ever reads a token
-  const out = await fsp.open(tmp, 'wx', mode);
+  const fd = fs.openSync(tmp, 'wx', mode);
   try {
-    await out.chmod(mode);
-    const input = await fsp.open(source, 'r');
-    try {
-      const buffer = Buffer.alloc(64 * 1024);
-      for (;;) {
-        const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
-        if (bytesRead === 0) break;
-        await out.write(buffer, 0, bytesRead);
-      }
-    } finally {
-      await input.close();
-    }
-    return out;
+    fs.fchmodSync(fd, mode);
+    await copyInto(source, fd, inline);
+    return fd;
   } catch (err) {
-    await out.close();
+    fs.closeSync(fd);
     throw err;
+  }
+}
+
+/** Copies one file to its temporary name, replacing a leftover, and gives back the open copy, not yet flushed. */
+async function copyToTemporary(source: string, size: number, tmp: string, mode: number | undefined, made: Set<string>): Promise<number> {
+  const dir = path.dirname(tmp);
+  if (!made.has(dir)) {
+    fs.mkdirSync(dir, { recursive: true });
+    made.add(dir);
+  }
+  const inline = size <= INLINE_COPY_BYTES;
+  try {
+    return await copyNew(source, tmp, mode, inline);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    // the leftover of a cut-off run is removed, never written through
+    fs.rmSync(tmp, { force: true });
+    return copyNew(source, tmp, mode, inline);
   }
 }
 
@@ -221,7 +256,7 @@ const FLUSH_BYTES = 64 * 1024 * 1024;
 interface Pending {
   file: ListedFile;
   /** The unflushed copy, when the file was missing. */
-  copy?: { handle: fsp.FileHandle; tmp: string; target: string };
+  copy?: { fd: number; tmp: string; target: string };
 }
 
 export async function importLegacyData(
@@ -264,9 +299,9 @@ export async function importLegacyData(
   async function flushBatch(batch: Pending[]): Promise<void> {
     const copies = batch.flatMap((item) => (item.copy ? [item.copy] : []));
     try {
-      await Promise.all(copies.map((copy) => copy.handle.sync()));
+      await Promise.all(copies.map((copy) => flushFd(copy.fd)));
     } finally {
-      await Promise.all(copies.map((copy) => copy.handle.close().catch(() => {})));
+      await Promise.all(copies.map((copy) => closeFd(copy.fd).catch(() => {})));
     }
     for (const item of batch) {
       if (item.copy) {
@@ -311,8 +346,8 @@ export async function importLegacyData(
         else handled(file);
       } else {
         const tmp = target + TMP_SUFFIX;
-        const handle = await copyToTemporary(under(from, file.rel), tmp, targetMode(file.rel), madeDirs);
-        pending.push({ file, copy: { handle, tmp, target } });
+        const fd = await copyToTemporary(under(from, file.rel), file.size, tmp, targetMode(file.rel), madeDirs);
+        pending.push({ file, copy: { fd, tmp, target } });
         pendingCopies += 1;
         pendingBytes += file.size;
       }
@@ -322,7 +357,7 @@ export async function importLegacyData(
     await inFlight;
   } finally {
     await inFlight.catch(() => {});
-    await Promise.all(pending.flatMap((item) => (item.copy ? [item.copy.handle.close().catch(() => {})] : [])));
+    await Promise.all(pending.flatMap((item) => (item.copy ? [closeFd(item.copy.fd).catch(() => {})] : [])));
   }
   report();
   return {
