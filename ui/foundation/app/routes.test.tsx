@@ -45,7 +45,7 @@ describe('customer routes', () => {
     ['/templates', 'Pilih Template'],
     ['/arrange-photos', 'Atur Foto Anda'],
     ['/bonus-guide', 'Dapatkan Bonus Anda 🎁'],
-    ['/add-ons', 'Tambahan'],
+    ['/add-ons', 'Ada Tambahan Lagi? Kita Punya Banyak Pilihan Tambahan yang Menarik🤩✨'],
     ['/arrange-photos-a4', 'Atur Foto A4'],
     ['/bingkaiA4', 'Bingkai A4'],
     ['/bingkai4R', 'Bingkai 4R'],
