@@ -46,7 +46,7 @@ describe('customer routes', () => {
     ['/arrange-photos', 'Atur Foto Anda'],
     ['/bonus-guide', 'Dapatkan Bonus Anda 🎁'],
     ['/add-ons', 'Ada Tambahan Lagi? Kita Punya Banyak Pilihan Tambahan yang Menarik🤩✨'],
-    ['/arrange-photos-a4', 'Atur Foto A4'],
+    ['/arrange-photos-a4', 'Cetak Foto A4'],
     ['/bingkaiA4', 'Bingkai A4'],
     ['/bingkai4R', 'Bingkai 4R'],
     ['/flower-hotwheels', 'Flower Hotwheels'],

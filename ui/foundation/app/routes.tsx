@@ -1,7 +1,6 @@
 import type { RouteObject } from 'react-router';
 import { AdminGate } from '../admin/AdminGate';
 import { RootLayout } from './RootLayout';
-import { ArrangeA4Screen } from '../../kiosk/ArrangeA4Screen';
 import { FrameAddonScreen } from '../../kiosk/FrameAddonScreen';
 import { StaffCallAddonScreen } from '../../kiosk/StaffCallAddonScreen';
 import { KeychainTypeScreen } from '../../kiosk/KeychainTypeScreen';
@@ -23,7 +22,7 @@ const customerRoutes: RouteObject[] = [
   { path: '/arrange-photos', lazy: async () => ({ Component: (await import('../../kiosk/ArrangePhotosScreen')).ArrangePhotosScreen }) },
   { path: '/bonus-guide', lazy: async () => ({ Component: (await import('../../kiosk/BonusGuideScreen')).BonusGuideScreen }) },
   { path: '/add-ons', lazy: async () => ({ Component: (await import('../../kiosk/AddOnsScreen')).AddOnsScreen }) },
-  { path: '/arrange-photos-a4', element: <ArrangeA4Screen /> },
+  { path: '/arrange-photos-a4', lazy: async () => ({ Component: (await import('../../kiosk/ArrangeA4Screen')).ArrangeA4Screen }) },
   { path: '/bingkaiA4', element: <FrameAddonScreen /> },
   { path: '/bingkai4R', element: <FrameAddonScreen /> },
   { path: '/flower-hotwheels', element: <StaffCallAddonScreen /> },

@@ -1,7 +1,27 @@
 // The moving picture of an add-on card: a clip or a still, with a fallback that never fails.
 import { useState } from 'react';
 import { ThemeArtwork } from '../../foundation/widgets';
-import { addonPlaceholder, addonScene, mediaKindOf } from './catalogue';
+import { addonPlaceholder, mediaKindOf } from './catalogue';
+
+/** A card's clip: looping, muted, inline and self-starting, as twelve of them play at once. */
+function AddonClip({ source, title, hidden = false, onLoadedData, onError }: PictureProps & { hidden?: boolean; onLoadedData?: () => void; onError: () => void }) {
+  return (
+    <video
+      className="addon-picture"
+      data-hidden={hidden || undefined}
+      src={source}
+      aria-label={title}
+      autoPlay
+      loop
+      muted
+      playsInline
+      preload="auto"
+      disablePictureInPicture
+      onLoadedData={onLoadedData}
+      onError={onError}
+    />
+  );
+}
 
 interface PictureProps {
   source: string;
@@ -27,18 +47,7 @@ export function PlainAddonPicture({ source, title }: PictureProps) {
     );
   }
   return (
-    <video
-      className="addon-picture"
-      src={source}
-      aria-label={title}
-      autoPlay
-      loop
-      muted
-      playsInline
-      preload="auto"
-      disablePictureInPicture
-      onError={() => setFailedSource(source)}
-    />
+<AddonClip source={source} title={title} onError={() => setFailedSource(source)} />
   );
 }
 
@@ -54,21 +63,7 @@ export function AddonMedia({ source, title, scene }: PictureProps & { scene: 'fr
     <span className="addon-media" data-loaded={current.loaded || undefined}>
       {hidden || current.failed ? <ThemeArtwork scene={scene} className="addon-media-art" /> : null}
       {current.failed ? null : mediaKindOf(source) === 'video' ? (
-        <video
-          key={source}
-          className="addon-picture"
-          data-hidden={hidden || undefined}
-          src={source}
-          aria-label={title}
-          autoPlay
-          loop
-          muted
-          playsInline
-          preload="auto"
-          disablePictureInPicture
-          onLoadedData={onLoaded}
-          onError={onFailed}
-        />
+        <AddonClip key={source} source={source} title={title} hidden={hidden} onLoadedData={onLoaded} onError={onFailed} />
       ) : (
         <img key={source} className="addon-picture" data-hidden={hidden || undefined} src={source} alt={title} draggable={false} onLoad={onLoaded} onError={onFailed} />
       )}
@@ -76,4 +71,3 @@ export function AddonMedia({ source, title, scene }: PictureProps & { scene: 'fr
   );
 }
 
-export { addonScene };

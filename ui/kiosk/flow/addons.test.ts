@@ -3,24 +3,6 @@ import { a4Return, addonEntryNext, addonLinesReturn, addonsContext, addonsSkipNe
 import { afterPrintNext, peopleCountNext, templatesNext } from './junctions';
 
 const frameLine: MiscAddon = { name: 'Bingkai 4R - Coklat', qty: 1, productId: 'bingkai-4r', kind: 'addon' };
-const full: KioskFlowState = {
-  peopleCount: 4,
-  joinedBonus: true,
-  coupleMode: true,
-  totalPrint: 8,
-  templates: [{ layout: '4' }],
-  orders: [{ id: 'kotak-metal' }],
-  a4Count: 2,
-  miscAddons: [frameLine],
-  customerName: 'kept',
-  returnState: { peopleCount: 9 },
-  print4rPeopleCount: 3,
-  a4PeopleCount: 3,
-  destination: 'templates',
-  disableModal: true,
-  skipBonus: true,
-  previousKeychainOrders: [{ id: 'old' }],
-};
 const fullContext: KioskFlowState = {
   peopleCount: 4,
   joinedBonus: true,
@@ -31,6 +13,16 @@ const fullContext: KioskFlowState = {
   a4Count: 2,
   miscAddons: [frameLine],
   customerName: 'kept',
+};
+const full: KioskFlowState = {
+  ...fullContext,
+  returnState: { peopleCount: 9 },
+  print4rPeopleCount: 3,
+  a4PeopleCount: 3,
+  destination: 'templates',
+  disableModal: true,
+  skipBonus: true,
+  previousKeychainOrders: [{ id: 'old' }],
 };
 const bareContext = { peopleCount: 1, joinedBonus: false, coupleMode: false, totalPrint: 1, templates: [], orders: [], a4Count: 0, miscAddons: [] };
 
