@@ -1,6 +1,7 @@
-// The staff softcopy page in a real browser against the real server and the fake Google: the
-// Drive state and sign-in, the upload queue and the live upload, the camera reset and the
-// customer's WhatsApp message.
+// The staff softcopy page in a real browser against the real server, the fake Google and the
+// fake WhatsApp gateway: the Drive state and sign-in, the upload queue and the live upload, the
+// camera reset, the customer's WhatsApp message, the softcopy flow settings and the list of
+// softcopies the kiosk could not deliver.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -9,7 +10,9 @@ import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ARTIFACTS, FACTORY_PIN, openAdminWindow, requireBuiltUi, typeAdminPin, type AdminWindow } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
 import { makeJpeg, makeVirtualCamera } from '../test/support/camera.js';
+import { startFakeGateway, type FakeGateway } from '../test/support/fake-gateway.js';
 import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../test/support/fake-google.js';
+import { startFakeNotify } from '../test/support/fake-notify.js';
 import { makeAppDir, requestWithHost, type TestServer } from '../test/support/server.js';
 
 const EMAIL = 'studio@mawar.test';
@@ -19,6 +22,7 @@ const OWNER_PIN = '2468';
 const STAFF_PIN = '1357';
 
 let fake: FakeGoogle;
+let gateway: FakeGateway;
 let w: AdminWindow;
 let page: Page;
 /** The window's server, already while it is prepared. */
@@ -26,10 +30,11 @@ let server: TestServer;
 
 beforeAll(async () => {
   requireBuiltUi();
-  fake = await startFakeGoogle();
+  [fake, gateway] = await Promise.all([startFakeGoogle(), startFakeGateway()]);
 });
-afterAll(() => fake.close());
+afterAll(() => Promise.all([fake.close(), gateway.close()]));
 afterEach(async () => {
+  gateway.reset();
   for (const key of Object.keys(fake.modes)) delete fake.modes[key as keyof typeof fake.modes];
   await w?.close();
 });
@@ -51,7 +56,7 @@ async function open(options: OpenOptions = {}) {
   fs.symlinkSync(path.resolve('dist'), path.join(appDir, 'dist'));
   writeOAuthClientFile(appDir);
   w = await openAdminWindow(undefined, {
-    env: { ...fake.env },
+    env: { ...fake.env, ...gateway.env },
     server: { appDir, ...(options.camera ? { camera: { helperHost: options.camera.host } } : {}) },
     viewport: { width: 1440, height: 1000 },
     signedIn: !options.staff,
@@ -364,4 +369,183 @@ describe('the customer message', () => {
     expect(await field('Link Google Drive').inputValue()).toBe(link);
     expect(await page.getByRole('article', { name: 'Sesi Customer Terakhir' }).textContent()).toContain('Link Drive siap dibagikan');
   });
+});
+
+describe('the softcopy flow card', () => {
+  const TOKEN = 'gw-Token_1234567890';
+  const flowCard = () => page.locator('.softcopy-flow');
+  const save = () => button('Simpan alur');
+  const tokenField = () => page.getByLabel(/^Token Fonnte/);
+  const storedFlow = () => JSON.parse(fs.readFileSync(path.join(server.dataRoot, 'data', 'softcopy-flow.json'), 'utf8'));
+  const setFlow = async (token: string, body: Record<string, unknown>) => {
+    const reply = await server.json('PUT', '/api/softcopy-flow', { token, body });
+    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+  };
+
+  it('saves "Mati" with the hidden method choice too', async () => {
+    await open({ prepare: (token) => setFlow(token, { askPhone: 'optional', method: 'gateway', gateway: { provider: 'fonnte', token: TOKEN } }) });
+    await button('Kirim tes').waitFor();
+    expect(await save().isDisabled()).toBe(true);
+    await button('Buka WhatsApp').click();
+    await button('Mati').click();
+    await text('Seperti sebelumnya: kiosk langsung ke struk, staf kirim dari halaman ini.');
+    expect(await page.getByText('Cara mengirim').count()).toBe(0);
+    expect(await tokenField().count()).toBe(0);
+    await save().click();
+    await text('Kiosk tidak menanyakan nomor WhatsApp.');
+    await text('Alur softcopy disimpan');
+    expect(storedFlow()).toMatchObject({ askPhone: 'off', method: 'manual', gateway: { token: TOKEN } });
+    await vi.waitFor(async () => expect(await save().isDisabled()).toBe(true));
+  });
+
+  it('needs a token for the gateway, takes one alone, and tests it against the fake gateway', async () => {
+    await open();
+    await button('Opsional').click();
+    await text('Kiosk menanyakan nomor WA, customer boleh melewati.');
+    await button('Otomatis (gateway)').click();
+    expect(await tokenField().getAttribute('placeholder')).toBe('Salin token dari situs Fonnte, menu Device');
+    expect(await tokenField().getAttribute('type')).toBe('password');
+    expect(await tokenField().getAttribute('autocomplete')).toBe('off');
+    expect(await button('Kirim tes').count()).toBe(0);
+    await save().click();
+    await text('Isi token gateway WhatsApp dulu sebelum memilih kirim otomatis.');
+    await text('Gagal menyimpan');
+
+    await tokenField().fill(TOKEN);
+    await save().click();
+    await text('Berlaku untuk sesi berikutnya di kiosk ini.');
+    await vi.waitFor(async () => expect(await tokenField().getAttribute('placeholder')).toBe('••••••••'));
+    expect(await tokenField().inputValue()).toBe('');
+    await text('(tersimpan; isi hanya untuk mengganti)');
+    expect(await save().isDisabled()).toBe(true);
+    await tokenField().fill('gw-Other_0987654321');
+    expect(await save().isEnabled()).toBe(true);
+    await tokenField().fill('');
+
+    const testField = page.getByLabel('Nomor WhatsApp untuk tes');
+    await testField.pressSequentially('08123-456');
+    expect(await testField.inputValue()).toBe('08123456');
+    await button('Kirim tes').click();
+    await text('Nomor WhatsApp tidak valid. Contoh: 0812 3456 7890');
+    await text('Tes gagal');
+    expect(gateway.requests).toHaveLength(0);
+
+    await testField.fill('');
+    await testField.pressSequentially('+62 812-3456-7890');
+    expect(await testField.inputValue()).toBe('+6281234567890');
+    await button('Kirim tes').click();
+    await text('Pesan tes terkirim ke 0812****7890.');
+    await text('Tes berhasil');
+    expect(gateway.requests).toHaveLength(1);
+    expect(gateway.requests[0].headers.authorization).toBe(TOKEN);
+    expect(gateway.requests[0].fields[0]).toEqual(['target', '6281234567890']);
+    await expectAccessible();
+    await flowCard().screenshot({ path: path.join(ARTIFACTS, 'softcopy-flow-card.png') });
+  });
+
+  it('tells the truth about the token: the settings sync carries it to the notification server', async () => {
+    const notify = await startFakeNotify();
+    try {
+      await open({
+        prepare: async (token) => {
+          const put = await server.json('PUT', '/api/owner-notify', { token, body: { code: notify.connectCode() } });
+          expect(put.status, JSON.stringify(put.body)).toBe(200);
+        },
+      });
+      await button('Wajib').click();
+      await button('Otomatis (gateway)').click();
+      await text('Token disimpan di komputer ini. Bila Pengaturan cloud tersambung, token ikut disinkronkan ke server notifikasi studio dan kiosk lain di studio ini.');
+      await tokenField().fill(TOKEN);
+      await save().click();
+      await text('Alur softcopy disimpan');
+      await vi.waitFor(
+        () => {
+          server.clock.advance(5_000);
+          expect(notify.docs.get('softcopy_flow')?.data).toMatchObject({ askPhone: 'required', method: 'gateway', gateway: { token: TOKEN } });
+        },
+        { timeout: 15_000, interval: 250 },
+      );
+    } finally {
+      await notify.close();
+    }
+  });
+
+  it('shows staff only the pending list, across the card', async () => {
+    await open({ staff: true });
+    await page.getByRole('heading', { name: 'Belum terkirim dari kiosk' }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Alur Softcopy di Kiosk' }).count()).toBe(0);
+    await text('Tidak ada. Softcopy yang gagal dikirim kiosk dalam 24 jam terakhir muncul di sini.');
+    const card = (await flowCard().boundingBox())!;
+    const list = (await page.locator('.softcopy-pending').boundingBox())!;
+    expect(list.width).toBeGreaterThan(card.width - 60);
+  });
+});
+
+describe('the pending list', () => {
+  const item = (name: RegExp) => page.locator('.softcopy-pending-item').filter({ hasText: name });
+  const send = async (sessionId: string, phone = '0812 3456 7890') => {
+    const reply = await server.json('POST', '/api/softcopy/send', { body: { sessionId, phone } });
+    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+    return reply.body as { status: string };
+  };
+  const sessionIdOf = () => server.server.sales.readSessions()[0].id;
+
+  it('lists what the kiosk did not deliver, fills the form from it and marks it sent', async () => {
+    await open({
+      beforeOpen: () => page.clock.install({ time: new Date(2026, 11, 30, 9, 30) }),
+      prepare: async (token) => {
+        // Manual mode and no Drive yet: the link is missing.
+        expect((await server.json('PUT', '/api/softcopy-flow', { token, body: { askPhone: 'optional', method: 'manual' } })).status).toBe(200);
+        await finishKioskSession('Putri', 1);
+        expect((await send(sessionIdOf(), '081111222333')).status).toBe('waiting_staff');
+        // A recent record that ran out of retries.
+        const sales = server.server.sales.readSessions();
+        sales.unshift({
+          id: 'KIOSK-0000aaaa-1111-4222-8333-444455556666',
+          source: 'kiosk',
+          timestamp: new Date(server.clock.now() - 60 * 60_000).toISOString(),
+          time: '09.10',
+          customerName: 'Lama',
+          customerPhone: '6281999888777',
+          softcopySend: { method: 'gateway', status: 'expired', error: 'Link Drive tidak siap dalam 24 jam.' },
+        });
+        server.server.sales.writeSessions(sales);
+      },
+    });
+    await item(/^Putri · /).getByText('Link Drive belum siap').waitFor();
+    expect(await item(/^Putri · /).textContent()).toContain('081111222333 · link Drive belum ada (cek antrean upload)');
+    expect(await item(/^Putri · /).getByRole('button', { name: 'Isi form pesan' }).isDisabled()).toBe(true);
+    await item(/^Lama · 09\.10/).getByText('Gagal terkirim').waitFor();
+    expect(await page.getByText('Link Drive tidak siap dalam 24 jam.').count()).toBe(0);
+
+    // Gateway mode, a nameless session with its link, and the gateway refusing.
+    await signIn();
+    await setFlowAs({ askPhone: 'optional', method: 'gateway', gateway: { provider: 'fonnte', token: 'gw-Token_1234567890' } });
+    gateway.setMode({ kind: 'reason', reason: 'device disconnected' });
+    await finishKioskSession('', 1);
+    expect((await send(sessionIdOf(), '082222333444')).status).toBe('queued');
+    expect(await item(/^Customer · /).count()).toBe(0);
+    await page.clock.runFor(15_000);
+    const nameless = item(/^Customer · /);
+    await nameless.getByText('Menunggu dikirim ulang').waitFor();
+    expect(await nameless.textContent()).not.toContain('link Drive belum ada');
+    await page.locator('.softcopy-flow').screenshot({ path: path.join(ARTIFACTS, 'softcopy-pending-list.png') });
+
+    await nameless.getByRole('button', { name: 'Isi form pesan' }).click();
+    expect(await page.getByLabel('Nama Customer', { exact: true }).inputValue()).toBe('Kak');
+    expect(await page.getByLabel('Nomor WhatsApp Customer', { exact: true }).inputValue()).toBe('82222333444');
+    expect(await page.getByLabel('Link Google Drive', { exact: true }).inputValue()).toMatch(/^https:\/\/drive\.google\.com\/drive\/folders\//);
+    await button('Generate Format Pesan').click();
+    await page.getByTestId('softcopy-bubble').getByText('Halo Kakak Kak Selamat Pagi✨', { exact: false }).waitFor();
+
+    await nameless.getByRole('button', { name: 'Sudah dikirim' }).click();
+    await vi.waitFor(async () => expect(await item(/^Customer · /).count()).toBe(0));
+    expect(server.server.sales.readSessions()[0].softcopySend?.status).toBe('staff_sent');
+    expect(await item(/^Putri · /).count()).toBe(1);
+  });
+
+  async function setFlowAs(body: Record<string, unknown>) {
+    const reply = await server.json('PUT', '/api/softcopy-flow', { token: w.token, body });
+    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+  }
 });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { useNavigate } from 'react-router';
 import { Camera, HardDrive, RotateCcw } from 'lucide-react';
 import type { LatestDriveSession, UploadProgress } from '../../../common/drive-delivery';
+import type { PendingSoftcopyItem } from '../../../common/softcopy';
 import { AdminLayout } from '../../foundation/admin/AdminLayout';
 import { ConfirmDialog } from '../../foundation/admin/ConfirmDialog';
 import { useSecurity } from '../../foundation/admin/SecurityProvider';
@@ -15,6 +16,7 @@ import { usePoll } from '../../foundation/usePoll';
 import { DriveBanner, QueueBanner, StatusCards, UploadCard } from './softcopy/DrivePanels';
 import { queueRunDone, SERVER_OFFLINE, type DriveAuthStatus, type QueuedFolder } from './softcopy/drive-view';
 import { MessageComposer } from './softcopy/MessageComposer';
+import { SoftcopyFlowSettings } from './softcopy/SoftcopyFlowSettings';
 import {
   customerChatAddress,
   generateSoftcopyMessage,
@@ -269,6 +271,13 @@ export function SoftcopyMessagePage() {
     setErrors((now) => ({ ...now, driveLink: undefined, ...(latest.customerName ? { name: undefined } : {}) }));
   };
 
+  const fillFromPending = (item: PendingSoftcopyItem) => {
+    setFields({ name: item.customerName || 'Kak', driveLink: item.webViewLink, phone: item.phone.replace(/^0/, '') });
+    setMessage('');
+    setErrors({});
+    formRef.current?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  };
+
   const generate = () => {
     const found = validateMessageForm(fields);
     setErrors(found);
@@ -324,6 +333,8 @@ export function SoftcopyMessagePage() {
             </button>
           </div>
         </header>
+
+        <SoftcopyFlowSettings onUsePending={fillFromPending} />
 
         <StatusCards
           drive={drive}
