@@ -9,7 +9,7 @@ import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/suppor
 import { startCupsd, use4rQueue, type CupsDaemon } from '../test/support/cups.js';
 import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
-import { BLUE, GREEN, MAGENTA, RED, TEAL, WHITE, YELLOW, expectColour, quarters, readSheet, solid, type Rgba, type Sheet } from '../test/support/pixels.js';
+import { BLUE, GREEN, MAGENTA, RED, TEAL, WHITE, YELLOW, expectColour, quarters, readSheet, solid, type Sheet } from '../test/support/pixels.js';
 
 const PRINT_ARTIFACTS = path.join(ARTIFACTS, 'print-4r');
 const QUEUE = 'Photo_4R';
