@@ -103,6 +103,12 @@ async function finishKioskSession(customerName: string, count: number, bytes = 2
   return reply.body;
 }
 
+/** Saves the softcopy flow through the owner route. */
+async function setFlow(token: string, body: Record<string, unknown>) {
+  const reply = await server.json('PUT', '/api/softcopy-flow', { token, body });
+  expect(reply.status, JSON.stringify(reply.body)).toBe(200);
+}
+
 async function expectAccessible() {
   expect(await accessibilityFaults(page)).toEqual([]);
 }
@@ -377,10 +383,6 @@ describe('the softcopy flow card', () => {
   const save = () => button('Simpan alur');
   const tokenField = () => page.getByLabel(/^Token Fonnte/);
   const storedFlow = () => JSON.parse(fs.readFileSync(path.join(server.dataRoot, 'data', 'softcopy-flow.json'), 'utf8'));
-  const setFlow = async (token: string, body: Record<string, unknown>) => {
-    const reply = await server.json('PUT', '/api/softcopy-flow', { token, body });
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-  };
 
   it('saves "Mati" with the hidden method choice too', async () => {
     await open({ prepare: (token) => setFlow(token, { askPhone: 'optional', method: 'gateway', gateway: { provider: 'fonnte', token: TOKEN } }) });
@@ -495,7 +497,7 @@ describe('the pending list', () => {
       beforeOpen: () => page.clock.install({ time: new Date(2026, 11, 30, 9, 30) }),
       prepare: async (token) => {
         // Manual mode and no Drive yet: the link is missing.
-        expect((await server.json('PUT', '/api/softcopy-flow', { token, body: { askPhone: 'optional', method: 'manual' } })).status).toBe(200);
+        await setFlow(token, { askPhone: 'optional', method: 'manual' });
         await finishKioskSession('Putri', 1);
         expect((await send(sessionIdOf(), '081111222333')).status).toBe('waiting_staff');
         // A recent record that ran out of retries.
@@ -520,7 +522,7 @@ describe('the pending list', () => {
 
     // Gateway mode, a nameless session with its link, and the gateway refusing.
     await signIn();
-    await setFlowAs({ askPhone: 'optional', method: 'gateway', gateway: { provider: 'fonnte', token: 'gw-Token_1234567890' } });
+    await setFlow(w.token, { askPhone: 'optional', method: 'gateway', gateway: { provider: 'fonnte', token: 'gw-Token_1234567890' } });
     gateway.setMode({ kind: 'reason', reason: 'device disconnected' });
     await finishKioskSession('', 1);
     expect((await send(sessionIdOf(), '082222333444')).status).toBe('queued');
@@ -543,9 +545,4 @@ describe('the pending list', () => {
     expect(server.server.sales.readSessions()[0].softcopySend?.status).toBe('staff_sent');
     expect(await item(/^Putri · /).count()).toBe(1);
   });
-
-  async function setFlowAs(body: Record<string, unknown>) {
-    const reply = await server.json('PUT', '/api/softcopy-flow', { token: w.token, body });
-    expect(reply.status, JSON.stringify(reply.body)).toBe(200);
-  }
 });
