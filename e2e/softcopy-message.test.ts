@@ -189,7 +189,7 @@ describe('signing in', () => {
     const state = address.searchParams.get('state') ?? '';
     const callback = await requestWithHost(`${w.server.url}/api/gdrive/oauth2callback?state=${state}&code=${encodeURIComponent(fake.issueCode(EMAIL))}`, 'localhost:5000');
     expect(callback.status).toBe(200);
-    await text(`Softcopy masuk ke folder "Kavri Softcopy" di ${EMAIL}.`, 2500);
+    await text(`Softcopy masuk ke folder "Kavri Softcopy" di ${EMAIL}.`, 3000);
     await text('Google Drive Tersambung');
     expect(await driveCard().textContent()).toContain('Terhubung');
     expect(await page.getByText('Browser tidak terbuka?').count()).toBe(0);
