@@ -45,8 +45,8 @@ describe('customer routes', () => {
     ['/templates', 'Pilih Template'],
     ['/arrange-photos', 'Atur Foto Anda'],
     ['/bonus-guide', 'Dapatkan Bonus Anda 🎁'],
-    ['/add-ons', 'Tambahan'],
-    ['/arrange-photos-a4', 'Atur Foto A4'],
+    ['/add-ons', 'Ada Tambahan Lagi? Kita Punya Banyak Pilihan Tambahan yang Menarik🤩✨'],
+    ['/arrange-photos-a4', 'Cetak Foto A4'],
     ['/bingkaiA4', 'Bingkai A4'],
     ['/bingkai4R', 'Bingkai 4R'],
     ['/flower-hotwheels', 'Flower Hotwheels'],
@@ -80,7 +80,8 @@ describe('admin routes for the owner', () => {
     ['/admin', /^Selamat (Pagi|Siang|Sore|Malam), Admin\.$/, 'Dashboard Operasional'],
     ['/admin/cashier', 'Kasir & E-Receipt Digital'],
     ['/admin/reports', 'Laporan & Ekspor'],
-    ['/admin/message', 'Pesan Softcopy'],
+    // The message page's heading also names Drive; its window title is the short one.
+    ['/admin/message', 'Pesan Softcopy & Google Drive', 'Pesan Softcopy'],
     // The catalogue's heading names the booth's collection; the editor's the template it loaded.
     ['/admin/templates', 'Koleksi Template Bilik', 'Kelola Template Foto'],
     ['/admin/templates/new', 'Tambah Template Baru'],
