@@ -5,6 +5,10 @@ import { composeSheet, renderPrint4R, type PrintRenderOptions, type SlotPhotos }
 import { printWatermarkOf } from '../../ui/kiosk/print/watermark';
 import { SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf } from '../../common/print-geometry';
 import { loadImage } from '../../ui/kiosk/print/images';
+import { passPhotoSize, type PassPhotoBox, type PassPhotoSizeId } from '../../ui/kiosk/passport/pass-photo';
+import { composePassPhoto, drawPassPhoto } from '../../ui/kiosk/passport/render';
+import { drawLoyaltyCard, type LoyaltyCardContent } from '../../ui/kiosk/loyalty/loyalty-card';
+import type { SlotTransform } from '../../common/print-geometry';
 
 async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -39,6 +43,26 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
+function passPrint(photo: string, sizeId: PassPhotoSizeId, transform?: SlotTransform, box?: PassPhotoBox) {
+  const size = passPhotoSize(sizeId);
+  if (!size) throw new Error(`no size ${sizeId}`);
+  return { photo, size, transform, box };
+}
+
+/** The least a passport page must do: decode the photo, draw it once over the page and encode it. */
+async function passPhotoFloor(photo: string, width: number, height: number): Promise<number> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { alpha: false })!;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(await loadImage(photo), 0, 0, width, height);
+  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  canvas.width = 0;
+  canvas.height = 0;
+  return png?.size ?? 0;
+}
+
 const printPage = {
   renderPrint4R,
   composeSheet,
@@ -50,6 +74,24 @@ const printPage = {
   },
   timeFloor: (photos: SlotPhotos) => timed(() => compositionFloor(photos)),
   timeRender: (photos: SlotPhotos, options: PrintRenderOptions) => timed(() => renderPrint4R(photos, options)),
+  /** A passport page as base64 PNG. */
+  async passPhoto(photo: string, sizeId: PassPhotoSizeId, transform?: SlotTransform, box?: PassPhotoBox): Promise<string> {
+    return base64Of(await composePassPhoto(passPrint(photo, sizeId, transform, box)));
+  },
+  /** The drawing alone, read back without an encode: the page's size and whether it is opaque. */
+  async passPhotoCanvas(photo: string, sizeId: PassPhotoSizeId) {
+    const canvas = drawPassPhoto(await loadImage(photo), passPrint(photo, sizeId).size, undefined, undefined);
+    const alpha = canvas.getContext('2d')!.getContextAttributes().alpha;
+    return { width: canvas.width, height: canvas.height, alpha };
+  },
+  timePassPhoto: (photo: string, sizeId: PassPhotoSizeId) => timed(() => composePassPhoto(passPrint(photo, sizeId))),
+  timePassPhotoFloor: (photo: string, width: number, height: number) => timed(() => passPhotoFloor(photo, width, height)),
+  /** The loyalty card as base64 PNG. */
+  async loyaltyCard(content: LoyaltyCardContent): Promise<string> {
+    const canvas = document.createElement('canvas');
+    drawLoyaltyCard(canvas, content);
+    return base64Of(await new Promise<Blob>((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Failed'))), 'image/png')));
+  },
   /** A print call's outcome as text: "ok" or the error's message. */
   async print4R(photos: SlotPhotos, options: PrintRenderOptions): Promise<string> {
     try {

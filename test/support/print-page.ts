@@ -37,6 +37,14 @@ export interface PrintPageApi {
   /** Milliseconds of one renderPrint4R call. */
   timeRender(photos: Record<number, string>, options: Record<string, unknown>): Promise<number>;
   printWatermarkOf(branding: unknown): { text: string; position: string; opacity: number } | null;
+  /** A passport page as base64 PNG; the pan is in pixels of the on-screen box. */
+  passPhoto(photo: string, sizeId: string, transform?: { scale: number; x: number; y: number }, box?: { w: number; h: number }): Promise<string>;
+  passPhotoCanvas(photo: string, sizeId: string): Promise<{ width: number; height: number; alpha: boolean }>;
+  /** Milliseconds of one passport page: load, draw, encode. */
+  timePassPhoto(photo: string, sizeId: string): Promise<number>;
+  /** Milliseconds to decode the photo, draw it once into a page of this size and encode it. */
+  timePassPhotoFloor(photo: string, width: number, height: number): Promise<number>;
+  loyaltyCard(content: { counter: number; ticked: number[]; dates: Record<number, string>; studioName: string; socialLine: string }): Promise<string>;
 }
 
 declare global {

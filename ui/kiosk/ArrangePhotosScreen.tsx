@@ -5,16 +5,17 @@ import { useLocation, useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf, type SheetSlot, type Size } from '../../common/print-geometry';
 import { reportPrintError } from '../foundation/api-client';
-import { preloadGallery, subscribeGalleryPreload, type GalleryPhoto, type GalleryPreloadProgress } from '../foundation/gallery-preload';
+import type { GalleryPhoto } from '../foundation/gallery-preload';
 import { useBranding, useKioskTheme } from '../foundation/providers';
 import { toast } from '../foundation/toast';
 import { RetryImage } from '../foundation/widgets';
-import { allFilled, dropPhoto, emptyArrangement, readStoredGallery, galleryChanged, removePhoto, setFilter, setTransform, tapPhoto, tapSlot, type SlotMap } from './arrange/arrangement';
+import { allFilled, dropPhoto, emptyArrangement, removePhoto, setFilter, setTransform, tapPhoto, tapSlot, type SlotMap } from './arrange/arrangement';
 import { ArrangeTutorial } from './arrange/ArrangeTutorial';
 import { afterPrintNext, peopleCountOf, readFlowState, sheetCopies, type TemplateChoice } from './flow';
 import { KioskDialog } from './KioskDialog';
 import { KioskNavBar } from './KioskNavBar';
 import { SessionTimerBadge } from './timer/SessionTimerBadge';
+import { useGalleryList } from './useGalleryList';
 import { TimeUpScreen } from './timer/TimeUpScreen';
 import { FALLBACK_TIMER_DURATION_S, useSessionTimer } from './timer/useSessionTimer';
 import { PHOTO_FILTERS, filterTextOf } from './print/filters';
@@ -79,9 +80,8 @@ export function ArrangePhotosScreen() {
   const [current, setCurrent] = useState(0);
   const [arrangement, setArrangement] = useState(() => emptyArrangement(templates.length));
   const [slotSizes, setSlotSizes] = useState<SlotMap<Size>[]>(() => templates.map(() => ({})));
-  const [gallery, setGallery] = useState<GalleryPhoto[]>(() => readStoredGallery());
+  const { gallery, progress } = useGalleryList(GALLERY_LIMIT, GALLERY_REFRESH_MS);
   const [mirrored, setMirrored] = useState<Record<string, string>>({});
-  const [progress, setProgress] = useState<GalleryPreloadProgress | null>(null);
   const [tutorialOpen, setTutorialOpen] = useState(true);
   const [printing, setPrinting] = useState(false);
   const [printed, setPrinted] = useState(false);
@@ -92,26 +92,6 @@ export function ArrangePhotosScreen() {
   const [secondsLeft, setSecondsLeft] = useState<number | null>(null);
   const handedOver = useRef(false);
   const slotElements = useRef(new Map<number, HTMLDivElement>());
-
-  // The gallery: what the cache holds now, then a fresh preload every few seconds.
-  useEffect(() => {
-    let shown = true;
-    const refresh = () => {
-      void preloadGallery(GALLERY_LIMIT).finally(() => {
-        if (!shown) return;
-        const read = readStoredGallery();
-        setGallery((list) => (galleryChanged(list, read) ? read : list));
-      });
-    };
-    const unsubscribe = subscribeGalleryPreload(setProgress);
-    refresh();
-    const every = window.setInterval(refresh, GALLERY_REFRESH_MS);
-    return () => {
-      shown = false;
-      window.clearInterval(every);
-      unsubscribe();
-    };
-  }, []);
 
   const template = templates[current];
   const slots = useMemo(() => (template ? sheetSlotsOf(template.layout, template.customSlots) : []), [template]);

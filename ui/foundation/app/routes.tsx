@@ -10,8 +10,6 @@ import { KeychainArrangementScreen } from '../../kiosk/KeychainArrangementScreen
 import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
 import { SoftcopySendScreen } from '../../kiosk/SoftcopySendScreen';
-import { LoyaltyCardGenerator } from '../../kiosk/LoyaltyCardGenerator';
-import { PassPhotoPage } from '../../kiosk/PassPhotoPage';
 
 // Paths match without regard to letter case (the router's default): the add-on screen links to
 // "/bingkai4r" for "/bingkai4R". There is deliberately no catch-all route.
@@ -41,8 +39,9 @@ const customerRoutes: RouteObject[] = [
   { path: '/softcopy-send', element: <SoftcopySendScreen /> },
   // Its own chunk; the receipt's PDF writer loads later still, with the first receipt.
   { path: '/complete', lazy: async () => ({ Component: (await import('../../kiosk/SessionCompleteScreen')).SessionCompleteScreen }) },
-  { path: '/loyalty', element: <LoyaltyCardGenerator /> },
-  { path: '/pasfoto', element: <PassPhotoPage /> },
+  // Opened by staff by their paths alone; each its own chunk.
+  { path: '/loyalty', lazy: async () => ({ Component: (await import('../../kiosk/LoyaltyCardGenerator')).LoyaltyCardGenerator }) },
+  { path: '/pasfoto', lazy: async () => ({ Component: (await import('../../kiosk/PassPhotoPage')).PassPhotoPage }) },
 ];
 
 // The admin pages load as their own chunks when the staff window first asks for one, so the
