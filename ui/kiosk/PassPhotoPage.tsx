@@ -304,7 +304,7 @@ function PhotoStep({ state, onChange, printing, onPreview, onPrint }: PhotoStepP
             <button key={i} type="button" className="pasfoto-print-tab" aria-pressed={i === index} onClick={() => onChange((s) => selectPrint(s, i))}>
               Cetak {i + 1} ({passPhotoSize(state.sizes[i])?.label ?? 'Pilih Ukuran'})
               {state.photos[i] && (
-                <span className="pasfoto-print-tab-tick" aria-label="foto dipilih">
+                <span className="pasfoto-print-tab-tick" aria-hidden="true">
                   ✓
                 </span>
               )}

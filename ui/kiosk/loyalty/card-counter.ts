@@ -1,7 +1,8 @@
 // The member counter outlives the page: in the store the hosting window offers, else in this
 // browser's local storage. Consecutive cards get consecutive numbers.
+import { STORAGE_KEYS } from '../../foundation/api-client';
 
-export const CARD_COUNTER_KEY = 'relka_card_counter';
+export const CARD_COUNTER_KEY = STORAGE_KEYS.cardCounter;
 
 /** The key-value store a hosting window may put on `window.storage`. */
 export interface HostStore {
