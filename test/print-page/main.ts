@@ -6,7 +6,7 @@ import { printWatermarkOf } from '../../ui/kiosk/print/watermark';
 import { SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf } from '../../common/print-geometry';
 import { loadImage } from '../../ui/kiosk/print/images';
 import { passPhotoSize, type PassPhotoBox, type PassPhotoSizeId } from '../../ui/kiosk/passport/pass-photo';
-import { composePassPhoto, drawPassPhoto } from '../../ui/kiosk/passport/render';
+import { composePassPhoto, printPassPhoto } from '../../ui/kiosk/passport/render';
 import { drawLoyaltyCard, type LoyaltyCardContent } from '../../ui/kiosk/loyalty/loyalty-card';
 import type { SlotTransform } from '../../common/print-geometry';
 
@@ -78,12 +78,16 @@ const printPage = {
   async passPhoto(photo: string, sizeId: PassPhotoSizeId, transform?: SlotTransform, box?: PassPhotoBox): Promise<string> {
     return base64Of(await composePassPhoto(passPrint(photo, sizeId, transform, box)));
   },
-  /** The drawing alone, read back without an encode: the page's size and whether it is opaque. */
-  async passPhotoCanvas(photo: string, sizeId: PassPhotoSizeId) {
-    const canvas = drawPassPhoto(await loadImage(photo), passPrint(photo, sizeId).size, undefined, undefined);
-    const alpha = canvas.getContext('2d')!.getContextAttributes().alpha;
-    return { width: canvas.width, height: canvas.height, alpha };
+  /** A passport print sent through the server: "ok" or the error's message. */
+  async printPassPhoto(photo: string, sizeId: PassPhotoSizeId): Promise<string> {
+    try {
+      await printPassPhoto(passPrint(photo, sizeId));
+      return 'ok';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
   },
+  timePrintPassPhoto: (photo: string, sizeId: PassPhotoSizeId) => timed(() => printPassPhoto(passPrint(photo, sizeId))),
   timePassPhoto: (photo: string, sizeId: PassPhotoSizeId) => timed(() => composePassPhoto(passPrint(photo, sizeId))),
   timePassPhotoFloor: (photo: string, width: number, height: number) => timed(() => passPhotoFloor(photo, width, height)),
   /** The loyalty card as base64 PNG. */

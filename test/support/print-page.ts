@@ -39,7 +39,9 @@ export interface PrintPageApi {
   printWatermarkOf(branding: unknown): { text: string; position: string; opacity: number } | null;
   /** A passport page as base64 PNG; the pan is in pixels of the on-screen box. */
   passPhoto(photo: string, sizeId: string, transform?: { scale: number; x: number; y: number }, box?: { w: number; h: number }): Promise<string>;
-  passPhotoCanvas(photo: string, sizeId: string): Promise<{ width: number; height: number; alpha: boolean }>;
+  printPassPhoto(photo: string, sizeId: string): Promise<string>;
+  /** Milliseconds of one passport print's whole road: load, draw, encode and the server's answer. */
+  timePrintPassPhoto(photo: string, sizeId: string): Promise<number>;
   /** Milliseconds of one passport page: load, draw, encode. */
   timePassPhoto(photo: string, sizeId: string): Promise<number>;
   /** Milliseconds to decode the photo, draw it once into a page of this size and encode it. */
