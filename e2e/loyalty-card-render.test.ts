@@ -5,14 +5,11 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
-import { startTestServer, type TestServer } from '../test/support/server.js';
+import { openPrintPage } from '../test/support/print-page.js';
 
 const OUT = path.join(ARTIFACTS, 'loyalty');
 
-let server: TestServer;
-let kiosk: KioskBrowser;
+let printPage: Awaited<ReturnType<typeof openPrintPage>>;
 let page: Page;
 
 interface Card {
@@ -51,16 +48,12 @@ const about = (grey: number) => expect.closeTo(grey, -1.5);
 beforeAll(async () => {
   requireBuiltUi();
   fs.mkdirSync(OUT, { recursive: true });
-  server = await startTestServer({ testPagesDir: await buildTestPages() });
-  kiosk = await launchKioskBrowser(server.url);
-  page = await kiosk.context.newPage();
-  await page.goto(`${KIOSK_URL}${PRINT_PAGE_PATH}`);
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  printPage = await openPrintPage();
+  page = printPage.page;
 });
 
 afterAll(async () => {
-  await kiosk?.close();
-  await server?.close();
+  await printPage?.close();
 });
 
 describe('the loyalty card', () => {

@@ -6,9 +6,9 @@ import type { Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { KIOSK_URL } from '../test/support/browser.js';
 import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
-import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
+import { openPrintPage } from '../test/support/print-page.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 import { photoLikeJpeg } from '../test/support/photo-like.js';
 
@@ -29,17 +29,12 @@ const passportProfile = (dataRoot: string) =>
     JSON.stringify({ version: 1, profiles: [{ id: 'pf', label: 'Pas Foto', printerName: QUEUE, appliesTo: ['pasfoto'], copies: 1 }] }),
   );
 
-/** A kiosk server with the test page, its browser on the test page. */
-async function kioskWithTestPage(setup: (server: TestServer) => void): Promise<{ server: TestServer; kiosk: KioskBrowser; page: Page }> {
-  const server = await startTestServer({ testPagesDir: await buildTestPages(), env: { CUPS_SERVER: cupsd.socket, PATH: process.env.PATH } });
-  started.push(server);
-  setup(server);
-  const kiosk = await launchKioskBrowser(server.url);
-  started.push(kiosk);
-  const page = await kiosk.context.newPage();
-  await page.goto(`${KIOSK_URL}${PRINT_PAGE_PATH}`);
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
-  return { server, kiosk, page };
+/** A kiosk server with the test page and its browser on it, set up before the browser opens. */
+async function kioskWithTestPage(setup: (dataRoot: string) => void) {
+  const opened = await openPrintPage({ env: { CUPS_SERVER: cupsd.socket, PATH: process.env.PATH } });
+  started.push(opened);
+  setup(opened.server.dataRoot);
+  return opened;
 }
 
 const solid = (width: number, height: number, [r, g, b]: Rgb): Sharp => sharp({ create: { width, height, channels: 3, background: { r, g, b } } });
@@ -74,7 +69,7 @@ beforeAll(async () => {
   fs.mkdirSync(OUT, { recursive: true });
   cupsd = await startCupsd();
   await cupsd.addQueue(QUEUE, { description: 'Pas Foto' });
-  main = await kioskWithTestPage((server) => passportProfile(server.dataRoot));
+  main = await kioskWithTestPage(passportProfile);
 });
 
 afterAll(async () => {
@@ -163,8 +158,8 @@ describe('the largest page on the print road', () => {
     started.push(hub);
     fs.writeFileSync(path.join(hub.dataRoot, 'data', 'print-hub.json'), JSON.stringify({ role: 'hub', token: HUB_TOKEN }));
     passportProfile(hub.dataRoot);
-    const booth = await kioskWithTestPage((server) => {
-      fs.writeFileSync(path.join(server.dataRoot, 'data', 'print-hub.json'), JSON.stringify({ role: 'kiosk', token: HUB_TOKEN, url: hub.url, name: 'Booth Pas Foto' }));
+    const booth = await kioskWithTestPage((dataRoot) => {
+      fs.writeFileSync(path.join(dataRoot, 'data', 'print-hub.json'), JSON.stringify({ role: 'kiosk', token: HUB_TOKEN, url: hub.url, name: 'Booth Pas Foto' }));
     });
     fs.copyFileSync(path.join(main.server.dataRoot, 'public', 'photos', photoName), path.join(booth.server.dataRoot, 'public', 'photos', photoName));
     const jobsBefore = (await cupsd.jobs()).length;

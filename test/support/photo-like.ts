@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 /** Seeded noise at a given scale, resized up to the photo. */
 async function noiseLayer(width: number, height: number, divisor: number, sigma: number): Promise<Buffer> {
-  return sharp({ create: { width: Math.ceil(width / divisor), height: Math.ceil(height / divisor), channels: 3, noise: { type: 'gaussian', mean: 128, sigma } } })
+  return sharp({ create: { width: Math.ceil(width / divisor), height: Math.ceil(height / divisor), channels: 3, background: { r: 128, g: 128, b: 128 }, noise: { type: 'gaussian', mean: 128, sigma } } })
     .resize(width, height, { kernel: divisor > 1 ? 'cubic' : 'nearest', fit: 'fill' })
     .png({ compressionLevel: 0 })
     .toBuffer();

@@ -2,7 +2,9 @@
 // own, once per test process, for the server's `testPagesDir` option.
 import path from 'node:path';
 import { build } from 'vite';
-import { makeTempDir } from './server.js';
+import type { Page } from 'playwright-core';
+import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from './browser.js';
+import { makeTempDir, startTestServer, type TestServer, type TestServerOptions } from './server.js';
 
 /** Where the server under test serves the page. */
 export const PRINT_PAGE_PATH = '/__test/print/';
@@ -53,4 +55,22 @@ declare global {
   interface Window {
     printPage: PrintPageApi;
   }
+}
+
+/** A server serving the test page, and a kiosk browser on it, ready to call `window.printPage`. */
+export async function openPrintPage(options: TestServerOptions = {}): Promise<{ server: TestServer; kiosk: KioskBrowser; page: Page; close(): Promise<void> }> {
+  const server = await startTestServer({ ...options, testPagesDir: await buildTestPages() });
+  const kiosk = await launchKioskBrowser(server.url);
+  const page = await kiosk.context.newPage();
+  await page.goto(`${KIOSK_URL}${PRINT_PAGE_PATH}`);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  return {
+    server,
+    kiosk,
+    page,
+    async close() {
+      await kiosk.close();
+      await server.close();
+    },
+  };
 }
