@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { KIOSK_URL, launchKioskBrowser } from '../test/support/browser.js';
-import { startCupsd } from '../test/support/cups.js';
+import { startCupsd, usePrintQueues } from '../test/support/cups.js';
 import { photoLikeJpeg } from '../test/support/photo-like.js';
 import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
 import { startTestServer } from '../test/support/server.js';
@@ -23,10 +23,7 @@ export default async function passPhoto(report: Report): Promise<void> {
   const kiosk = await launchKioskBrowser(server.url);
   try {
     await cupsd.addQueue(QUEUE, { description: 'Bench Pas Foto' });
-    fs.writeFileSync(
-      path.join(server.dataRoot, 'public', 'printers.json'),
-      JSON.stringify({ version: 1, profiles: [{ id: 'pf', label: 'Pas Foto', printerName: QUEUE, appliesTo: ['pasfoto'], copies: 1 }] }),
-    );
+    usePrintQueues(server.dataRoot, { pasfoto: QUEUE });
     fs.writeFileSync(path.join(server.dataRoot, 'public', 'photos', 'bench-pasfoto.jpg'), await photoLikeJpeg(6000, 4000));
     const photo = `${KIOSK_URL}/photos/bench-pasfoto.jpg`;
 

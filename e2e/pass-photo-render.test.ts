@@ -7,7 +7,8 @@ import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
-import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
+import { startCupsd, usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
+import { GREEN, RED, YELLOW, expectColour, readSheet, solid } from '../test/support/pixels.js';
 import { openPrintPage } from '../test/support/print-page.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 import { photoLikeJpeg } from '../test/support/photo-like.js';
@@ -15,19 +16,11 @@ import { photoLikeJpeg } from '../test/support/photo-like.js';
 const OUT = path.join(ARTIFACTS, 'pasfoto-print');
 const QUEUE = 'Pas_Foto_Render';
 const HUB_TOKEN = 'hub-token-for-pasfoto-0123456789';
-type Rgb = [number, number, number];
-const RED: Rgb = [220, 30, 30];
-const GREEN: Rgb = [30, 200, 60];
-const YELLOW: Rgb = [240, 210, 20];
 
 let cupsd: CupsDaemon;
 const started: { close(): Promise<void> }[] = [];
 
-const passportProfile = (dataRoot: string) =>
-  fs.writeFileSync(
-    path.join(dataRoot, 'public', 'printers.json'),
-    JSON.stringify({ version: 1, profiles: [{ id: 'pf', label: 'Pas Foto', printerName: QUEUE, appliesTo: ['pasfoto'], copies: 1 }] }),
-  );
+const passportProfile = (dataRoot: string) => usePrintQueues(dataRoot, { pasfoto: QUEUE });
 
 /** A kiosk server with the test page and its browser on it, set up before the browser opens. */
 async function kioskWithTestPage(setup: (dataRoot: string) => void) {
@@ -35,13 +28,6 @@ async function kioskWithTestPage(setup: (dataRoot: string) => void) {
   started.push(opened);
   setup(opened.server.dataRoot);
   return opened;
-}
-
-const solid = (width: number, height: number, [r, g, b]: Rgb): Sharp => sharp({ create: { width, height, channels: 3, background: { r, g, b } } });
-
-function expectColour(actual: number[], expected: Rgb, tolerance = 24) {
-  const off = expected.map((value, i) => Math.abs(actual[i] - value));
-  expect(Math.max(...off), `${JSON.stringify(actual)} is not ${JSON.stringify(expected)}`).toBeLessThanOrEqual(tolerance);
 }
 
 let main: Awaited<ReturnType<typeof kioskWithTestPage>>;
@@ -55,13 +41,7 @@ async function compose(name: string, photo: string, sizeId: string, transform?: 
   const base64 = await main.page.evaluate(([p, s, t, b]) => window.printPage.passPhoto(p, s, t as never, b as never), [photo, sizeId, transform, box] as const);
   const png = Buffer.from(base64, 'base64');
   fs.writeFileSync(path.join(OUT, `${name}.png`), png);
-  const { data, info } = await sharp(png).raw().toBuffer({ resolveWithObject: true });
-  return {
-    width: info.width,
-    height: info.height,
-    channels: info.channels,
-    at: (x: number, y: number) => [...data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3)],
-  };
+  return { ...(await readSheet(png)), channels: (await sharp(png).metadata()).channels };
 }
 
 beforeAll(async () => {
@@ -96,8 +76,8 @@ describe('passport pages', () => {
   // 600-wide end bands show 150 page pixels each.
   const banded = () =>
     solid(3000, 2000, RED).composite([
-      { input: { create: { width: 600, height: 2000, channels: 3, background: { r: GREEN[0], g: GREEN[1], b: GREEN[2] } } }, left: 0, top: 0 },
-      { input: { create: { width: 600, height: 2000, channels: 3, background: { r: YELLOW[0], g: YELLOW[1], b: YELLOW[2] } } }, left: 2400, top: 0 },
+      { input: { create: { width: 600, height: 2000, channels: 3, background: { r: 0, g: 255, b: 0 } } }, left: 0, top: 0 },
+      { input: { create: { width: 600, height: 2000, channels: 3, background: { r: 255, g: 255, b: 0 } } }, left: 2400, top: 0 },
     ]);
 
   it('fills the height of a 1 x 1 page with a landscape photo, cut evenly at both sides', async () => {

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
+import { startCupsd, usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
 const QUEUE = 'Pas_Foto';
@@ -69,10 +69,7 @@ beforeAll(async () => {
   cupsd = await startCupsd();
   await cupsd.addQueue(QUEUE, { description: 'Pas Foto' });
   server = await startTestServer({ env: { CUPS_SERVER: cupsd.socket, PATH: process.env.PATH } });
-  fs.writeFileSync(
-    path.join(server.dataRoot, 'public', 'printers.json'),
-    JSON.stringify({ version: 1, profiles: [{ id: 'pf', label: 'Pas Foto', printerName: QUEUE, appliesTo: ['pasfoto'], copies: 1 }] }),
-  );
+  usePrintQueues(server.dataRoot, { pasfoto: QUEUE });
   // A landscape photo and a portrait one, each of two halves so a crop shows where it cut.
   const halves = (width: number, height: number, left: [number, number, number], right: [number, number, number]) =>
     sharp({ create: { width, height, channels: 3, background: { r: left[0], g: left[1], b: left[2] } } }).composite([
@@ -266,6 +263,7 @@ describe('framing and printing', () => {
     const failed = (await waitForLog(before + 1)).slice(before);
     expect(failed.map((e) => [e.label, e.status])).toEqual([['pasfoto-1x1', 'failed']]);
     expect(await page.locator('.arrange-tile[data-selected="true"]').count()).toBe(1);
+    await page.getByRole('dialog', { name: 'Cetakan belum berhasil dikirim' }).getByRole('button').last().click();
 
     await button('Cetak Pas Foto').click();
     await page.getByText('Semua 2 pas foto berhasil dikirim ke printer.').waitFor();

@@ -3,7 +3,8 @@
 import { flipImage } from '../../ui/kiosk/print/images';
 import { composeSheet, renderPrint4R, type PrintRenderOptions, type SlotPhotos } from '../../ui/kiosk/print/render-4r';
 import { printWatermarkOf } from '../../ui/kiosk/print/watermark';
-import { SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf } from '../../common/print-geometry';
+import { renderPrintA4, type A4RenderOptions } from '../../ui/kiosk/print/render-a4';
+import { A4_PRINT_SIZE, SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf } from '../../common/print-geometry';
 import { loadImage } from '../../ui/kiosk/print/images';
 import { passPhotoSize, type PassPhotoBox, type PassPhotoSizeId } from '../../ui/kiosk/passport/pass-photo';
 import { composePassPhoto, printPassPhoto } from '../../ui/kiosk/passport/render';
@@ -36,6 +37,24 @@ async function compositionFloor(photos: SlotPhotos, layout = '4'): Promise<numbe
   return png?.size ?? 0;
 }
 
+/**
+ * The least a one-photo page must do (A4, passport): decode the photo, draw it once over the
+ * page and encode it, on a canvas with or without alpha as the page's own.
+ */
+async function onePhotoFloor(photoUrl: string, width: number, height: number, alpha = true): Promise<number> {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { alpha })!;
+  context.imageSmoothingQuality = 'high';
+  const image = await loadImage(photoUrl);
+  context.drawImage(image, 0, 0, width, height);
+  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  canvas.width = 0;
+  canvas.height = 0;
+  return png?.size ?? 0;
+}
+
 /** Milliseconds of one call, measured in the page. */
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
@@ -49,20 +68,6 @@ function passPrint(photo: string, sizeId: PassPhotoSizeId, transform?: SlotTrans
   return { photo, size, transform, box };
 }
 
-/** The least a passport page must do: decode the photo, draw it once over the page and encode it. */
-async function passPhotoFloor(photo: string, width: number, height: number): Promise<number> {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d', { alpha: false })!;
-  context.imageSmoothingQuality = 'high';
-  context.drawImage(await loadImage(photo), 0, 0, width, height);
-  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-  canvas.width = 0;
-  canvas.height = 0;
-  return png?.size ?? 0;
-}
-
 const printPage = {
   renderPrint4R,
   composeSheet,
@@ -74,6 +79,21 @@ const printPage = {
   },
   timeFloor: (photos: SlotPhotos) => timed(() => compositionFloor(photos)),
   timeRender: (photos: SlotPhotos, options: PrintRenderOptions) => timed(() => renderPrint4R(photos, options)),
+  /** An A4 preview page as base64 PNG. */
+  async previewA4(photoUrl: string, options: A4RenderOptions = {}): Promise<string> {
+    return base64Of(await renderPrintA4(photoUrl, { ...options, preview: true }));
+  },
+  /** An A4 print call's outcome: "ok" or the error's message ("" for a failure without one). */
+  async printA4(photoUrl: string, options: A4RenderOptions = {}): Promise<string> {
+    try {
+      await renderPrintA4(photoUrl, options);
+      return 'ok';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+  timeA4Floor: (photoUrl: string) => timed(() => onePhotoFloor(photoUrl, A4_PRINT_SIZE.width, A4_PRINT_SIZE.height)),
+  timeA4: (photoUrl: string) => timed(() => renderPrintA4(photoUrl, { preview: true })),
   /** A passport page as base64 PNG. */
   async passPhoto(photo: string, sizeId: PassPhotoSizeId, transform?: SlotTransform, box?: PassPhotoBox): Promise<string> {
     return base64Of(await composePassPhoto(passPrint(photo, sizeId, transform, box)));
@@ -89,7 +109,7 @@ const printPage = {
   },
   timePrintPassPhoto: (photo: string, sizeId: PassPhotoSizeId) => timed(() => printPassPhoto(passPrint(photo, sizeId))),
   timePassPhoto: (photo: string, sizeId: PassPhotoSizeId) => timed(() => composePassPhoto(passPrint(photo, sizeId))),
-  timePassPhotoFloor: (photo: string, width: number, height: number) => timed(() => passPhotoFloor(photo, width, height)),
+  timePassPhotoFloor: (photo: string, width: number, height: number) => timed(() => onePhotoFloor(photo, width, height, false)),
   /** The loyalty card as base64 PNG. */
   async loyaltyCard(content: LoyaltyCardContent): Promise<string> {
     const canvas = document.createElement('canvas');

@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { Camera } from 'lucide-react';
 import { reportPrintError } from '../foundation/api-client';
-import { RetryImage } from '../foundation/widgets';
+import { GalleryPanel } from './arrange/GalleryPanel';
+import { useRefreshedGallery } from './arrange/useRefreshedGallery';
 import { KioskDialog } from './KioskDialog';
 import { KioskNavBar } from './KioskNavBar';
 import { SlotImageEditor } from './print/SlotImageEditor';
@@ -36,15 +37,12 @@ import {
   type PassPhotoState,
 } from './passport/pass-photo';
 import { composePassPhoto, printPassPhoto, type PassPhotoPrint } from './passport/render';
-import { useGalleryList } from './useGalleryList';
 import './arrange/arrange.css';
 import './passport/passport.css';
 
 export const PASS_GALLERY_LIMIT = 200;
-export const PASS_GALLERY_REFRESH_MS = 3000;
 export const BOX_MEASURE_DELAY_MS = 100;
 export const PASS_PHOTO_ZOOM_MAX = 5;
-const PLACEHOLDER_TILES = 10;
 
 const pixelsOf = (size: PassPhotoSize) => `${size.canvasW.toLocaleString()} × ${size.canvasH.toLocaleString()} px`;
 
@@ -271,7 +269,7 @@ interface PhotoStepProps extends StepProps {
 }
 
 function PhotoStep({ state, onChange, printing, onPreview, onPrint }: PhotoStepProps) {
-  const { gallery, progress } = useGalleryList(PASS_GALLERY_LIMIT, PASS_GALLERY_REFRESH_MS);
+  const { gallery, progress } = useRefreshedGallery(PASS_GALLERY_LIMIT);
   const boxElement = useRef<HTMLDivElement | null>(null);
   const index = state.current;
   const size = passPhotoSize(state.sizes[index]);
@@ -289,7 +287,6 @@ function PhotoStep({ state, onChange, printing, onPreview, onPrint }: PhotoStepP
   }, [index, state.sizes, state.photos, onChange]);
 
   const unready = unreadyPrints(state);
-  const showLoadingBadge = progress !== null && progress.total > 0 && !progress.isDone;
   const count = state.count ?? 0;
 
   return (
@@ -313,35 +310,18 @@ function PhotoStep({ state, onChange, printing, onPreview, onPrint }: PhotoStepP
         </div>
       )}
       <div className="pasfoto-photo-body">
-        <section className="pasfoto-gallery" data-kiosk-ui="card" aria-labelledby="pasfoto-gallery-title">
-          <div className="arrange-panel-head">
-            <h2 id="pasfoto-gallery-title">Pilih Foto</h2>
-            {showLoadingBadge && (
-              <span className="arrange-loading-badge" role="status">
-                ⏳ Memuat foto ({progress.loaded}/{progress.total})...
-              </span>
-            )}
-          </div>
-          <div className="arrange-gallery-grid pasfoto-gallery-grid">
-            {gallery.length === 0
-              ? Array.from({ length: PLACEHOLDER_TILES }, (_, i) => (
-                  <div key={i} className="arrange-tile arrange-tile--placeholder" aria-hidden="true">
-                    <span className="kiosk-image-spinner" />
-                  </div>
-                ))
-              : gallery.map((entry, i) => {
-                  const picked = entry.full === photo;
-                  return (
-                    <div key={entry.full} className="arrange-tile" data-selected={picked}>
-                      <button type="button" className="arrange-tile-pick" aria-pressed={picked} onClick={() => onChange((s) => choosePhoto(s, entry.full))}>
-                        <RetryImage src={entry.thumb} alt={`Photo ${i + 1}`} draggable={false} />
-                      </button>
-                      {picked && <span className="pasfoto-picked">✓ Dipilih</span>}
-                    </div>
-                  );
-                })}
-          </div>
-        </section>
+        <GalleryPanel
+          title="Pilih Foto"
+          className="pasfoto-gallery"
+          photos={gallery}
+          progress={progress}
+          selectedUrl={photo ?? null}
+          selectedBadge="✓ Dipilih"
+          onPick={(i) => {
+            const picked = gallery[i];
+            if (picked) onChange((s) => choosePhoto(s, picked.full));
+          }}
+        />
 
         <section className="pasfoto-preview-card" data-kiosk-ui="card" aria-labelledby="pasfoto-preview-card-title">
           <div className="arrange-panel-head">

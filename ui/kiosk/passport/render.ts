@@ -1,6 +1,7 @@
 // One passport print: the framed photo over a white page of the size's pixel dimensions.
-import { placePhoto, type SlotTransform } from '../../../common/print-geometry';
+import type { SlotTransform } from '../../../common/print-geometry';
 import { loadImage } from '../print/images';
+import { drawSlotPhoto, newPrintCanvas } from '../print/render-4r';
 import { encodePng, savePrint } from '../print/save-print';
 import type { PassPhotoBox, PassPhotoSize } from './pass-photo';
 
@@ -13,24 +14,12 @@ type Photo = CanvasImageSource & { naturalWidth: number; naturalHeight: number }
  * the on-screen box to the page (the pan itself when the box was never measured).
  */
 export function drawPassPhoto(photo: Photo, size: PassPhotoSize, transform: SlotTransform | undefined, box: PassPhotoBox | undefined): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = size.canvasW;
-  canvas.height = size.canvasH;
   // Opaque: the page is white anyway, and the browser then writes an RGB PNG, a quarter smaller.
-  const context = canvas.getContext('2d', { alpha: false });
-  if (!context) throw new Error('Failed');
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'high';
+  const { canvas, context } = newPrintCanvas(size.canvasW, size.canvasH, { alpha: false });
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, size.canvasW, size.canvasH);
   const page = { slotNumber: 1, x: 0, y: 0, width: size.canvasW, height: size.canvasH, rotation: 0, borderRadius: 0 };
-  const drawn = placePhoto({ width: photo.naturalWidth, height: photo.naturalHeight }, page, transform, box ? { width: box.w, height: box.h } : null);
-  context.save();
-  context.beginPath();
-  context.rect(0, 0, size.canvasW, size.canvasH);
-  context.clip();
-  context.drawImage(photo, drawn.x, drawn.y, drawn.width, drawn.height);
-  context.restore();
+  drawSlotPhoto(context, photo, page, transform, box ? { width: box.w, height: box.h } : undefined, '');
   return canvas;
 }
 

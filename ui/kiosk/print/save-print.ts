@@ -2,14 +2,15 @@
 import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
 
 export interface SavePrintQuery {
-  label: string;
+  /** The print log's name for the file; none for pages that go by their product alone. */
+  label?: string;
   printProfile: string;
   copies?: number;
 }
 
 /** Resolves once the server accepted the file; apiFetch turns a refusal into the print-error dialog and a thrown error. */
 export async function savePrint(file: Blob, fileName: string, { label, printProfile, copies = 1 }: SavePrintQuery): Promise<void> {
-  const query = new URLSearchParams({ label, printProfile });
+  const query = new URLSearchParams(label ? { label, printProfile } : { printProfile });
   if (copies > 1) query.set('copies', String(copies));
   const body = new FormData();
   body.append('file', new File([file], fileName, { type: 'image/png' }));

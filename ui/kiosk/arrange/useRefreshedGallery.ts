@@ -1,12 +1,15 @@
 import { useEffect, useState } from 'react';
-import { preloadGallery, subscribeGalleryPreload, type GalleryPhoto, type GalleryPreloadProgress } from '../foundation/gallery-preload';
-import { galleryChanged, readStoredGallery } from './arrange/arrangement';
+import { preloadGallery, subscribeGalleryPreload, type GalleryPhoto, type GalleryPreloadProgress } from '../../foundation/gallery-preload';
+import { galleryChanged, readStoredGallery } from './arrangement';
+
+export const GALLERY_REFRESH_MS = 3000;
 
 /**
- * The gallery a photo-picking screen shows: what the cache holds now, then a fresh preload at
- * once and every `refreshMs`; the list is replaced only when it changed, so tiles keep their state.
+ * The gallery of a photo-placing screen: what the cache holds now, then a fresh preload of up to
+ * `limit` photos every few seconds. A read replaces the list only when it differs in any way, and
+ * a failed preload keeps what is shown.
  */
-export function useGalleryList(limit: number, refreshMs: number): { gallery: GalleryPhoto[]; progress: GalleryPreloadProgress | null } {
+export function useRefreshedGallery(limit: number): { gallery: GalleryPhoto[]; progress: GalleryPreloadProgress | null } {
   const [gallery, setGallery] = useState<GalleryPhoto[]>(() => readStoredGallery());
   const [progress, setProgress] = useState<GalleryPreloadProgress | null>(null);
   useEffect(() => {
@@ -20,12 +23,12 @@ export function useGalleryList(limit: number, refreshMs: number): { gallery: Gal
     };
     const unsubscribe = subscribeGalleryPreload(setProgress);
     refresh();
-    const every = window.setInterval(refresh, refreshMs);
+    const every = window.setInterval(refresh, GALLERY_REFRESH_MS);
     return () => {
       shown = false;
       window.clearInterval(every);
       unsubscribe();
     };
-  }, [limit, refreshMs]);
+  }, [limit]);
   return { gallery, progress };
 }
