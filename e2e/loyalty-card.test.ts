@@ -68,6 +68,22 @@ describe('member numbers in local storage', () => {
     expect(await page.evaluate(() => localStorage.getItem('relka_card_counter'))).toBe('3');
   });
 
+  it('downloads nothing and keeps the number when the card cannot be encoded', async () => {
+    await openPage(() => {
+      HTMLCanvasElement.prototype.toBlob = function (done: BlobCallback) {
+        done(null);
+      };
+    });
+    await expect.poll(() => memberId().textContent()).toBe('NAMA/CUST-001');
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    const failed = page.waitForEvent('console', (message) => message.text().startsWith('LOYALTY CARD ERROR:'));
+    await page.getByRole('button', { name: 'Download PNG' }).click();
+    await failed;
+    await expect.poll(() => page.getByRole('button', { name: 'Download PNG' }).isEnabled()).toBe(true);
+    expect([downloads, await memberId().textContent(), await page.evaluate(() => localStorage.getItem('relka_card_counter'))]).toEqual([0, 'NAMA/CUST-001', null]);
+  });
+
   it('goes on from a stored 12', async () => {
     await openPage(() => localStorage.setItem('relka_card_counter', '12'));
     await expect.poll(() => memberId().textContent()).toBe('NAMA/CUST-012');
