@@ -7,7 +7,6 @@ import { KeychainTypeScreen } from '../../kiosk/KeychainTypeScreen';
 import { KeychainArrangementScreen } from '../../kiosk/KeychainArrangementScreen';
 import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
-import { SoftcopySendScreen } from '../../kiosk/SoftcopySendScreen';
 
 // Paths match without regard to letter case (the router's default): the add-on screen links to
 // "/bingkai4r" for "/bingkai4R". There is deliberately no catch-all route.
@@ -34,7 +33,7 @@ const customerRoutes: RouteObject[] = [
   { path: '/id-card', element: <IdCardTypeScreen /> },
   { path: '/idcard-arrangement', element: <IdCardArrangementScreen /> },
   { path: '/story-question', lazy: async () => ({ Component: (await import('../../kiosk/StoryQuestion')).StoryQuestion }) },
-  { path: '/softcopy-send', element: <SoftcopySendScreen /> },
+  { path: '/softcopy-send', lazy: async () => ({ Component: (await import('../../kiosk/SoftcopySendScreen')).SoftcopySendScreen }) },
   // Its own chunk; the receipt's PDF writer loads later still, with the first receipt.
   { path: '/complete', lazy: async () => ({ Component: (await import('../../kiosk/SessionCompleteScreen')).SessionCompleteScreen }) },
   // Opened by staff by their paths alone; each its own chunk.
