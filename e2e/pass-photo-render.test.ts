@@ -19,6 +19,8 @@ const HUB_TOKEN = 'hub-token-for-pasfoto-0123456789';
 
 let cupsd: CupsDaemon;
 const started: { close(): Promise<void> }[] = [];
+/** Data folders to remove afterwards: each holds 47 MB pages, which a shared machine's disk feels. */
+const dataRoots: string[] = [];
 
 const passportProfile = (dataRoot: string) => usePrintQueues(dataRoot, { pasfoto: QUEUE });
 
@@ -26,6 +28,7 @@ const passportProfile = (dataRoot: string) => usePrintQueues(dataRoot, { pasfoto
 async function kioskWithTestPage(setup: (dataRoot: string) => void) {
   const opened = await openPrintPage({ env: { CUPS_SERVER: cupsd.socket, PATH: process.env.PATH } });
   started.push(opened);
+  dataRoots.push(opened.server.dataRoot);
   setup(opened.server.dataRoot);
   return opened;
 }
@@ -55,6 +58,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const part of started.reverse()) await part.close();
   await cupsd?.stop();
+  for (const dir of dataRoots) fs.rmSync(dir, { recursive: true, force: true });
 });
 
 describe('passport pages', () => {
@@ -136,6 +140,7 @@ describe('the largest page on the print road', () => {
   it('prints through a print hub', async () => {
     const hub = await startTestServer({ env: { CUPS_SERVER: cupsd.socket, PATH: process.env.PATH } });
     started.push(hub);
+    dataRoots.push(hub.dataRoot);
     fs.writeFileSync(path.join(hub.dataRoot, 'data', 'print-hub.json'), JSON.stringify({ role: 'hub', token: HUB_TOKEN }));
     passportProfile(hub.dataRoot);
     const booth = await kioskWithTestPage((dataRoot) => {
