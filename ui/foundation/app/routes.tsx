@@ -7,8 +7,6 @@ import { KeychainTypeScreen } from '../../kiosk/KeychainTypeScreen';
 import { KeychainArrangementScreen } from '../../kiosk/KeychainArrangementScreen';
 import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
-import { LoyaltyCardGenerator } from '../../kiosk/LoyaltyCardGenerator';
-import { PassPhotoPage } from '../../kiosk/PassPhotoPage';
 import { startOpeningPrintLogLoad } from '../../admin/operations/print-history/print-log-request';
 
 // Paths match without regard to letter case (the router's default): the add-on screen links to
@@ -39,8 +37,9 @@ const customerRoutes: RouteObject[] = [
   { path: '/softcopy-send', lazy: async () => ({ Component: (await import('../../kiosk/SoftcopySendScreen')).SoftcopySendScreen }) },
   // Its own chunk; the receipt's PDF writer loads later still, with the first receipt.
   { path: '/complete', lazy: async () => ({ Component: (await import('../../kiosk/SessionCompleteScreen')).SessionCompleteScreen }) },
-  { path: '/loyalty', element: <LoyaltyCardGenerator /> },
-  { path: '/pasfoto', element: <PassPhotoPage /> },
+  // Opened by staff by their paths alone; each its own chunk.
+  { path: '/loyalty', lazy: async () => ({ Component: (await import('../../kiosk/LoyaltyCardGenerator')).LoyaltyCardGenerator }) },
+  { path: '/pasfoto', lazy: async () => ({ Component: (await import('../../kiosk/PassPhotoPage')).PassPhotoPage }) },
 ];
 
 // The admin pages load as their own chunks when the staff window first asks for one, so the
