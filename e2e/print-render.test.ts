@@ -5,42 +5,20 @@ import type { Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startCupsd, use4rQueue, type CupsDaemon } from '../test/support/cups.js';
-import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
+import { KIOSK_URL } from '../test/support/browser.js';
+import { use4rQueue, type CupsDaemon } from '../test/support/cups.js';
+import { BLUE, GREEN, MAGENTA, RED, TEAL, WHITE, YELLOW, expectColour, quarters, readPixels, solid, type Pixels } from '../test/support/pixels.js';
+import { PRINT_PAGE_PATH, openPrintPage, type PrintPageRig } from '../test/support/print-page.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
 const PRINT_ARTIFACTS = path.join(ARTIFACTS, 'print-4r');
 const QUEUE = 'Photo_4R';
 
-type Rgba = [number, number, number, number];
-const RED: Rgba = [255, 0, 0, 255];
-const GREEN: Rgba = [0, 255, 0, 255];
-const BLUE: Rgba = [0, 0, 255, 255];
-const YELLOW: Rgba = [255, 255, 0, 255];
-const WHITE: Rgba = [255, 255, 255, 255];
-const TEAL: Rgba = [0, 128, 128, 255];
-const MAGENTA: Rgba = [255, 0, 255, 255];
-
 let server: TestServer;
 let cupsd: CupsDaemon;
-let kiosk: KioskBrowser;
 let page: Page;
 
 const photosDir = () => path.join(server.dataRoot, 'public', 'photos');
-const solid = (width: number, height: number, [r, g, b]: Rgba) => sharp({ create: { width, height, channels: 3, background: { r, g, b } } });
-
-/** A photo of four coloured quarters (top-left red, top-right green, bottom-left blue, bottom-right yellow). */
-function quarters(width: number, height: number) {
-  const w = width / 2;
-  const h = height / 2;
-  return solid(width, height, RED).composite([
-    { input: { create: { width: w, height: h, channels: 3, background: { r: 0, g: 255, b: 0 } } }, left: w, top: 0 },
-    { input: { create: { width: w, height: h, channels: 3, background: { r: 0, g: 0, b: 255 } } }, left: 0, top: h },
-    { input: { create: { width: w, height: h, channels: 3, background: { r: 255, g: 255, b: 0 } } }, left: w, top: h },
-  ]);
-}
-
 async function addPhoto(name: string, image: Sharp) {
   await image.jpeg({ quality: 95 }).toFile(path.join(photosDir(), name));
   return `${KIOSK_URL}/photos/${name}`;
@@ -53,49 +31,24 @@ async function addTemplateImage(template: string, file: string, image: Sharp) {
   return `/templates/${template}/${file}`;
 }
 
-interface Sheet {
-  width: number;
-  height: number;
-  at(x: number, y: number): Rgba;
-}
-
-async function compose(name: string, photos: Record<number, string>, options: Record<string, unknown>): Promise<Sheet> {
+async function compose(name: string, photos: Record<number, string>, options: Record<string, unknown>): Promise<Pixels> {
   const base64 = await page.evaluate(([p, o]) => window.printPage.preview4R(p, o), [photos, options] as const);
   const png = Buffer.from(base64, 'base64');
   fs.writeFileSync(path.join(PRINT_ARTIFACTS, `${name}.png`), png);
-  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return {
-    width: info.width,
-    height: info.height,
-    at(x, y) {
-      const i = (Math.round(y) * info.width + Math.round(x)) * 4;
-      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
-    },
-  };
+  return readPixels(png);
 }
 
-/** Colours drawn from JPEG photos through the canvas are close, not exact. */
-function expectColour(actual: Rgba, expected: Rgba, tolerance = 24) {
-  const off = actual.map((value, i) => Math.abs(value - expected[i]));
-  expect(Math.max(...off), `${JSON.stringify(actual)} is not ${JSON.stringify(expected)}`).toBeLessThanOrEqual(tolerance);
-}
+let rig: PrintPageRig | undefined;
 
 beforeAll(async () => {
   requireBuiltUi();
   fs.mkdirSync(PRINT_ARTIFACTS, { recursive: true });
-  cupsd = await startCupsd();
-  await cupsd.addQueue(QUEUE, { description: 'Photo 4R' });
-  server = await startTestServer({ testPagesDir: await buildTestPages(), env: { CUPS_SERVER: cupsd.socket, PATH: process.env.PATH } });
-  kiosk = await launchKioskBrowser(server.url);
-  page = await kiosk.context.newPage();
-  await page.goto(`${KIOSK_URL}${PRINT_PAGE_PATH}`);
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  rig = await openPrintPage(QUEUE, 'Photo 4R');
+  ({ cupsd, server, page } = rig);
 });
 
 afterAll(async () => {
-  await kiosk?.close();
-  await server?.close();
-  await cupsd?.stop();
+  await rig?.close();
 });
 
 describe('the print test page', () => {

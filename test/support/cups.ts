@@ -275,10 +275,20 @@ export async function startCupsd(): Promise<CupsDaemon> {
   };
 }
 
+export interface TestPrintProfile {
+  id: string;
+  label: string;
+  printerName: string;
+  appliesTo: string[];
+  copies: number;
+}
+
+/** Replaces the server's printer profiles. */
+export function usePrintProfiles(dataRoot: string, profiles: readonly TestPrintProfile[]): void {
+  fs.writeFileSync(path.join(dataRoot, 'public', 'printers.json'), JSON.stringify({ version: 1, profiles }));
+}
+
 /** Points the server's "4r" product type at a queue of this scheduler. */
 export function use4rQueue(dataRoot: string, queue: string): void {
-  fs.writeFileSync(
-    path.join(dataRoot, 'public', 'printers.json'),
-    JSON.stringify({ version: 1, profiles: [{ id: 'p4r', label: 'Foto 4R', printerName: queue, appliesTo: ['4r'], copies: 1 }] }),
-  );
+  usePrintProfiles(dataRoot, [{ id: 'p4r', label: 'Foto 4R', printerName: queue, appliesTo: ['4r'], copies: 1 }]);
 }
