@@ -8,6 +8,7 @@ import compose from './compose.js';
 import dataImport from './data-import.js';
 import drive from './drive.js';
 import gallery from './gallery.js';
+import keychainSheet from './keychain-sheet.js';
 import print from './print.js';
 import printHistory from './print-history.js';
 import release from './release.js';
@@ -27,6 +28,7 @@ const benches: Bench[] = [
   { name: 'sales', run: sales },
   { name: 'print', run: print },
   { name: 'compose-4r', run: compose },
+  { name: 'keychain-sheet', run: keychainSheet },
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
   { name: 'camera-scan', run: cameraScan },
