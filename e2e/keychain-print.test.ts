@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import type { Sharp } from 'sharp';
+import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
@@ -29,6 +29,20 @@ async function addPhoto(name: string, image: Sharp) {
 
 /** A four-colour photo, named by its size so the browser never holds an older one of another size. */
 const quartersPhoto = (width: number, height: number) => addPhoto(`quarters-${width}x${height}.jpg`, quarters(width, height));
+
+/** A photo whose colour changes everywhere (red across, green down), so any other crop shows. */
+function gradient(width: number, height: number) {
+  const data = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const i = (y * width + x) * 3;
+      data[i] = Math.round((x * 255) / width);
+      data[i + 1] = Math.round((y * 255) / height);
+      data[i + 2] = 128;
+    }
+  }
+  return sharp(data, { raw: { width, height, channels: 3 } });
+}
 
 /** Every keychain product type printed on the test queue, or all but the ones left out. */
 function keychainProfiles(without: string[] = []) {
@@ -312,6 +326,43 @@ describe('printing keychains', () => {
     const { result, entries } = await printSheets(cards);
     expect(result).toBe(`Failed to load image: ${missing}`);
     expect(entries.map((entry) => entry.label)).toEqual(['keychain-kotak-plastik-5-pasang'].slice(0, sent));
+  });
+
+  it('prints a mixed order plastic sheet first, then the love-metal piece, each cropped by its own on-screen box', async () => {
+    keychainProfiles();
+    const photo = await addPhoto('gradient.jpg', gradient(1500, 1200));
+    const plasticFrame = { scale: 1.6, x: 25, y: -12 };
+    const loveFrame = { scale: 1.6, x: -120, y: 40 };
+    const orders = [
+      { id: 'kotak-plastik', name: 'Kotak Plastik', price: 15000, qty: 1, image: '' },
+      { id: 'love-metal', name: 'Love Metal', price: 30000, qty: 1, image: '' },
+    ];
+    const jobsBefore = (await cupsd.jobs()).length;
+    const { result, entries } = await entriesOf(() =>
+      page.evaluate(
+        ([o, t1, t2]) => window.printPage.printOrders(o, { photos: { 0: t1.photo, 1: t1.photo }, transforms: { 0: t1.frame, 1: t2 } }, { 0: { w: 200, h: 327 }, 1: { w: 400, h: 366 } }, 'Studio Kavri'),
+        [orders, { photo, frame: plasticFrame }, loveFrame] as const,
+      ),
+    );
+    expect(result).toBe('ok');
+    expect(entries.map((entry) => entry.productType)).toEqual(['keychain-kotak-plastik', 'keychain-love-metal']);
+    await expect.poll(async () => (await cupsd.jobs()).length).toBe(jobsBefore + 2);
+    const [sheetPng, lovePng] = (await cupsd.jobs()).slice(jobsBefore).map((job) => fs.readFileSync(job.files[0]));
+    const sheet = await keep('mixed-spooled-sheet', sheetPng.toString('base64'));
+    const love = await keep('mixed-spooled-love', lovePng.toString('base64'));
+
+    const cardShown = await preview('mixed-preview-plastic', photo, { keychainType: 'kotak-plastik', transform: plasticFrame, uiSlotW: 200, uiSlotH: 327 * 0.92, label: 'Studio Kavri' });
+    const loveShown = await preview('mixed-preview-love', photo, { keychainType: 'love-metal', transform: loveFrame, uiSlotW: 400, uiSlotH: 366 });
+    for (let u = 20; u < 614; u += 97) {
+      for (let v = 20; v < 924; v += 101) {
+        expectColour(sheet.at(196 + v, 123 + 614 - u), cardShown.at(u, v), 6);
+        expectColour(sheet.at(1200 + v, 123 + 614 - u), cardShown.at(u, v), 6);
+      }
+    }
+    for (let x = 10; x < 827; x += 83) for (let y = 10; y < 756; y += 79) expectColour(love.at(x, y), loveShown.at(x, y), 6);
+    // Without its box the same framing crops elsewhere: the box was used, not factor 1.
+    const unmapped = await preview('mixed-preview-love-unmeasured', photo, { keychainType: 'love-metal', transform: loveFrame });
+    expect(Math.abs(unmapped.at(300, 300)[0] - love.at(300, 300)[0])).toBeGreaterThan(10);
   });
 
   it('tries every sheet when the printer refuses them and throws the first refusal', async () => {

@@ -6,6 +6,7 @@ import { printWatermarkOf } from '../../ui/kiosk/print/watermark';
 import { SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf } from '../../common/print-geometry';
 import { loadImage } from '../../ui/kiosk/print/images';
 import { PLASTIC_CARD, plasticSheetGroups } from '../../ui/kiosk/keychain/geometry';
+import { printKeychainOrders, slotsOfOrders, type KeychainOrder, type MeasuredBox, type Placements } from '../../ui/kiosk/keychain/arrangement';
 import {
   canvasToPngBlob,
   composePlasticSheet,
@@ -127,6 +128,9 @@ const printPage = {
   plasticSheets: async (cards: PlasticCardJob[], label?: string) =>
     Promise.all(plasticSheetGroups(cards).map(async (group) => base64Of(await canvasToPngBlob(await composePlasticSheet(group, label))))),
   printKeychain: (url: string, options: KeychainRenderOptions) => outcomeOf(() => renderKeychainPrint(url, options)),
+  /** The arrangement screen's print run over these orders, with the real printers. */
+  printOrders: (orders: KeychainOrder[], placements: Placements, boxes: Record<number, MeasuredBox>, label: string) =>
+    outcomeOf(() => printKeychainOrders(slotsOfOrders(orders), placements, boxes, label, { printPlasticKeychainSheets, renderKeychainPrint })),
   printPlasticSheets: (cards: PlasticCardJob[], label?: string) => outcomeOf(() => printPlasticKeychainSheets(cards, { label })),
   /** The outcomes of a single print, a card preview and a sheet run when no canvas encodes. */
   keychainEncodingFailures: async (url: string) => ({

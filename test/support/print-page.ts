@@ -79,6 +79,13 @@ export interface PrintPageApi {
   plasticSheets(cards: PlasticCard[], label?: string): Promise<string[]>;
   /** A keychain print's outcome: "ok", the error's message, or "text: " and a thrown text. */
   printKeychain(url: string, options: KeychainOptions): Promise<string>;
+  /** The arrangement screen's print run: slots from the orders, photos and framing by global slot index. */
+  printOrders(
+    orders: { id: string; name: string; price: number; qty: number; image: string }[],
+    placements: { photos: Record<number, string>; transforms: Record<number, { scale: number; x: number; y: number }> },
+    boxes: Record<number, { w: number; h: number }>,
+    label: string,
+  ): Promise<string>;
   /** A plastic sheet run's outcome, as printKeychain's. */
   printPlasticSheets(cards: PlasticCard[], label?: string): Promise<string>;
   keychainEncodingFailures(url: string): Promise<{ single: string; card: string; sheets: string }>;
