@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
 import { usePrintProfiles, type CupsDaemon } from '../test/support/cups.js';
-import { BLACK, BLUE, GREEN, MAGENTA, RED, WHITE, YELLOW, expectColour, quarters, readPixels, solid, type Pixels, type Rgba } from '../test/support/pixels.js';
+import { BLACK, BLUE, GREEN, MAGENTA, RED, WHITE, YELLOW, expectColour, keepPixels, quarters, readPixels, solid, type Pixels, type Rgba } from '../test/support/pixels.js';
 import { openPrintPage, type PrintPageRig, type KeychainOptions, type PlasticCard } from '../test/support/print-page.js';
 import type { TestServer } from '../test/support/server.js';
 
@@ -52,11 +52,7 @@ function keychainProfiles(without: string[] = []) {
   );
 }
 
-async function keep(name: string, base64: string): Promise<Pixels> {
-  const png = Buffer.from(base64, 'base64');
-  fs.writeFileSync(path.join(KEYCHAIN_ARTIFACTS, `${name}.png`), png);
-  return readPixels(png);
-}
+const keep = (name: string, base64: string): Promise<Pixels> => keepPixels(KEYCHAIN_ARTIFACTS, name, base64);
 
 const preview = (name: string, url: string, options: KeychainOptions) => page.evaluate(([u, o]) => window.printPage.previewKeychain(u, o), [url, options] as const).then((b) => keep(name, b));
 const card = (name: string, job: PlasticCard, label?: string) => page.evaluate(([j, l]) => window.printPage.plasticCard(j, l), [job, label] as const).then((b) => keep(name, b));

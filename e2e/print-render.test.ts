@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
 import { use4rQueue, type CupsDaemon } from '../test/support/cups.js';
-import { BLUE, GREEN, MAGENTA, RED, TEAL, WHITE, YELLOW, expectColour, quarters, readPixels, solid, type Pixels } from '../test/support/pixels.js';
+import { BLUE, GREEN, MAGENTA, RED, TEAL, WHITE, YELLOW, expectColour, keepPixels, quarters, solid, type Pixels } from '../test/support/pixels.js';
 import { PRINT_PAGE_PATH, openPrintPage, type PrintPageRig } from '../test/support/print-page.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
@@ -33,9 +33,7 @@ async function addTemplateImage(template: string, file: string, image: Sharp) {
 
 async function compose(name: string, photos: Record<number, string>, options: Record<string, unknown>): Promise<Pixels> {
   const base64 = await page.evaluate(([p, o]) => window.printPage.preview4R(p, o), [photos, options] as const);
-  const png = Buffer.from(base64, 'base64');
-  fs.writeFileSync(path.join(PRINT_ARTIFACTS, `${name}.png`), png);
-  return readPixels(png);
+  return keepPixels(PRINT_ARTIFACTS, name, base64);
 }
 
 let rig: PrintPageRig | undefined;

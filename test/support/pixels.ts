@@ -1,5 +1,7 @@
 // Pictures for the print tests: flat colours and four-colour photos made with sharp, and the
 // PNGs the canvas renderers give back, read pixel by pixel.
+import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { expect } from 'vitest';
 
@@ -42,6 +44,13 @@ export async function readPixels(png: Buffer): Promise<Pixels> {
       return [data[i], data[i + 1], data[i + 2], data[i + 3]];
     },
   };
+}
+
+/** A base64 PNG from the page, kept as a test artefact under `name` and read back. */
+export function keepPixels(dir: string, name: string, base64: string): Promise<Pixels> {
+  const png = Buffer.from(base64, 'base64');
+  fs.writeFileSync(path.join(dir, `${name}.png`), png);
+  return readPixels(png);
 }
 
 /** Colours drawn from JPEG photos through the canvas are close, not exact. */
