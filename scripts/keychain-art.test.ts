@@ -3,7 +3,8 @@
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ADDON_ART_DIR } from './make-keychain-art.js';
+import { ADDON_ART_DIR, PRODUCT_PICTURES } from './make-keychain-art.js';
+import { DEFAULT_PRICING } from '../common/pricing.js';
 
 async function picture(file: string) {
   const { data, info } = await sharp(path.join(ADDON_ART_DIR, file)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -40,5 +41,16 @@ describe('the keychain cut lines', () => {
     const art = await picture('oval-metal/garis-oval-metal.png');
     const column = Array.from({ length: 10 }, (_, y) => art.at(299, y)[3] > 128);
     expect(column).toEqual([true, true, true, true, false, false, false, false, false, false]);
+  });
+});
+
+describe('the keychain product pictures', () => {
+  it('ships a 600 x 600 picture for every built-in keychain variant', async () => {
+    const shipped = DEFAULT_PRICING.keychains.map((variant) => variant.image.replace(/^\/addons\//, ''));
+    expect(Object.keys(PRODUCT_PICTURES).sort()).toEqual([...shipped].sort());
+    for (const file of shipped) {
+      const meta = await sharp(path.join(ADDON_ART_DIR, file)).metadata();
+      expect([file, meta.width, meta.height]).toEqual([file, 600, 600]);
+    }
   });
 });
