@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { KIOSK_URL } from '../test/support/browser.js';
-import { usePrintProfiles } from '../test/support/cups.js';
+import { usePrintQueues } from '../test/support/cups.js';
 import { openPrintPage } from '../test/support/print-page.js';
 import { cameraPhoto } from './compose.js';
 import type { Report } from './run.js';
@@ -21,7 +21,7 @@ export default async function keychainSheet(report: Report): Promise<void> {
   const rig = await openPrintPage(QUEUE, 'Bench keychain');
   const { server, page } = rig;
   try {
-    usePrintProfiles(server.dataRoot, [{ id: 'plastik', label: 'Keychain plastik', printerName: QUEUE, appliesTo: ['keychain-kotak-plastik'], copies: 1 }]);
+    usePrintQueues(server.dataRoot, { 'keychain-kotak-plastik': QUEUE });
     const photosDir = path.join(server.dataRoot, 'public', 'photos');
     const urls: string[] = [];
     for (const n of [1, 2, 3, 4, 5]) {

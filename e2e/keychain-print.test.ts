@@ -7,8 +7,8 @@ import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
-import { usePrintProfiles, type CupsDaemon } from '../test/support/cups.js';
-import { BLACK, BLUE, GREEN, MAGENTA, RED, WHITE, YELLOW, expectColour, keepPixels, quarters, readPixels, solid, type Pixels, type Rgba } from '../test/support/pixels.js';
+import { usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
+import { BLACK, BLUE, GREEN, MAGENTA, RED, WHITE, YELLOW, expectColour, keepPixels, quarters, readSheet, solid, type Sheet, type Rgba } from '../test/support/pixels.js';
 import { openPrintPage, type PrintPageRig, type KeychainOptions, type PlasticCard } from '../test/support/print-page.js';
 import type { TestServer } from '../test/support/server.js';
 
@@ -46,13 +46,10 @@ function gradient(width: number, height: number) {
 
 /** Every keychain product type printed on the test queue, or all but the ones left out. */
 function keychainProfiles(without: string[] = []) {
-  usePrintProfiles(
-    server.dataRoot,
-    KEYCHAIN_TYPES.filter((type) => !without.includes(type)).map((type) => ({ id: type, label: type, printerName: QUEUE, appliesTo: [type], copies: 1 })),
-  );
+  usePrintQueues(server.dataRoot, Object.fromEntries(KEYCHAIN_TYPES.filter((type) => !without.includes(type)).map((type) => [type, QUEUE])));
 }
 
-const keep = (name: string, base64: string): Promise<Pixels> => keepPixels(KEYCHAIN_ARTIFACTS, name, base64);
+const keep = (name: string, base64: string): Promise<Sheet> => keepPixels(KEYCHAIN_ARTIFACTS, name, base64);
 
 const preview = (name: string, url: string, options: KeychainOptions) => page.evaluate(([u, o]) => window.printPage.previewKeychain(u, o), [url, options] as const).then((b) => keep(name, b));
 const card = (name: string, job: PlasticCard, label?: string) => page.evaluate(([j, l]) => window.printPage.plasticCard(j, l), [job, label] as const).then((b) => keep(name, b));
@@ -63,14 +60,14 @@ const sheets = async (name: string, jobs: PlasticCard[], label?: string) => {
 
 /** Whether a pixel is the dark ink of a line or a letter. */
 const isInk = ([r, g, b]: Rgba) => Math.max(r, g, b) < 90;
-function inkIn(pixels: Pixels, x0: number, y0: number, x1: number, y1: number) {
+function inkIn(pixels: Sheet, x0: number, y0: number, x1: number, y1: number) {
   let count = 0;
   for (let y = y0; y < y1; y += 1) for (let x = x0; x < x1; x += 1) if (isInk(pixels.at(x, y))) count += 1;
   return count;
 }
 
 /** The quarters of a four-colour photo that covers a box, sampled at their middles. */
-function expectQuarters(pixels: Pixels, box: { x: number; y: number; width: number; height: number }) {
+function expectQuarters(pixels: Sheet, box: { x: number; y: number; width: number; height: number }) {
   const at = (fx: number, fy: number) => pixels.at(box.x + box.width * fx, box.y + box.height * fy);
   expectColour(at(0.25, 0.25), RED);
   expectColour(at(0.75, 0.25), GREEN);
@@ -196,7 +193,7 @@ describe('the plastic card', () => {
     const photo = await quartersPhoto(1228, 1848);
     /** The band's pixels, the photo above it left out. */
     const band = async (label?: string) => {
-      const print = await readPixels(Buffer.from(await page.evaluate(([j, l]) => window.printPage.plasticCard(j, l), [{ photoUrl: photo }, label] as const), 'base64'));
+      const print = await readSheet(Buffer.from(await page.evaluate(([j, l]) => window.printPage.plasticCard(j, l), [{ photoUrl: photo }, label] as const), 'base64'));
       return Array.from({ length: 1004 - 926 }, (_, row) => Array.from({ length: 614 }, (_, x) => print.at(x, 926 + row).join(',')).join(' '));
     };
     const named = await band('NAMA STUDIO');
@@ -209,7 +206,7 @@ describe('the plastic sheet', () => {
   const rows = [123, 808, 1493, 2178, 2863];
 
   /** A card's quarters and band where the quarter turn puts them in one half of a pair. */
-  function expectTurnedCard(sheet: Pixels, x: number, y: number) {
+  function expectTurnedCard(sheet: Sheet, x: number, y: number) {
     // Card point (u, v) lands at (x + v, y + 614 - u): the photo's top faces left.
     const at = (u: number, v: number) => sheet.at(x + v, y + 614 - u);
     expectColour(at(153, 231), RED);

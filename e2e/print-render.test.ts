@@ -7,9 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
 import { use4rQueue, type CupsDaemon } from '../test/support/cups.js';
-import { BLUE, GREEN, MAGENTA, RED, TEAL, WHITE, YELLOW, expectColour, keepPixels, quarters, solid, type Pixels } from '../test/support/pixels.js';
 import { PRINT_PAGE_PATH, openPrintPage, type PrintPageRig } from '../test/support/print-page.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
+import { BLUE, GREEN, MAGENTA, RED, TEAL, WHITE, YELLOW, expectColour, keepPixels, quarters, solid, type Sheet } from '../test/support/pixels.js';
 
 const PRINT_ARTIFACTS = path.join(ARTIFACTS, 'print-4r');
 const QUEUE = 'Photo_4R';
@@ -31,7 +31,7 @@ async function addTemplateImage(template: string, file: string, image: Sharp) {
   return `/templates/${template}/${file}`;
 }
 
-async function compose(name: string, photos: Record<number, string>, options: Record<string, unknown>): Promise<Pixels> {
+async function compose(name: string, photos: Record<number, string>, options: Record<string, unknown>): Promise<Sheet> {
   const base64 = await page.evaluate(([p, o]) => window.printPage.preview4R(p, o), [photos, options] as const);
   return keepPixels(PRINT_ARTIFACTS, name, base64);
 }

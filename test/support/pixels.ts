@@ -1,5 +1,4 @@
-// Pictures for the print tests: flat colours and four-colour photos made with sharp, and the
-// PNGs the canvas renderers give back, read pixel by pixel.
+// Coloured fixtures made with sharp, and composed PNGs read back pixel by pixel.
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
@@ -28,14 +27,15 @@ export function quarters(width: number, height: number) {
   ]);
 }
 
-export interface Pixels {
+export interface Sheet {
   width: number;
   height: number;
   at(x: number, y: number): Rgba;
 }
 
-export async function readPixels(png: Buffer): Promise<Pixels> {
-  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+/** A PNG (or any image sharp reads) as a grid of RGBA pixels. */
+export async function readSheet(image: Buffer): Promise<Sheet> {
+  const { data, info } = await sharp(image).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
   return {
     width: info.width,
     height: info.height,
@@ -47,10 +47,10 @@ export async function readPixels(png: Buffer): Promise<Pixels> {
 }
 
 /** A base64 PNG from the page, kept as a test artefact under `name` and read back. */
-export function keepPixels(dir: string, name: string, base64: string): Promise<Pixels> {
+export function keepPixels(dir: string, name: string, base64: string): Promise<Sheet> {
   const png = Buffer.from(base64, 'base64');
   fs.writeFileSync(path.join(dir, `${name}.png`), png);
-  return readPixels(png);
+  return readSheet(png);
 }
 
 /** Colours drawn from JPEG photos through the canvas are close, not exact. */

@@ -95,6 +95,14 @@ export interface PrintPageApi {
   timePlasticSheet(cards: PlasticCard[], label?: string): Promise<number>;
   /** Milliseconds of one printPlasticKeychainSheets run. */
   timePlasticPrint(cards: PlasticCard[], label?: string): Promise<number>;
+  /** An A4 preview page as base64 PNG. */
+  previewA4(photoUrl: string, options?: Record<string, unknown>): Promise<string>;
+  /** An A4 print call's outcome: "ok" or the error's message. */
+  printA4(photoUrl: string, options?: Record<string, unknown>): Promise<string>;
+  /** Milliseconds to decode, draw once and encode an A4 page: its floor. */
+  timeA4Floor(photoUrl: string): Promise<number>;
+  /** Milliseconds of one renderPrintA4 preview. */
+  timeA4(photoUrl: string): Promise<number>;
 }
 
 export interface KeychainOptions {

@@ -4,7 +4,7 @@ import { firstNonEmpty } from '../../foundation/branding';
 import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
 import { UNTOUCHED, type SheetSlot, type SlotTransform } from '../../../common/print-geometry';
 import { loadImage } from '../print/images';
-import { drawSlotPhoto } from '../print/render-4r';
+import { drawSlotPhoto, encodePng, newPrintCanvas } from '../print/render-4r';
 import {
   DEFAULT_KEYCHAIN_TYPE,
   OVAL_CLIP_PATH,
@@ -46,27 +46,17 @@ const PLASTIC_SINGLE_REFUSED = 'Keychain kotak plastik dicetak per lembar, bukan
 /** A picture for a print canvas: anonymous, without a referrer, rejecting with the load error. */
 export const loadPrintImage = loadImage;
 
-export function canvasToPngBlob(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error(KEYCHAIN_ENCODE_FAILED))), 'image/png');
-    } catch {
-      reject(new Error(KEYCHAIN_ENCODE_FAILED));
-    }
+export const canvasToPngBlob = (canvas: HTMLCanvasElement): Promise<Blob> =>
+  encodePng(canvas).catch(() => {
+    throw new Error(KEYCHAIN_ENCODE_FAILED);
   });
-}
 
+/** A print canvas of the size, filled white. */
 function newCanvas(width: number, height: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error(KEYCHAIN_ENCODE_FAILED);
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'high';
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, width, height);
-  return { canvas, context };
+  const drawn = newPrintCanvas(width, height);
+  drawn.context.fillStyle = '#ffffff';
+  drawn.context.fillRect(0, 0, width, height);
+  return drawn;
 }
 
 const box = (x: number, y: number, width: number, height: number): SheetSlot => ({ slotNumber: 1, x, y, width, height, rotation: 0, borderRadius: 0 });
@@ -135,7 +125,7 @@ async function drawSingleKeychain(photoUrl: string, type: string, options: Keych
 
 function encodeSingle(canvas: HTMLCanvasElement): Promise<Blob> {
   // The single keychain's failure is a plain text, as its callers have always received it.
-  return canvasToPngBlob(canvas).catch(() => Promise.reject(SINGLE_ENCODE_FAILED));
+  return encodePng(canvas).catch(() => Promise.reject(SINGLE_ENCODE_FAILED));
 }
 
 /**
