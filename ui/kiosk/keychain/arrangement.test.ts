@@ -1,4 +1,4 @@
-// @vitest-environment node
+import { keychainArrangementEntry, keychainReturn } from '../flow';
 import { ordersOfCounts, placePhotoInSlot, printKeychainOrders, slotsOfOrders, type KeychainPrinters, type Placements } from './arrangement';
 
 const variants = [
@@ -14,6 +14,22 @@ describe('orders from the type screen', () => {
       { id: 'love-metal', name: 'Love Metal', price: 30000, qty: 1, image: '' },
     ]);
     expect(ordersOfCounts(variants, {})).toEqual([]);
+  });
+});
+
+describe('orders over visits', () => {
+  it('adds up two visits, earlier first, keeping every other field; a visit left unprinted adds nothing', () => {
+    const addOns = { peopleCount: 2, miscAddons: [], orders: [] };
+    const first = keychainArrangementEntry(addOns, ordersOfCounts(variants, { 'kotak-metal': 2 }));
+    expect(first).toEqual({ path: '/keychain-arrangement', state: { peopleCount: 2, miscAddons: [], previousKeychainOrders: [], orders: [expect.objectContaining({ id: 'kotak-metal', qty: 2 })] } });
+    const back = keychainReturn(first.state, first.state.orders!).state;
+    const second = keychainArrangementEntry(back, ordersOfCounts(variants, { 'love-metal': 1 }));
+    expect(keychainReturn(second.state, second.state.orders!)).toEqual({
+      path: '/add-ons',
+      state: { peopleCount: 2, miscAddons: [], orders: [expect.objectContaining({ id: 'kotak-metal', qty: 2 }), expect.objectContaining({ id: 'love-metal', qty: 1 })] },
+    });
+    // Without incoming orders the earlier list is empty, never missing.
+    expect(keychainArrangementEntry({}, []).state).toEqual({ previousKeychainOrders: [], orders: [] });
   });
 });
 

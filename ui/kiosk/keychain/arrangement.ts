@@ -5,7 +5,7 @@ import { PLASTIC_TYPE } from './geometry';
 import type { KeychainRenderOptions, PlasticCardJob } from './render';
 
 /** One chosen variant: its id is also the keychain type its prints are drawn as. */
-export interface KeychainOrder {
+export type KeychainOrder = {
   id: string;
   name: string;
   /** The unit price, whole rupiah. */
@@ -13,7 +13,7 @@ export interface KeychainOrder {
   qty: number;
   /** The variant's picture, empty when it has none. */
   image: string;
-}
+};
 
 export interface OrderableVariant {
   id: string;
