@@ -5,7 +5,6 @@ import { FrameAddonScreen } from '../../kiosk/FrameAddonScreen';
 import { StaffCallAddonScreen } from '../../kiosk/StaffCallAddonScreen';
 import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
-import { SoftcopySendScreen } from '../../kiosk/SoftcopySendScreen';
 import { LoyaltyCardGenerator } from '../../kiosk/LoyaltyCardGenerator';
 import { PassPhotoPage } from '../../kiosk/PassPhotoPage';
 
@@ -34,7 +33,7 @@ const customerRoutes: RouteObject[] = [
   { path: '/id-card', element: <IdCardTypeScreen /> },
   { path: '/idcard-arrangement', element: <IdCardArrangementScreen /> },
   { path: '/story-question', lazy: async () => ({ Component: (await import('../../kiosk/StoryQuestion')).StoryQuestion }) },
-  { path: '/softcopy-send', element: <SoftcopySendScreen /> },
+  { path: '/softcopy-send', lazy: async () => ({ Component: (await import('../../kiosk/SoftcopySendScreen')).SoftcopySendScreen }) },
   // Its own chunk; the receipt's PDF writer loads later still, with the first receipt.
   { path: '/complete', lazy: async () => ({ Component: (await import('../../kiosk/SessionCompleteScreen')).SessionCompleteScreen }) },
   { path: '/loyalty', element: <LoyaltyCardGenerator /> },
