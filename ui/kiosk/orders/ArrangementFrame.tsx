@@ -33,13 +33,14 @@ export interface PieceBox {
   extras?: ReactNode;
 }
 
-export interface ArrangementFrameProps {
+/** What the screen of a product gives the frame; its slots may carry more than a keychain's. */
+export interface ArrangementFrameProps<S extends KeychainSlot = KeychainSlot> {
   title: string;
   line: string;
-  slots: readonly KeychainSlot[];
-  boxOf(slot: KeychainSlot): PieceBox;
+  slots: readonly S[];
+  boxOf(slot: S): PieceBox;
   /** The selected piece's print preview as an object URL; the frame revokes it. */
-  preview(slot: KeychainSlot, photo: string, transform: SlotTransform | undefined, box: MeasuredBox | undefined): Promise<string>;
+  preview(slot: S, photo: string, transform: SlotTransform | undefined, box: MeasuredBox | undefined): Promise<string>;
   /** Prints every piece; throws the first failure. */
   print(placements: Placements, boxes: Readonly<Record<number, MeasuredBox>>): Promise<void>;
   confirmText: string;
@@ -51,7 +52,7 @@ export interface ArrangementFrameProps {
 
 const EMPTY: Placements = { photos: {}, transforms: {} };
 
-export function ArrangementFrame({ title, line, slots, boxOf, preview, print, confirmText, successText, countdownSeconds, onDone }: ArrangementFrameProps) {
+export function ArrangementFrame<S extends KeychainSlot>({ title, line, slots, boxOf, preview, print, confirmText, successText, countdownSeconds, onDone }: ArrangementFrameProps<S>) {
   const { gallery, progress } = useRefreshedGallery(ORDER_GALLERY_LIMIT);
   const [placements, setPlacements] = useState<Placements>(EMPTY);
   const [selected, setSelected] = useState(0);
@@ -63,13 +64,13 @@ export function ArrangementFrame({ title, line, slots, boxOf, preview, print, co
   const boxElement = useRef<HTMLDivElement | null>(null);
   const success = useSuccessCountdown(onDone, countdownSeconds);
 
-  const slot = slots[selected] as KeychainSlot | undefined;
+  const slot = slots[selected] as S | undefined;
   const piece = slot ? boxOf(slot) : undefined;
   const photo = slot ? placements.photos[slot.globalIndex] : undefined;
   const measured = slot ? boxes[slot.globalIndex] : undefined;
   const photoShare = piece?.photoShare ?? 1;
   const filled = slots.filter((s) => placements.photos[s.globalIndex]).length;
-  const perOrder = (s: KeychainSlot) => slots.filter((other) => other.orderId === s.orderId).length;
+  const perOrder = (s: S) => slots.filter((other) => other.orderId === s.orderId).length;
 
   const measure = useCallback(() => {
     const element = boxElement.current;
