@@ -1,4 +1,6 @@
+import { DEFAULT_PRICING, shownCatalogue } from '../../../common/pricing';
 import { keychainArrangementEntry, keychainReturn } from '../flow';
+import { variantSubtitle } from '../orders/VariantTypeFrame';
 import { ordersOfCounts, placePhotoInSlot, printKeychainOrders, slotsOfOrders, type KeychainPrinters, type Placements } from './arrangement';
 
 const variants = [
@@ -6,6 +8,26 @@ const variants = [
   { id: 'kotak-metal', name: 'Kotak Metal', price: 30000, image: '/addons/keychain-kotak-metal.png' },
   { id: 'love-metal', name: 'Love Metal', price: 30000 },
 ];
+
+describe('the keychain variants shown', () => {
+  const ids = (stored: unknown) => shownCatalogue(stored, DEFAULT_PRICING.keychains).map((v) => v.id);
+  it.each([
+    ['an empty list: the four built-ins', [], ['kotak-plastik', 'kotak-metal', 'oval-metal', 'love-metal']],
+    ['no list: the four built-ins', undefined, ['kotak-plastik', 'kotak-metal', 'oval-metal', 'love-metal']],
+    ['a switched-off variant left out', DEFAULT_PRICING.keychains.map((v) => (v.id === 'oval-metal' ? { ...v, enabled: false } : v)), ['kotak-plastik', 'kotak-metal', 'love-metal']],
+    ['a studio list in its own order', [{ ...DEFAULT_PRICING.keychains[3] }, { id: 'bintang', name: 'Bintang', price: 1 }], ['love-metal', 'bintang']],
+  ])('%s', (_case, stored, expected) => {
+    expect(ids(stored)).toEqual(expected);
+  });
+
+  it.each([
+    ['its subtitle', { subtitle: 'Dua Sisi', description: 'x' }, 'Dua Sisi'],
+    ['else its description', { subtitle: '  ', description: 'Akrilik bening' }, 'Akrilik bening'],
+    ['else "Full Foto"', {}, 'Full Foto'],
+  ])('a card reads %s under the name', (_case, fields, shown) => {
+    expect(variantSubtitle({ id: 'x', name: 'X', price: 1, ...fields })).toBe(shown);
+  });
+});
 
 describe('orders from the type screen', () => {
   it('gives one order per counted variant in catalogue order, whatever order they were counted in', () => {

@@ -1,7 +1,7 @@
 // The arrangement screen of products ordered by the piece: the gallery, one chip per piece, the
 // selected piece's preview box with the photo editor, the print preview, the confirmation, the
 // print run and the success countdown that hands the customer on once.
-import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { reportPrintError } from '../../foundation/api-client';
 import { toast } from '../../foundation/toast';
 import { ThemedButton, ThemedCard } from '../../foundation/widgets';
@@ -113,6 +113,15 @@ export function ArrangementFrame<S extends KeychainSlot>({ title, line, slots, b
       toast.error('Preview gagal dibuat', 'Coba tekan Preview sekali lagi. Kalau masih gagal, panggil staf ya kak.');
     }
   };
+  // The kiosk window runs all day: a preview still shown when the screen closes is let go too.
+  const shownPreview = useRef<string | null>(null);
+  shownPreview.current = printPreview;
+  useEffect(
+    () => () => {
+      if (shownPreview.current) URL.revokeObjectURL(shownPreview.current);
+    },
+    [],
+  );
   const closePreview = () => {
     if (printPreview) URL.revokeObjectURL(printPreview);
     setPrintPreview(null);
