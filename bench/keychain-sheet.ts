@@ -28,7 +28,7 @@ export default async function keychainSheet(report: Report): Promise<void> {
       fs.writeFileSync(path.join(photosDir, `bench-${n}.jpg`), await cameraPhoto(n));
       urls.push(`${KIOSK_URL}/photos/bench-${n}.jpg`);
     }
-    const cards = urls.map((photoUrl) => ({ photoUrl, transform: { scale: 1.2, x: 10, y: -5 }, uiSlotW: 300, uiSlotH: 451 }));
+    const cards = urls.map((photoUrl) => ({ photoUrl }));
     const floor = () => page.evaluate((u) => window.printPage.timePlasticFloor(u), urls);
     const sheet = () => page.evaluate((c) => window.printPage.timePlasticSheet(c, 'Studio Kavri'), cards);
     const road = () => page.evaluate((c) => window.printPage.timePlasticPrint(c, 'Studio Kavri'), cards);

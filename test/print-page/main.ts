@@ -60,6 +60,9 @@ async function plasticSheetFloor(urls: readonly string[]): Promise<number> {
   sheet.width = SHEET_WIDTH;
   sheet.height = SHEET_HEIGHT;
   const context = sheet.getContext('2d')!;
+  // A print sheet is white paper: an opaque sheet also encodes differently from a clear one.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, SHEET_WIDTH, SHEET_HEIGHT);
   for (let i = 0; i < 10; i += 1) {
     context.setTransform(0, -1, 1, 0, (i % 2) * PLASTIC_CARD.height, Math.floor(i / 2) * 685 + PLASTIC_CARD.width);
     context.drawImage(card, 0, 0);
