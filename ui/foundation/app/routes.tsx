@@ -7,6 +7,7 @@ import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
 import { LoyaltyCardGenerator } from '../../kiosk/LoyaltyCardGenerator';
 import { PassPhotoPage } from '../../kiosk/PassPhotoPage';
+import { startOpeningPrintLogLoad } from '../../admin/operations/print-history/print-log-request';
 
 // Paths match without regard to letter case (the router's default): the add-on screen links to
 // "/bingkai4r" for "/bingkai4R". There is deliberately no catch-all route.
@@ -52,7 +53,16 @@ const adminRoutes: RouteObject[] = [
   { path: '/admin/templates/edit/:id', lazy: async () => ({ Component: (await import('../../admin/settings/TemplateEditorPage')).TemplateEditorPage }) },
   { path: '/admin/printers', lazy: async () => ({ Component: (await import('../../admin/settings/PrintersPage')).PrintersPage }) },
   { path: '/admin/branches', lazy: async () => ({ Component: (await import('../../admin/settings/BranchesPage')).BranchesPage }) },
-  { path: '/admin/print-history', lazy: async () => ({ Component: (await import('../../admin/operations/PrintHistoryPage')).PrintHistoryPage }) },
+  {
+    path: '/admin/print-history',
+    // The list is asked for beside the page's code, not after it; a same-path click reloads nothing.
+    loader: () => {
+      startOpeningPrintLogLoad();
+      return null;
+    },
+    shouldRevalidate: () => false,
+    lazy: async () => ({ Component: (await import('../../admin/operations/PrintHistoryPage')).PrintHistoryPage }),
+  },
   { path: '/admin/booths', lazy: async () => ({ Component: (await import('../../admin/operations/BoothStatusPage')).BoothStatusPage }) },
   { path: '/admin/kiosk-theme', lazy: async () => ({ Component: (await import('../../admin/settings/KioskThemePage')).KioskThemePage }) },
   { path: '/admin/storage', lazy: async () => ({ Component: (await import('../../admin/settings/StoragePage')).StoragePage }) },
