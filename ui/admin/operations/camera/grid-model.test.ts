@@ -23,7 +23,7 @@ describe('groupPhotosByTime', () => {
   ] as const)('%s', (_name, photos, expected) => {
     const groups = groupPhotosByTime(photos);
     expect(groups.map((g) => [g.start, g.end, g.label, g.recommended])).toEqual(expected);
-    expect(groups.map((g) => g.key)).toEqual(expected.map(([start]) => photos[start].id));
+    expect(groups.map((g) => g.key)).toEqual(expected.map(([start]) => photos[start]?.id));
   });
 });
 
