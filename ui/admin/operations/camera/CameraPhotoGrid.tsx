@@ -53,21 +53,21 @@ const CameraGridRow = memo(function CameraGridRow({ row, index, photos, selected
     const all = count === group.end - group.start + 1;
     const state = all ? 'all' : count > 0 ? 'some' : 'none';
     return (
-      <div role="group" aria-label={group.label} className="camera-grid-header" style={{ height: geometry.headerRow }} data-index={index}>
-        <button
-          type="button"
-          tabIndex={-1}
+      <div role="group" aria-label={group.recommended ? `${group.label} · rekomendasi durasi` : group.label} className="camera-grid-header" style={{ height: geometry.headerRow }} data-index={index}>
+        {/* A list box holds only options and groups: the header's box is drawn, the group carries its name. */}
+        <span
           className="camera-group-toggle"
-          aria-pressed={all ? 'true' : count > 0 ? 'mixed' : 'false'}
+          data-checked={all ? 'true' : count > 0 ? 'mixed' : 'false'}
+          aria-hidden="true"
           onMouseDown={(event) => event.preventDefault()}
           onClick={() => press({ kind: 'header', start: group.start, end: group.end })}
         >
-          <span className="camera-tick" data-state={state} aria-hidden="true">
+          <span className="camera-tick" data-state={state}>
             {state !== 'none' && (state === 'all' ? <Check size={12} strokeWidth={3} /> : <Minus size={12} strokeWidth={3} />)}
           </span>
           <span className="camera-group-label">{group.label}</span>
           {group.recommended && <span className="camera-badge camera-badge-main">rekomendasi durasi</span>}
-        </button>
+        </span>
         {count > 0 && <span className="camera-group-count">{count} dipilih</span>}
       </div>
     );
@@ -94,9 +94,9 @@ const CameraGridRow = memo(function CameraGridRow({ row, index, photos, selected
       >
         <span className="camera-cell-picture" style={{ height: geometry.picture }}>
           <CameraThumb src={photo.thumbUrl} warm className="camera-cell-image" />
-          <button
-            type="button"
-            tabIndex={-1}
+          <span
+            role="checkbox"
+            aria-checked={isSelected}
             className="camera-cell-tick"
             aria-label={`${isSelected ? 'Batal pilih' : 'Pilih'} ${photo.name}`}
             onMouseDown={(event) => {
@@ -109,7 +109,7 @@ const CameraGridRow = memo(function CameraGridRow({ row, index, photos, selected
             <span className="camera-tick" data-state={isSelected ? 'all' : 'none'} aria-hidden="true">
               {isSelected && <Check size={12} strokeWidth={3} />}
             </span>
-          </button>
+          </span>
           {photo.importedAt && <span className="camera-badge camera-badge-imported">Sudah pernah diimpor</span>}
         </span>
         <span className="camera-cell-name">{photo.name}</span>
@@ -155,9 +155,11 @@ export function CameraPhotoGrid({ photos, selected, onChange, height }: CameraPh
 
   const rowPx = useCallback((index: number) => (rows[index]?.kind === 'header' ? geometry.headerRow : geometry.photoRow), [rows, geometry]);
   const visible = useVisibleRows(rows.length, box, Math.ceil(height / geometry.headerRow), { rowPx, overscan: OVERSCAN_ROWS });
-  const { resetSizes, scrollToRow } = visible;
+  // The list's own operations are made anew on every draw; the effects below run on their data only.
+  const list = useRef(visible);
+  list.current = visible;
 
-  useLayoutEffect(() => resetSizes(), [rows, geometry.photoRow, resetSizes]);
+  useLayoutEffect(() => list.current.resetSizes(), [rows, geometry.photoRow]);
 
   // Each new list opens on the proposed session rather than on older shots.
   const firstViewFor = useRef<readonly GridPhoto[] | null>(null);
@@ -165,8 +167,8 @@ export function CameraPhotoGrid({ photos, selected, onChange, height }: CameraPh
     if (firstViewFor.current === photos) return;
     firstViewFor.current = photos;
     pointer.current = IDLE_POINTER;
-    scrollToRow(firstViewRow(rows, photos));
-  }, [photos, rows, scrollToRow]);
+    list.current.scrollToRow(firstViewRow(rows, photos));
+  }, [photos, rows]);
 
   const press = useCallback((step: GridPress) => {
     const outcome = applyPress(idsRef.current, current.current, pointer.current, step);
