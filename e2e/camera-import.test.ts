@@ -173,3 +173,134 @@ describe('the camera import dialog', () => {
     expect(scans.at(-1)).toMatchObject({ presetId: 'fotobox', customPath: 'G:\\DCIM' });
   });
 });
+
+const cell = (page: Page, name: string) => grid(page).locator('.camera-cell', { hasText: name });
+const names = (...numbers: number[]) => numbers.map((n) => `DSCF00${pad(n)}.JPG`);
+
+describe('the photo grid', () => {
+  it('selects with clicks, Ctrl, Shift, a drag, a header and the keys, and shows one photo full size', async () => {
+    const { page } = await openCamera();
+    await openFromFrame(page);
+    await waitForScan(page);
+    await cell(page, 'DSCF0006.JPG').click();
+    expect(await selectedNames(page)).toEqual(names(6));
+    await cell(page, 'DSCF0008.JPG').click({ modifiers: ['Control'] });
+    expect(await selectedNames(page)).toEqual(names(6, 8));
+    await cell(page, 'DSCF0009.JPG').click({ modifiers: ['Shift'] });
+    expect(await selectedNames(page)).toEqual(names(8, 9));
+
+    // A drag from the first group into the second, across rows.
+    await grid(page).evaluate((el) => (el.scrollTop = 0));
+    const from = await cell(page, 'DSCF0004.JPG').boundingBox();
+    const to = await cell(page, 'DSCF0007.JPG').boundingBox();
+    await page.mouse.move(from!.x + 30, from!.y + 30);
+    await page.mouse.down();
+    await page.mouse.move(from!.x + 60, from!.y + 60, { steps: 3 });
+    await page.mouse.move(to!.x + 30, to!.y + 30, { steps: 6 });
+    await page.mouse.up();
+    expect(await selectedNames(page)).toEqual(names(4, 5, 6, 7));
+    // Moving on after the release selects nothing more.
+    await page.mouse.move(to!.x + 150, to!.y + 30, { steps: 3 });
+    expect(await selectedNames(page)).toEqual(names(4, 5, 6, 7));
+
+    const firstHeader = grid(page).locator('.camera-group-toggle').first();
+    await firstHeader.click();
+    expect(await selectedNames(page)).toEqual(names(1, 2, 3, 4, 5, 6, 7));
+    expect(await grid(page).locator('.camera-group-count').first().textContent()).toBe('5 dipilih');
+    await firstHeader.click();
+    expect(await selectedNames(page)).toEqual(names(6, 7));
+    await grid(page).getByRole('checkbox', { name: 'Pilih DSCF0010.JPG' }).click();
+    expect(await selectedNames(page)).toEqual(names(6, 7, 10));
+    await grid(page).getByRole('checkbox', { name: 'Batal pilih DSCF0006.JPG' }).click();
+    expect(await selectedNames(page)).toEqual(names(7, 10));
+
+    await page.keyboard.press('Control+A');
+    expect(await selectedNames(page)).toHaveLength(10);
+    expect(await page.getByTestId('camera-selection').textContent()).toMatch(/^10 foto dipilih · /);
+    await page.keyboard.press('Escape');
+    expect(await selectedNames(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor();
+
+    // A double-click on a photo that was not selected leaves the selection as it was.
+    await cell(page, 'DSCF0006.JPG').click();
+    await cell(page, 'DSCF0002.JPG').dblclick();
+    const lightbox = page.getByRole('dialog', { name: 'DSCF0002.JPG' });
+    await lightbox.waitFor();
+    expect(await selectedNames(page)).toEqual(names(6));
+    expect(await lightbox.textContent()).toContain('DSCF0002.JPG · ');
+    expect(await lightbox.textContent()).toContain(' · 2/10');
+    await lightbox.getByRole('button', { name: 'Pilih (Spasi)' }).waitFor();
+    await page.keyboard.press('Space');
+    await lightbox.getByRole('button', { name: '✓ Dipilih (Spasi)' }).waitFor();
+    expect(await selectedNames(page)).toEqual(names(2, 6));
+    await expect.poll(() => lightbox.locator('img').count()).toBe(1);
+    await shot(page, 'lightbox');
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await page.keyboard.press('ArrowLeft');
+    await page.getByRole('dialog', { name: 'DSCF0001.JPG' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Sebelumnya' }).isDisabled()).toBe(true);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowRight');
+    await page.getByRole('dialog', { name: 'DSCF0002.JPG' }).waitFor();
+    await page.keyboard.press('Escape');
+    await lightbox.waitFor({ state: 'detached' });
+    expect(await selectedNames(page)).toEqual(names(2, 6));
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Foto di kamera');
+  });
+
+  it('shows a failed thumbnail with its message, and "Coba lagi" fetches it again without selecting', async () => {
+    const refused = 'Thumbnail rusak di kartu.';
+    const { page } = await openCamera(SESSION, { control: { thumbErrors: { '100_FUJI/DSCF0007.JPG': refused } } });
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/camera-import/thumb?') && r.url().includes('DSCF0007')) asked.push(r.url());
+    });
+    await openFromFrame(page);
+    await waitForScan(page);
+    const failed = cell(page, 'DSCF0007.JPG');
+    await failed.getByText(refused).waitFor();
+    expect(await failed.locator('.camera-thumb-error').getAttribute('title')).toBe(refused);
+    const before = await selectedNames(page);
+    await failed.getByRole('button', { name: 'Coba lagi' }).click();
+    await expect.poll(() => asked.length).toBe(2);
+    await failed.getByText(refused).waitFor();
+    expect(await selectedNames(page)).toEqual(before);
+  });
+
+  it('draws only the rows in view and two beyond each edge of 600 photos, warming each batch in one request', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => ({ name: `IMG_${String(i + 1).padStart(4, '0')}.JPG`, capturedAt: shotAt(8 + Math.floor(i / 300), Math.floor((i % 300) / 5)) }));
+    const { page } = await openCamera(many);
+    const warms: string[][] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/camera-import/thumbs/warm')) warms.push(r.postDataJSON().ids);
+    });
+    await openFromFrame(page);
+    await waitForScan(page);
+    await expect.poll(() => warms.length).toBe(1);
+    const drawn = async () => {
+      const box = await grid(page).evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')].map((row) => {
+          const r = row.getBoundingClientRect();
+          return { top: r.top - top, bottom: r.bottom - top };
+        });
+        return { height: el.clientHeight, rows };
+      });
+      const inView = box.rows.filter((r) => r.bottom > 0 && r.top < box.height).length;
+      return { inView, drawn: box.rows.length, above: box.rows.filter((r) => r.bottom <= 0).length, below: box.rows.filter((r) => r.top >= box.height).length };
+    };
+    const first = await drawn();
+    expect(first.below).toBe(2);
+    expect(first.above).toBeLessThanOrEqual(2);
+    expect(await grid(page).getByRole('option').count()).toBeLessThan(80);
+    await grid(page).evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await expect.poll(() => warms.length).toBeGreaterThan(1);
+    const middle = await drawn();
+    expect([middle.above, middle.below]).toEqual([2, 2]);
+    expect(warms.every((ids) => ids.length <= 120)).toBe(true);
+    // Each batch asks for its thumbnails once: no id goes out twice.
+    const all = warms.flat();
+    expect(new Set(all).size).toBe(all.length);
+  });
+});

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent, type RefObject } from 'react';
 import { Check, Minus } from 'lucide-react';
 import { useVisibleRows } from '../dashboard/virtual-rows';
 import { CameraPhotoLightbox } from './CameraPhotoLightbox';
@@ -124,10 +124,55 @@ const CameraGridRow = memo(function CameraGridRow({ row, index, photos, selected
   );
 });
 
+interface GridRowsProps {
+  box: RefObject<HTMLDivElement | null>;
+  photos: readonly GridPhoto[];
+  selected: ReadonlySet<string>;
+  geometry: GridGeometry;
+  height: number;
+  press: (press: GridPress) => void;
+  photoPress: (event: MouseEvent, index: number) => void;
+}
+
+/**
+ * The drawn rows of one photo list. It is made anew for every list, scrolled from its first
+ * draw to the row before the first proposed photo, so no thumbnail above it is ever asked for.
+ */
+function GridRows({ box, photos, selected, geometry, height, press, photoPress }: GridRowsProps) {
+  const groups = useMemo(() => groupPhotosByTime(photos), [photos]);
+  const rows = useMemo(() => gridRows(groups, geometry.columns), [groups, geometry.columns]);
+  const rowPx = useCallback((index: number) => (rows[index]?.kind === 'header' ? geometry.headerRow : geometry.photoRow), [rows, geometry]);
+  const [initialOffset] = useState(() => {
+    let offset = 0;
+    for (let i = 0; i < firstViewRow(rows, photos); i += 1) offset += rowPx(i);
+    return offset;
+  });
+  const visible = useVisibleRows(rows.length, box, Math.ceil(height / geometry.headerRow), { rowPx, overscan: OVERSCAN_ROWS, initialOffset });
+  // The list's operations are made anew on every draw; the reset runs on its data only.
+  const list = useRef(visible);
+  list.current = visible;
+  const drawnOnce = useRef(false);
+  useLayoutEffect(() => {
+    if (drawnOnce.current) list.current.resetSizes();
+    drawnOnce.current = true;
+  }, [rows, geometry.photoRow]);
+
+  return (
+    <>
+      <div style={{ height: visible.before }} />
+      {visible.indexes.map((index) => (
+        <CameraGridRow key={index} row={rows[index]} index={index} photos={photos} selected={selected} geometry={geometry} press={press} photoPress={photoPress} />
+      ))}
+      <div style={{ height: visible.after }} />
+    </>
+  );
+}
+
 /** The scan's photos as a windowed, time-grouped grid: pick with the mouse or keys, open one full size. */
 export function CameraPhotoGrid({ photos, selected, onChange, height }: CameraPhotoGridProps) {
   const box = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState<number | undefined>(undefined);
+  // Undefined until the box is first measured; a box without a width (hidden) counts as 800 px.
+  const [width, setWidth] = useState<number | null | undefined>(undefined);
   const [lightbox, setLightbox] = useState<number | null>(null);
   const pointer = useRef<PointerState>(IDLE_POINTER);
   // The newest selection, so presses in quick succession (a drag) build on each other before React redraws.
@@ -135,40 +180,28 @@ export function CameraPhotoGrid({ photos, selected, onChange, height }: CameraPh
   current.current = selected;
   const report = useRef(onChange);
   report.current = onChange;
+  const ids = useMemo(() => photos.map((photo) => photo.id), [photos]);
+  const idsRef = useRef(ids);
+  idsRef.current = ids;
+  // Every new photo list gets drawn rows of its own and starts without an anchor or drag.
+  const [list, setList] = useState({ photos, key: 1 });
+  if (list.photos !== photos) setList({ photos, key: list.key + 1 });
+  const listKey = list.photos === photos ? list.key : list.key + 1;
+  useEffect(() => {
+    pointer.current = IDLE_POINTER;
+  }, [listKey]);
 
   useLayoutEffect(() => {
     const element = box.current;
     if (!element) return;
-    const measure = () => setWidth(Math.floor(element.clientWidth));
+    const measure = () => setWidth(Math.floor(element.clientWidth) || null);
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
-  const geometry = useMemo(() => gridGeometry(width), [width]);
-  const groups = useMemo(() => groupPhotosByTime(photos), [photos]);
-  const rows = useMemo(() => gridRows(groups, geometry.columns), [groups, geometry.columns]);
-  const ids = useMemo(() => photos.map((photo) => photo.id), [photos]);
-  const idsRef = useRef(ids);
-  idsRef.current = ids;
-
-  const rowPx = useCallback((index: number) => (rows[index]?.kind === 'header' ? geometry.headerRow : geometry.photoRow), [rows, geometry]);
-  const visible = useVisibleRows(rows.length, box, Math.ceil(height / geometry.headerRow), { rowPx, overscan: OVERSCAN_ROWS });
-  // The list's own operations are made anew on every draw; the effects below run on their data only.
-  const list = useRef(visible);
-  list.current = visible;
-
-  useLayoutEffect(() => list.current.resetSizes(), [rows, geometry.photoRow]);
-
-  // Each new list opens on the proposed session rather than on older shots.
-  const firstViewFor = useRef<readonly GridPhoto[] | null>(null);
-  useLayoutEffect(() => {
-    if (firstViewFor.current === photos) return;
-    firstViewFor.current = photos;
-    pointer.current = IDLE_POINTER;
-    list.current.scrollToRow(firstViewRow(rows, photos));
-  }, [photos, rows]);
+  const geometry = useMemo(() => gridGeometry(width ?? undefined), [width]);
 
   const press = useCallback((step: GridPress) => {
     const outcome = applyPress(idsRef.current, current.current, pointer.current, step);
@@ -226,11 +259,9 @@ export function CameraPhotoGrid({ photos, selected, onChange, height }: CameraPh
           if (event.button === 0) box.current?.focus({ preventScroll: true });
         }}
       >
-        <div style={{ height: visible.before }} />
-        {visible.indexes.map((index) => (
-          <CameraGridRow key={index} row={rows[index]} index={index} photos={photos} selected={selected} geometry={geometry} press={press} photoPress={photoPress} />
-        ))}
-        <div style={{ height: visible.after }} />
+        {width !== undefined && (
+          <GridRows key={listKey} box={box} photos={photos} selected={selected} geometry={geometry} height={height} press={press} photoPress={photoPress} />
+        )}
       </div>
       {lightbox !== null && photos[lightbox] && (
         <CameraPhotoLightbox

@@ -14,8 +14,6 @@ function drawnRows<S extends Element | Window>(virtualizer: Virtualizer<S, Eleme
     before,
     after,
     measure: virtualizer.measureElement,
-    /** Brings a row to the top of the box. */
-    scrollToRow: (index: number) => virtualizer.scrollToIndex(index, { align: 'start' }),
     /** Forgets the cached row sizes, after the rows or their heights changed. */
     resetSizes: () => virtualizer.measure(),
   };
@@ -25,6 +23,8 @@ function drawnRows<S extends Element | Window>(virtualizer: Virtualizer<S, Eleme
 export interface RowLayout {
   rowPx: (index: number) => number;
   overscan: number;
+  /** Where the box is scrolled to when the list first draws. */
+  initialOffset?: number;
 }
 
 /**
@@ -38,6 +38,7 @@ export function useVisibleRows(count: number, scrollBox: RefObject<HTMLElement |
     estimateSize: layout?.rowPx ?? (() => ROW_PX),
     overscan: layout?.overscan ?? 6,
     initialRect: { width: 0, height: ROW_PX * initialRows },
+    ...(layout?.initialOffset ? { initialOffset: layout.initialOffset } : {}),
   });
   return drawnRows(virtualizer);
 }
