@@ -304,3 +304,159 @@ describe('the photo grid', () => {
     expect(new Set(all).size).toBe(all.length);
   });
 });
+
+const mainButton = (page: Page) => dialog(page).locator('.camera-footer .admin-primary-button');
+const galleryCount = async (w: AdminWindow) => ((await w.server.json('GET', '/api/photos', { token: w.token })).body as unknown[]).length;
+
+describe('importing', () => {
+  it('imports with the overlay and its progress, shows the result card, and asks twice for photos imported before', async () => {
+    const opened = await openCamera();
+    const { page, camera } = opened;
+    let scanId = '';
+    page.on('response', async (response) => {
+      if (response.url().endsWith('/api/camera-import/scan') && response.ok()) scanId = (await response.json()).scanId;
+    });
+    // Progress replies pass unchanged unless the test puts one in their place.
+    let progressStandIn: Record<string, unknown> | null = null;
+    await page.route(`${KIOSK_URL}/api/camera-import/progress`, (route) =>
+      progressStandIn ? route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(progressStandIn) }) : route.continue(),
+    );
+    await openFromFrame(page);
+    await waitForScan(page);
+    expect(await mainButton(page).textContent()).toBe('Import ke Kiosk (5 Foto)');
+    // The camera takes its time over the copy, so the overlay can be read.
+    camera.setControl({ delayMs: 4000 });
+    await mainButton(page).click();
+    const overlay = page.locator('.camera-overlay');
+    await overlay.getByText('Menyalin Foto ke Kiosk...').waitFor();
+    await overlay.getByText('Menyalin foto dari perangkat…').waitFor();
+    expect(await overlay.textContent()).toContain('5 foto untuk disiapkan di galeri.');
+    for (const control of [page.getByTitle('Tutup').first(), page.getByRole('tab', { name: 'Scan Kabel Kamera / SD Card' }), dialog(page).getByRole('button', { name: 'Tutup', exact: true }).last()]) {
+      expect(await control.isDisabled()).toBe(true);
+    }
+    expect(await overlay.getByRole('progressbar').getAttribute('aria-valuenow')).toBeNull();
+    // A reply about another scan changes nothing; this scan's checking moves the bar.
+    progressStandIn = { scanId: 'another-scan', phase: 'verifying', verified: 1, total: 9 };
+    await page.waitForTimeout(1300);
+    expect(await overlay.textContent()).toContain('Menyalin foto dari perangkat…');
+    progressStandIn = { scanId, phase: 'verifying', verified: 3, total: 5 };
+    await overlay.getByText('Memeriksa foto 3 dari 5…').waitFor();
+    expect(await overlay.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('60');
+    await shot(page, 'overlay');
+    expect(await accessibilityFaults(page)).toEqual([]);
+    progressStandIn = null;
+
+    await page.getByText('Semua Foto Selesai Di-Import!').waitFor({ timeout: 20_000 });
+    const card = await dialog(page).textContent();
+    expect(card).toContain('Sebanyak 5 foto dari Kamera Studio (Fujifilm X-S10) telah berhasil disalin dan siap dipilih customer di galeri Kiosk.');
+    expect(card).toContain('✓ 5 Foto Siap Cetak');
+    expect(card).toMatch(/Waktu Selesai\d\d\.\d\d\.\d\d WIB/);
+    expect(await page.getByRole('tab').count()).toBe(0);
+    expect(await galleryCount(opened)).toBe(5);
+    await shot(page, 'result');
+    camera.setControl({});
+
+    // The same photos again: the first click only arms, a changed selection disarms.
+    await page.getByRole('button', { name: 'Import Sesi Lain' }).click();
+    await waitForScan(page);
+    const note = page.locator('.camera-imported-note');
+    await note.getByText(/^5 foto yang dipilih sudah pernah diimpor \(terakhir .+\)\. Periksa apakah foto ini milik customer sebelumnya\.$/).waitFor();
+    expect(await cell(page, 'DSCF0006.JPG').getByText('Sudah pernah diimpor').count()).toBe(1);
+    const imports: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/camera-import/import')) imports.push(r.postData() ?? '');
+    });
+    await mainButton(page).click();
+    expect(await mainButton(page).textContent()).toBe('Tetap Import (5 Foto)');
+    expect(await note.textContent()).toContain(' Klik Import sekali lagi untuk tetap mengimpor.');
+    await cell(page, 'DSCF0010.JPG').click({ modifiers: ['Control'] });
+    expect(await mainButton(page).textContent()).toBe('Import ke Kiosk (4 Foto)');
+    await mainButton(page).click();
+    expect(imports).toEqual([]);
+    await mainButton(page).click();
+    await page.getByText('Semua Foto Selesai Di-Import!').waitFor();
+    expect(JSON.parse(imports[0])).toEqual({ scanId: expect.any(String), ids: names(6, 7, 8, 9).map((n) => `100_FUJI/${n}`), clearExistingPhotos: true });
+    expect(await galleryCount(opened)).toBe(4);
+    await page.getByRole('button', { name: 'Lihat Foto di Galeri Kiosk' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+  });
+
+  it('shows the server\'s text for a broken photo and leaves the gallery as it was', async () => {
+    const whole = await makeJpeg({ width: 400, height: 300 });
+    const photos = [
+      { name: 'DSCF0001.JPG', capturedAt: shotAt(10, 0) },
+      { name: 'DSCF0002.JPG', capturedAt: shotAt(10, 1), bytes: whole.subarray(0, Math.floor(whole.length / 2)) },
+    ];
+    const opened = await openCamera(photos);
+    const { page, server, token } = opened;
+    const form = new FormData();
+    form.append('clearExistingPhotos', 'true');
+    form.append('photos', new Blob([whole], { type: 'image/jpeg' }), 'lama.jpg');
+    expect((await server.request('POST', '/api/upload-photos', { token, body: form })).status).toBe(200);
+    expect(await galleryCount(opened)).toBe(1);
+    await openFromFrame(page);
+    await waitForScan(page);
+    await mainButton(page).click();
+    const banner = page.locator('.camera-banner[data-type="error"]');
+    await banner.waitFor({ timeout: 20_000 });
+    expect(await banner.textContent()).toMatch(/^VipsJpeg: premature end of JPEG image.* Foto sumber tidak dihapus\.×$/);
+    expect(await galleryCount(opened)).toBe(1);
+    await dialog(page).getByRole('button', { name: /^Import ke Kiosk/ }).waitFor();
+  });
+});
+
+describe('drag and drop', () => {
+  const picker = (page: Page) => page.getByTestId('camera-file-picker');
+
+  it('refuses other files keeping the earlier choice, uploads photos with its percentage, and shows the busy text', async () => {
+    const opened = await openCamera();
+    const { page, server, token, camera } = opened;
+    await openFromFrame(page);
+    await waitForScan(page);
+    await page.getByRole('tab', { name: 'Tarik & Lepas (Drag & Drop) File' }).click();
+    await page.getByText('Galeri diganti setelah unggahan lolos pemeriksaan; galeri lama disimpan sebagai cadangan.').waitFor();
+    const big = await makeJpeg({ width: 1600, height: 1200, quality: 95, color: '#884422' });
+    const png = await (await import('sharp')).default({ create: { width: 320, height: 240, channels: 3, background: '#228844' } }).png().toBuffer();
+    await picker(page).setInputFiles([
+      { name: 'sesi-1.JPG', mimeType: 'image/jpeg', buffer: big },
+      { name: 'sesi-2.png', mimeType: 'image/png', buffer: png },
+    ]);
+    await page.getByText('2 File Foto Terpilih').waitFor();
+    expect(await page.locator('.camera-sample img').count()).toBe(2);
+    // Only a PDF dropped on the zone: refused, the two photos stay chosen.
+    const pdf = await page.evaluateHandle(() => {
+      const data = new DataTransfer();
+      data.items.add(new File(['%PDF-1.4'], 'surat.pdf', { type: 'application/pdf' }));
+      return data;
+    });
+    await page.locator('.camera-dropzone').dispatchEvent('drop', { dataTransfer: pdf });
+    await page.getByText('Hanya file gambar (.jpg, .jpeg, .png) yang didukung.').waitFor();
+    await page.getByText('2 File Foto Terpilih').waitFor();
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await shot(page, 'dragdrop');
+
+    // A slow line to the server, so the upload's own progress shows.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: 400_000 });
+    await mainButton(page).click();
+    await page.getByText('Sedang mengunggah ke Kiosk...').waitFor();
+    expect(await page.locator('.camera-upload-texts').textContent()).toMatch(/Sedang mengunggah ke Kiosk\.\.\.\d+%/);
+    expect(await page.locator('.camera-overlay').textContent()).toContain('Mengunggah foto…');
+    await page.getByText('Semua Foto Selesai Di-Import!').waitFor({ timeout: 20_000 });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    expect(await dialog(page).textContent()).toContain('Sebanyak 2 foto dari Tarik & Lepas File telah berhasil disalin');
+    expect(await dialog(page).textContent()).toContain('📁 Upload Drag & Drop');
+    expect(await galleryCount(opened)).toBe(2);
+
+    // While a camera import holds the gallery, the upload is refused with the server's text.
+    await page.getByRole('button', { name: 'Import Sesi Lain' }).click();
+    await page.getByText('Tarik & Lepas (Drag & Drop) File Foto ke Sini').waitFor();
+    await picker(page).setInputFiles([{ name: 'lagi.jpg', mimeType: 'image/jpeg', buffer: png }]);
+    const scan = (await server.json('POST', '/api/camera-import/scan', { token, body: { presetId: 'studio' } })).body;
+    camera.setControl({ delayMs: 5000 });
+    const running = server.json('POST', '/api/camera-import/import', { token, body: { scanId: scan.scanId, ids: [scan.candidates[0].id] } });
+    await mainButton(page).click();
+    await page.getByText('Impor foto sedang berlangsung. Tunggu hingga galeri siap.').waitFor();
+    await running;
+  });
+});
