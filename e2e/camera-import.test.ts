@@ -391,7 +391,7 @@ describe('importing', () => {
     const { page, server, token } = opened;
     const form = new FormData();
     form.append('clearExistingPhotos', 'true');
-    form.append('photos', new Blob([whole], { type: 'image/jpeg' }), 'lama.jpg');
+    form.append('photos', new Blob([new Uint8Array(whole)], { type: 'image/jpeg' }), 'lama.jpg');
     expect((await server.request('POST', '/api/upload-photos', { token, body: form })).status).toBe(200);
     expect(await galleryCount(opened)).toBe(1);
     await openFromFrame(page);

@@ -1,12 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type DragEvent } from 'react';
 import { Camera, FolderOpen, RefreshCw, Upload } from 'lucide-react';
-import type {
-  CameraImportConfig,
-  CameraImportPreset,
-  CameraImportProgress,
-  CameraImportRequest,
-  CameraScanRequest,
-  CameraScanResult,
+import {
+  DEFAULT_CAMERA_IMPORT_CONFIG,
+  type CameraImportConfig,
+  type CameraImportPreset,
+  type CameraImportProgress,
+  type CameraImportRequest,
+  type CameraScanRequest,
+  type CameraScanResult,
 } from '../../../common/camera-import';
 import { apiFetch, CAMERA_API_ORIGIN } from '../../foundation/api-client';
 import { AdminDialogHead } from '../../foundation/admin/AdminDialogHead';
@@ -14,7 +15,6 @@ import { usePoll } from '../../foundation/usePoll';
 import type { CameraAutoRequest } from '../../foundation/app/camera-request';
 import { CameraPhotoGrid } from './camera/CameraPhotoGrid';
 import {
-  BUILT_IN_CONFIG,
   CUSTOM_FILTER,
   DURATION_FILTERS,
   filterForMinutes,
@@ -84,7 +84,7 @@ function ImportProgressPoll({ onReply }: { onReply: (reply: Partial<CameraImport
 /** Brings the photos of the session that just ended into the kiosk gallery, from a camera, a card or dropped files. */
 export function CameraImportDialog({ isOpen, onClose, autoRequest }: CameraImportDialogProps) {
   const [importMode, setImportMode] = useState<ImportMode>('auto');
-  const [loadedConfig, setLoadedConfig] = useState<CameraImportConfig>(BUILT_IN_CONFIG);
+  const [loadedConfig, setLoadedConfig] = useState<CameraImportConfig>(DEFAULT_CAMERA_IMPORT_CONFIG);
   const [configLoaded, setConfigLoaded] = useState(false);
   const [presetId, setPresetId] = useState('studio');
   const [filter, setFilter] = useState<DurationFilterId>('30_min');

@@ -1,4 +1,4 @@
-import type { CameraImportConfig, CameraImportProgress } from '../../../../common/camera-import';
+import type { CameraImportProgress } from '../../../../common/camera-import';
 
 export const DURATION_FILTERS = [
   { id: '15_min', label: '15 Menit', minutes: 15 },
@@ -26,17 +26,6 @@ export function minutesOf(filter: DurationFilterId, customMinutes: number): numb
 }
 
 export const isDefaultMinutes = (minutes: number) => Number.isInteger(minutes) && minutes >= 1 && minutes <= 180;
-
-/** The config the dialog shows until the server answers. */
-export const BUILT_IN_CONFIG: CameraImportConfig = {
-  selectedPreset: 'studio',
-  presets: {
-    studio: { id: 'studio', name: 'Foto Studio (Fujifilm X-S10)', path: 'D:\\DCIM', defaultMinutes: 30 },
-    fotobox: { id: 'fotobox', name: 'SD Card / Card Reader', path: 'E:\\DCIM', defaultMinutes: 30 },
-    custom: { id: 'custom', name: 'Folder Kustom', path: '', defaultMinutes: 30 },
-  },
-  lastImport: null,
-};
 
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
