@@ -353,6 +353,7 @@ describe('importing', () => {
     expect(card).toMatch(/Waktu Selesai\d\d\.\d\d\.\d\d WIB/);
     expect(await page.getByRole('tab').count()).toBe(0);
     expect(await galleryCount(opened)).toBe(5);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await shot(page, 'result');
     camera.setControl({});
 
