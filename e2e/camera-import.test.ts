@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -5,6 +6,7 @@ import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ARTIFACTS, FACTORY_PIN, openAdminWindow, requireBuiltUi, typeAdminPin, type AdminWindow } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
 import { makeJpeg, makeVirtualCamera, type FakeCameraControl, type VirtualPhoto } from '../test/support/camera.js';
+import { makeTempDir } from '../test/support/server.js';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The helper's capture time on the test day. */
@@ -149,6 +151,39 @@ describe('the camera import dialog', () => {
     await page.getByRole('button', { name: 'Simpan sebagai durasi bawaan' }).click();
     await page.getByText('Durasi bawaan tersimpan.').waitFor();
     expect(JSON.parse(configPosts[0]).presets.studio.defaultMinutes).toBe(25);
+    // Opened again, the studio source starts on "Kustom" with its 25 minutes.
+    await dialog(page).getByRole('button', { name: 'Tutup', exact: true }).last().click();
+    await dialog(page).waitFor({ state: 'detached' });
+    await openFromFrame(page);
+    await waitForScan(page);
+    expect(await page.getByRole('button', { name: 'Kustom', exact: true }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('spinbutton', { name: 'Durasi kustom' }).inputValue()).toBe('25');
+    expect(scans.at(-1)).toEqual({ presetId: 'studio', filter: 'custom_min', minutes: 25 });
+  });
+
+  it('scans a folder once its path is saved, and starts on that source next time', async () => {
+    const { page, scans } = await openCamera();
+    const folder = path.join(makeTempDir('kavri-folder-'), 'DCIM', '100_FUJI');
+    fs.mkdirSync(folder, { recursive: true });
+    for (const [i, minute] of [0, 1, 2].entries()) {
+      fs.writeFileSync(path.join(folder, `IMG_000${i + 1}.JPG`), await makeJpeg({ capturedAt: `2026:06:15 11:0${minute}:00` }));
+    }
+    await openFromFrame(page);
+    await waitForScan(page);
+    await page.getByRole('button', { name: /Folder Kustom/ }).click();
+    await page.getByText(/^Foto belum bisa dibaca\./).waitFor();
+    expect(await page.getByTestId('camera-path').textContent()).toBe('Belum diatur');
+    await page.getByRole('button', { name: 'Ubah Path' }).click();
+    await page.getByPlaceholder('Contoh: D:\\DCIM atau E:\\DCIM').fill(path.dirname(path.dirname(folder)));
+    await page.getByRole('button', { name: 'Simpan', exact: true }).click();
+    await waitForScan(page);
+    expect(await page.getByTestId('camera-proposal').textContent()).toBe('Rekomendasi 3 foto (30 menit terakhir)');
+    expect(await page.getByPlaceholder('Contoh: D:\\DCIM atau E:\\DCIM').count()).toBe(0);
+    expect(scans.at(-1)).toEqual({ presetId: 'custom', filter: '30_min', minutes: 30 });
+    await dialog(page).getByRole('button', { name: 'Tutup', exact: true }).last().click();
+    await openFromFrame(page);
+    await waitForScan(page);
+    expect(await page.getByRole('button', { name: /Folder Kustom/ }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('opens on a plugged card with its path, keeps it for the card reader only, and leaves the drop tab for it', async () => {
