@@ -86,6 +86,25 @@ describe('the camera import dialog', () => {
     await shot(page, 'scan');
   });
 
+  it.each([
+    ['no answer', true],
+    ['an answer that is not JSON', false],
+  ])('keeps the built-in sources and scans the studio camera when the config read gives %s', async (_case, warns) => {
+    const { page, scans } = await openCamera();
+    const warnings: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'warning') warnings.push(message.text());
+    });
+    await page.route(`${KIOSK_URL}/api/camera-import/config`, (route) =>
+      warns ? route.abort() : route.fulfill({ status: 200, contentType: 'text/html', body: '<html>lama</html>' }),
+    );
+    await openFromFrame(page);
+    await waitForScan(page);
+    expect(scans[0]).toEqual({ presetId: 'studio', filter: '30_min', minutes: 30 });
+    expect(await page.locator('.camera-source-path').allTextContents()).toEqual(['D:\\DCIM', 'E:\\DCIM', '(Belum ada path)']);
+    expect(warnings.some((text) => text.startsWith('Backend /api/camera-import/config belum siap:'))).toBe(warns);
+  });
+
   it('opens from the kiosk home behind the PIN', async () => {
     const { page } = await openCamera(SESSION, { signedIn: false, url: '/' });
     await page.locator('[data-studio-mark]').dblclick();

@@ -17,11 +17,15 @@ export interface TimeGroup {
   recommended: boolean;
 }
 
-const dayText = (ms: number) => new Date(ms).toLocaleDateString('id-ID', { weekday: 'short', day: 'numeric', month: 'short' });
-const clockText = (ms: number) => new Date(ms).toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit' });
+// Made once: every drawn cell formats its time, and a formatter costs far more to make than to use.
+const DAY = new Intl.DateTimeFormat('id-ID', { weekday: 'short', day: 'numeric', month: 'short' });
+const CLOCK = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit' });
+const CLOCK_SECONDS = new Intl.DateTimeFormat('id-ID', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+const dayText = (ms: number) => DAY.format(ms);
+const clockText = (ms: number) => CLOCK.format(ms);
 
 /** A capture time as staff read it under a photo, "10.05.09". */
-export const captureClock = (ms: number) => new Date(ms).toLocaleTimeString('id-ID', { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+export const captureClock = (ms: number) => CLOCK_SECONDS.format(ms);
 
 function labelOf(photos: readonly GridPhoto[], start: number, end: number): string {
   const count = end - start + 1;
