@@ -514,7 +514,7 @@ export function CameraImportDialog({ isOpen, onClose, autoRequest }: CameraImpor
                     {pathEditorOpen && (
                       <div className="camera-path-editor">
                         <input
-                          className="camera-input"
+                          className="admin-input"
                           aria-label="Path sumber"
                           placeholder="Contoh: D:\DCIM atau E:\DCIM"
                           value={typedPath}
@@ -544,7 +544,7 @@ export function CameraImportDialog({ isOpen, onClose, autoRequest }: CameraImpor
                     <label className="camera-custom">
                       <span>Menit (1–180)</span>
                       <input
-                        className="camera-input"
+                        className="admin-input"
                         type="number"
                         min={1}
                         max={180}
