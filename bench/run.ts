@@ -2,6 +2,7 @@
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
 import adminPages from './admin-pages.js';
+import cameraDialog from './camera-dialog.js';
 import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
 import compose from './compose.js';
@@ -35,6 +36,7 @@ const benches: Bench[] = [
   { name: 'gallery', run: gallery },
   { name: 'camera-scan', run: cameraScan },
   { name: 'camera-import', run: cameraImport },
+  { name: 'camera-dialog', run: cameraDialog },
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
   { name: 'data-import', run: dataImport },
