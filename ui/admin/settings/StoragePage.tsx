@@ -12,6 +12,7 @@ import { AppVersionCard } from './AppVersionCard';
 import { jsonRequest } from './replies';
 import { OnOffSwitch, PillTabs, SettingsHeader, SummaryTile } from './settings-parts';
 import './settings.css';
+import './settings-pages.css';
 import './storage.css';
 
 const RELOAD_EVERY_MS = 15_000;
