@@ -23,7 +23,7 @@ const volume =
   (free: number): StatFs =>
   () => ({ blocks: 1000, bsize: 4096, bavail: free });
 
-async function openStoragePage(options: { free?: number; plant?: (root: string) => void; beforeLoad?: (page: Page) => Promise<void> } = {}): Promise<Page> {
+async function openStoragePage(options: { free?: number; plant?: (root: string) => void; beforeLoad?: (page: Page) => Promise<unknown> } = {}): Promise<Page> {
   win = await openAdminWindow(undefined, {
     viewport: { width: 1440, height: 1000 },
     server: { statfs: volume(options.free ?? 500) },
