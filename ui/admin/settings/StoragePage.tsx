@@ -249,7 +249,7 @@ export function StoragePage() {
           <SummaryTile
             title={
               <span className="storage-tile-label">
-                <span className="printers-dot" data-testid="storage-disk-dot" style={{ background: danger ? DANGER_COLOUR : '#c9d2e1' }} aria-hidden="true" />
+                <span className="settings-status-dot" data-testid="storage-disk-dot" style={{ background: danger ? DANGER_COLOUR : '#c9d2e1' }} aria-hidden="true" />
                 Sisa Ruang Disk PC
               </span>
             }
