@@ -348,8 +348,8 @@ export function createStorageManager(deps: StorageManagerDeps) {
     };
   }
 
-  /** Deletes the named entries of one folder, logging and skipping each one that fails. */
-  async function removeAll(folder: string, names: string[], failureTag: string): Promise<CleanOutcome> {
+  /** Deletes the named entries of one folder, skipping each one that fails (logged under `failureTag` when given). */
+  async function removeAll(folder: string, names: string[], failureTag?: string): Promise<CleanOutcome> {
     const outcome = { freedBytes: 0, deletedCount: 0 };
     for (const name of names) {
       try {
@@ -358,7 +358,7 @@ export function createStorageManager(deps: StorageManagerDeps) {
         outcome.freedBytes += bytes;
         outcome.deletedCount += 1;
       } catch (err) {
-        log.warn(`[Storage] ${failureTag} ${name}:`, errorMessage(err));
+        if (failureTag) log.warn(`[Storage] ${failureTag} ${name}:`, errorMessage(err));
       }
     }
     return outcome;
@@ -392,39 +392,14 @@ export function createStorageManager(deps: StorageManagerDeps) {
     return stale;
   }
 
+  /** The gallery's images, the cache and the thumbnails; failures are skipped silently (what stays shows at the next look). */
   async function removeGallery(): Promise<CleanOutcome> {
-    const outcome = { freedBytes: 0, deletedCount: 0 };
-    const images = (await listEntries(paths.photosDir)).filter((entry) => !entry.isDirectory() && IMAGE_FILE_NAME.test(entry.name));
-    for (const entry of images) {
-      try {
-        const bytes = await removeEntry(paths.photosDir, entry.name);
-        if (bytes === null) continue;
-        outcome.freedBytes += bytes;
-        outcome.deletedCount += 1;
-      } catch {
-        // the gallery is cleared as far as it goes; what stays is seen at the next look
-      }
-    }
-    const cache = await listEntries(paths.cameraCacheDir);
-    for (const entry of cache) {
-      try {
-        const bytes = await removeEntry(paths.cameraCacheDir, entry.name);
-        if (bytes === null) continue;
-        outcome.freedBytes += bytes;
-        outcome.deletedCount += 1;
-      } catch {
-        // as above
-      }
-    }
-    const thumbs = (await listEntries(paths.thumbnailsDir)).filter((entry) => !entry.isDirectory());
-    for (const entry of thumbs) {
-      try {
-        outcome.freedBytes += (await removeEntry(paths.thumbnailsDir, entry.name)) ?? 0;
-      } catch {
-        // as above
-      }
-    }
-    return outcome;
+    const names = async (folder: string, keep: (entry: fs.Dirent) => boolean) => (await listEntries(folder)).filter(keep).map((entry) => entry.name);
+    const images = await removeAll(paths.photosDir, await names(paths.photosDir, (entry) => !entry.isDirectory() && IMAGE_FILE_NAME.test(entry.name)));
+    const cache = await removeAll(paths.cameraCacheDir, await names(paths.cameraCacheDir, () => true));
+    // thumbnails free space but are not counted as items
+    const thumbs = await removeAll(paths.thumbnailsDir, await names(paths.thumbnailsDir, (entry) => !entry.isDirectory()));
+    return { freedBytes: images.freedBytes + cache.freedBytes + thumbs.freedBytes, deletedCount: images.deletedCount + cache.deletedCount };
   }
 
   async function runAction(action: StorageCleanAction, body: Record<string, unknown>): Promise<CleanOutcome> {
