@@ -123,3 +123,26 @@ export const DEFAULT_PRICING: Readonly<PricingConfig> = Object.freeze({
     addon('cermin-foto-3d', 'Cermin Foto 3D', 70000, 'cerminfoto', '/cermin-foto-3d', 'Cermin custom dengan efek foto 3D yang estetik.'),
   ],
 });
+
+type CatalogueEntry = { enabled?: unknown };
+
+/**
+ * The list a studio sells from: its stored list when that holds at least one entry, else the
+ * built-in one (a missing, broken or emptied list must not leave the kiosk with nothing to sell).
+ */
+export function catalogueOrBuiltIn<T>(stored: unknown, builtIn: readonly T[]): T[] {
+  return Array.isArray(stored) && stored.length > 0 ? (stored as T[]) : [...builtIn];
+}
+
+/** The entries a customer screen shows, in list order: those not switched off (a missing switch counts as on). */
+export function shownCatalogue<T extends CatalogueEntry>(stored: unknown, builtIn: readonly T[]): T[] {
+  return catalogueOrBuiltIn(stored, builtIn).filter((entry) => entry !== null && typeof entry === 'object' && entry.enabled !== false);
+}
+
+const isPrice = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 0;
+
+/** An add-on's price: the two extra-print entries follow the print prices, falling back to their own. */
+export function addonPrice(entry: Pick<AddonItem, 'id' | 'price'>, prints: Partial<PricingConfig['prints']> | undefined): number {
+  const override = entry.id === '4r-print' ? prints?.print4rPrice : entry.id === '10r-print' ? prints?.printA4Price : undefined;
+  return isPrice(override) ? override : entry.price;
+}

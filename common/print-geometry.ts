@@ -5,6 +5,9 @@ import type { CustomSlot } from './templates.js';
 export const SHEET_WIDTH = 2400;
 export const SHEET_HEIGHT = 3600;
 
+/** An A4 page at 300 dots per inch. */
+export const A4_PRINT_SIZE = { width: 2480, height: 3508 } as const;
+
 /** A slot as the sheet draws it: sheet pixels, top-left corner, turned about its centre. */
 export type SheetSlot = CustomSlot;
 

@@ -9,18 +9,10 @@ import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/suppor
 import { startCupsd, use4rQueue, type CupsDaemon } from '../test/support/cups.js';
 import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
+import { BLUE, GREEN, MAGENTA, RED, TEAL, WHITE, YELLOW, expectColour, quarters, readSheet, solid, type Sheet } from '../test/support/pixels.js';
 
 const PRINT_ARTIFACTS = path.join(ARTIFACTS, 'print-4r');
 const QUEUE = 'Photo_4R';
-
-type Rgba = [number, number, number, number];
-const RED: Rgba = [255, 0, 0, 255];
-const GREEN: Rgba = [0, 255, 0, 255];
-const BLUE: Rgba = [0, 0, 255, 255];
-const YELLOW: Rgba = [255, 255, 0, 255];
-const WHITE: Rgba = [255, 255, 255, 255];
-const TEAL: Rgba = [0, 128, 128, 255];
-const MAGENTA: Rgba = [255, 0, 255, 255];
 
 let server: TestServer;
 let cupsd: CupsDaemon;
@@ -28,19 +20,6 @@ let kiosk: KioskBrowser;
 let page: Page;
 
 const photosDir = () => path.join(server.dataRoot, 'public', 'photos');
-const solid = (width: number, height: number, [r, g, b]: Rgba) => sharp({ create: { width, height, channels: 3, background: { r, g, b } } });
-
-/** A photo of four coloured quarters (top-left red, top-right green, bottom-left blue, bottom-right yellow). */
-function quarters(width: number, height: number) {
-  const w = width / 2;
-  const h = height / 2;
-  return solid(width, height, RED).composite([
-    { input: { create: { width: w, height: h, channels: 3, background: { r: 0, g: 255, b: 0 } } }, left: w, top: 0 },
-    { input: { create: { width: w, height: h, channels: 3, background: { r: 0, g: 0, b: 255 } } }, left: 0, top: h },
-    { input: { create: { width: w, height: h, channels: 3, background: { r: 255, g: 255, b: 0 } } }, left: w, top: h },
-  ]);
-}
-
 async function addPhoto(name: string, image: Sharp) {
   await image.jpeg({ quality: 95 }).toFile(path.join(photosDir(), name));
   return `${KIOSK_URL}/photos/${name}`;
@@ -53,31 +32,11 @@ async function addTemplateImage(template: string, file: string, image: Sharp) {
   return `/templates/${template}/${file}`;
 }
 
-interface Sheet {
-  width: number;
-  height: number;
-  at(x: number, y: number): Rgba;
-}
-
 async function compose(name: string, photos: Record<number, string>, options: Record<string, unknown>): Promise<Sheet> {
   const base64 = await page.evaluate(([p, o]) => window.printPage.preview4R(p, o), [photos, options] as const);
   const png = Buffer.from(base64, 'base64');
   fs.writeFileSync(path.join(PRINT_ARTIFACTS, `${name}.png`), png);
-  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  return {
-    width: info.width,
-    height: info.height,
-    at(x, y) {
-      const i = (Math.round(y) * info.width + Math.round(x)) * 4;
-      return [data[i], data[i + 1], data[i + 2], data[i + 3]];
-    },
-  };
-}
-
-/** Colours drawn from JPEG photos through the canvas are close, not exact. */
-function expectColour(actual: Rgba, expected: Rgba, tolerance = 24) {
-  const off = actual.map((value, i) => Math.abs(value - expected[i]));
-  expect(Math.max(...off), `${JSON.stringify(actual)} is not ${JSON.stringify(expected)}`).toBeLessThanOrEqual(tolerance);
+  return readSheet(png);
 }
 
 beforeAll(async () => {

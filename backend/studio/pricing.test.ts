@@ -93,6 +93,28 @@ describe('priceKioskSession', () => {
     if (addons !== undefined) expect(priced.addonsTotal).toBe(addons);
   });
 
+  const builtInLines = [
+    { kind: 'keychain', productId: 'kotak-plastik', qty: 1 },
+    { kind: 'idcard', productId: 'portrait-full', qty: 1 },
+    { kind: 'addon', productId: 'boneka-tabung', qty: 2 },
+  ];
+  it.each([
+    ['empty', []],
+    ['missing', undefined],
+    ['not a list', 'none'],
+    ['an object', { keychain: 1 }],
+  ])('prices lines against the built-in lists when the stored ones are %s', (_name, list) => {
+    const pricing = withPrices({ keychains: list, idCards: list, addons: list } as never);
+    const priced = priceKioskSession({ miscAddons: builtInLines }, pricing);
+    expect(priced.miscAddons.map((line) => line.price)).toEqual([15000, 35000, 60000]);
+    expect(priced.addonsTotal).toBe(170000);
+  });
+
+  it('an extra 4R line without a stored print price costs what its card showed', () => {
+    const pricing = withPrices({ prints: {}, addons: DEFAULT_PRICING.addons.map((a) => (a.id === '4r-print' ? { ...a, price: 11000 } : a)) });
+    expect(priceKioskSession({ miscAddons: [{ productId: '4r-print', qty: 3 }] }, pricing).addonsTotal).toBe(33000);
+  });
+
   it('keeps every field of a line and replaces only its price and quantity', () => {
     const line = { kind: 'keychain', productId: 'oval-metal', name: 'Oval Metal', qty: '2', price: 1, photos: ['a.jpg'] };
     const { miscAddons } = priceKioskSession({ miscAddons: [line] }, defaultPricing());

@@ -3,7 +3,7 @@ import { errorMessage } from '../core/errors.js';
 import type { Log } from '../core/log.js';
 import type { DataPaths } from '../core/paths.js';
 import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
-import { DEFAULT_PRICING, type StoredPricing } from '../../common/pricing.js';
+import { DEFAULT_PRICING, catalogueOrBuiltIn, type StoredPricing } from '../../common/pricing.js';
 
 export const pricingFile = (paths: DataPaths): string => paths.file('pricing.json');
 
@@ -87,9 +87,11 @@ export function priceKioskSession(body: unknown, pricing: StoredPricing, freeEve
 
   const lines = request.miscAddons ?? [];
   if (!Array.isArray(lines)) throw new Error('Daftar add-on tidak valid.');
-  const keychains = listOf(pricing.keychains);
-  const idCards = listOf(pricing.idCards);
-  const addons = listOf(pricing.addons);
+  // The kiosk sells from the built-in lists when a stored one is missing or empty, so lines
+  // are priced against the same lists.
+  const keychains = listOf(catalogueOrBuiltIn(pricing.keychains, DEFAULT_PRICING.keychains));
+  const idCards = listOf(catalogueOrBuiltIn(pricing.idCards, DEFAULT_PRICING.idCards));
+  const addons = listOf(catalogueOrBuiltIn(pricing.addons, DEFAULT_PRICING.addons));
 
   const miscAddons = lines.map((line: unknown) => {
     if (!isPlainObject(line)) throw new Error('Daftar add-on tidak valid.');
@@ -102,7 +104,8 @@ export function priceKioskSession(body: unknown, pricing: StoredPricing, freeEve
     }
     if (!product) throw new Error(`Produk tidak dikenal: ${name ?? String(productId ?? '')}`);
     const qty = wholeAtLeast(nonNegative(line.qty), 1, 'Jumlah add-on tidak valid.');
-    const price = nonNegative(product.id === '4r-print' ? prints.print4rPrice : product.price);
+    // The card showed the entry's own price when the print price is not set; the bill agrees.
+    const price = product.id === '4r-print' ? nonNegative(prints.print4rPrice, nonNegative(product.price)) : nonNegative(product.price);
     return { ...line, price, qty };
   });
 

@@ -3,7 +3,8 @@
 import { flipImage } from '../../ui/kiosk/print/images';
 import { composeSheet, renderPrint4R, type PrintRenderOptions, type SlotPhotos } from '../../ui/kiosk/print/render-4r';
 import { printWatermarkOf } from '../../ui/kiosk/print/watermark';
-import { SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf } from '../../common/print-geometry';
+import { renderPrintA4, type A4RenderOptions } from '../../ui/kiosk/print/render-a4';
+import { A4_PRINT_SIZE, SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf } from '../../common/print-geometry';
 import { loadImage } from '../../ui/kiosk/print/images';
 
 async function base64Of(blob: Blob): Promise<string> {
@@ -32,6 +33,19 @@ async function compositionFloor(photos: SlotPhotos, layout = '4'): Promise<numbe
   return png?.size ?? 0;
 }
 
+/** The least an A4 page must do: decode the photo, draw it once over the page and encode it. */
+async function a4Floor(photoUrl: string): Promise<number> {
+  const canvas = document.createElement('canvas');
+  canvas.width = A4_PRINT_SIZE.width;
+  canvas.height = A4_PRINT_SIZE.height;
+  const context = canvas.getContext('2d')!;
+  context.imageSmoothingQuality = 'high';
+  const image = await loadImage(photoUrl);
+  context.drawImage(image, 0, 0, A4_PRINT_SIZE.width, A4_PRINT_SIZE.height);
+  const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  return png?.size ?? 0;
+}
+
 /** Milliseconds of one call, measured in the page. */
 async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
@@ -50,6 +64,21 @@ const printPage = {
   },
   timeFloor: (photos: SlotPhotos) => timed(() => compositionFloor(photos)),
   timeRender: (photos: SlotPhotos, options: PrintRenderOptions) => timed(() => renderPrint4R(photos, options)),
+  /** An A4 preview page as base64 PNG. */
+  async previewA4(photoUrl: string, options: A4RenderOptions = {}): Promise<string> {
+    return base64Of(await renderPrintA4(photoUrl, { ...options, preview: true }));
+  },
+  /** An A4 print call's outcome: "ok" or the error's message ("" for a failure without one). */
+  async printA4(photoUrl: string, options: A4RenderOptions = {}): Promise<string> {
+    try {
+      await renderPrintA4(photoUrl, options);
+      return 'ok';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+  timeA4Floor: (photoUrl: string) => timed(() => a4Floor(photoUrl)),
+  timeA4: (photoUrl: string) => timed(() => renderPrintA4(photoUrl, { preview: true })),
   /** A print call's outcome as text: "ok" or the error's message. */
   async print4R(photos: SlotPhotos, options: PrintRenderOptions): Promise<string> {
     try {

@@ -275,10 +275,13 @@ export async function startCupsd(): Promise<CupsDaemon> {
   };
 }
 
+/** Points the server's product types at queues of this scheduler, one profile per type. */
+export function usePrintQueues(dataRoot: string, queues: Readonly<Record<string, string>>): void {
+  const profiles = Object.entries(queues).map(([type, queue]) => ({ id: `p${type}`, label: `Foto ${type.toUpperCase()}`, printerName: queue, appliesTo: [type], copies: 1 }));
+  fs.writeFileSync(path.join(dataRoot, 'public', 'printers.json'), JSON.stringify({ version: 1, profiles }));
+}
+
 /** Points the server's "4r" product type at a queue of this scheduler. */
 export function use4rQueue(dataRoot: string, queue: string): void {
-  fs.writeFileSync(
-    path.join(dataRoot, 'public', 'printers.json'),
-    JSON.stringify({ version: 1, profiles: [{ id: 'p4r', label: 'Foto 4R', printerName: queue, appliesTo: ['4r'], copies: 1 }] }),
-  );
+  usePrintQueues(dataRoot, { '4r': queue });
 }

@@ -37,6 +37,14 @@ export interface PrintPageApi {
   /** Milliseconds of one renderPrint4R call. */
   timeRender(photos: Record<number, string>, options: Record<string, unknown>): Promise<number>;
   printWatermarkOf(branding: unknown): { text: string; position: string; opacity: number } | null;
+  /** An A4 preview page as base64 PNG. */
+  previewA4(photoUrl: string, options?: Record<string, unknown>): Promise<string>;
+  /** An A4 print call's outcome: "ok" or the error's message. */
+  printA4(photoUrl: string, options?: Record<string, unknown>): Promise<string>;
+  /** Milliseconds to decode, draw once and encode an A4 page: its floor. */
+  timeA4Floor(photoUrl: string): Promise<number>;
+  /** Milliseconds of one renderPrintA4 preview. */
+  timeA4(photoUrl: string): Promise<number>;
 }
 
 declare global {

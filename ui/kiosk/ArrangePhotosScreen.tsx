@@ -5,14 +5,15 @@ import { useLocation, useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf, type SheetSlot, type Size } from '../../common/print-geometry';
 import { reportPrintError } from '../foundation/api-client';
-import { preloadGallery, subscribeGalleryPreload, type GalleryPhoto, type GalleryPreloadProgress } from '../foundation/gallery-preload';
+import type { GalleryPhoto } from '../foundation/gallery-preload';
 import { useBranding, useKioskTheme } from '../foundation/providers';
 import { toast } from '../foundation/toast';
-import { RetryImage } from '../foundation/widgets';
-import { allFilled, dropPhoto, emptyArrangement, readStoredGallery, galleryChanged, removePhoto, setFilter, setTransform, tapPhoto, tapSlot, type SlotMap } from './arrange/arrangement';
+import { allFilled, dropPhoto, emptyArrangement, removePhoto, setFilter, setTransform, tapPhoto, tapSlot, type SlotMap } from './arrange/arrangement';
+import { GalleryPanel } from './arrange/GalleryPanel';
+import { PhotoPreviewDialog, PrintConfirmDialog, PrintPreviewDialog, PrintSuccessDialog, useSuccessCountdown } from './arrange/PrintDialogs';
+import { useRefreshedGallery } from './arrange/useRefreshedGallery';
 import { ArrangeTutorial } from './arrange/ArrangeTutorial';
 import { afterPrintNext, peopleCountOf, readFlowState, sheetCopies, type TemplateChoice } from './flow';
-import { KioskDialog } from './KioskDialog';
 import { KioskNavBar } from './KioskNavBar';
 import { SessionTimerBadge } from './timer/SessionTimerBadge';
 import { TimeUpScreen } from './timer/TimeUpScreen';
@@ -26,12 +27,9 @@ import { printWatermarkOf } from './print/watermark';
 import './arrange/arrange.css';
 
 export const GALLERY_LIMIT = 400;
-export const GALLERY_REFRESH_MS = 3000;
 export const SLOT_MEASURE_DELAY_MS = 100;
-export const SUCCESS_COUNTDOWN_S = 5;
 /** The editor's slot size until the slot has been measured on screen. */
 const UNMEASURED: Size = { width: 243, height: 328 };
-const PLACEHOLDER_TILES = 10;
 
 const percent = (value: number) => `${value * 100}%`;
 
@@ -79,9 +77,8 @@ export function ArrangePhotosScreen() {
   const [current, setCurrent] = useState(0);
   const [arrangement, setArrangement] = useState(() => emptyArrangement(templates.length));
   const [slotSizes, setSlotSizes] = useState<SlotMap<Size>[]>(() => templates.map(() => ({})));
-  const [gallery, setGallery] = useState<GalleryPhoto[]>(() => readStoredGallery());
+  const { gallery, progress } = useRefreshedGallery(GALLERY_LIMIT);
   const [mirrored, setMirrored] = useState<Record<string, string>>({});
-  const [progress, setProgress] = useState<GalleryPreloadProgress | null>(null);
   const [tutorialOpen, setTutorialOpen] = useState(true);
   const [printing, setPrinting] = useState(false);
   const [printed, setPrinted] = useState(false);
@@ -89,29 +86,7 @@ export function ArrangePhotosScreen() {
   const [photoPreview, setPhotoPreview] = useState<PhotoPreview | null>(null);
   const [printPreview, setPrintPreview] = useState<string | null>(null);
   const [confirmOpen, setConfirmOpen] = useState(false);
-  const [secondsLeft, setSecondsLeft] = useState<number | null>(null);
-  const handedOver = useRef(false);
   const slotElements = useRef(new Map<number, HTMLDivElement>());
-
-  // The gallery: what the cache holds now, then a fresh preload every few seconds.
-  useEffect(() => {
-    let shown = true;
-    const refresh = () => {
-      void preloadGallery(GALLERY_LIMIT).finally(() => {
-        if (!shown) return;
-        const read = readStoredGallery();
-        setGallery((list) => (galleryChanged(list, read) ? read : list));
-      });
-    };
-    const unsubscribe = subscribeGalleryPreload(setProgress);
-    refresh();
-    const every = window.setInterval(refresh, GALLERY_REFRESH_MS);
-    return () => {
-      shown = false;
-      window.clearInterval(every);
-      unsubscribe();
-    };
-  }, []);
 
   const template = templates[current];
   const slots = useMemo(() => (template ? sheetSlotsOf(template.layout, template.customSlots) : []), [template]);
@@ -195,11 +170,11 @@ export function ArrangePhotosScreen() {
   };
 
   const goAfterPrint = useCallback(async () => {
-    if (handedOver.current) return;
-    handedOver.current = true;
     const move = await afterPrintNext(flow, templates.length, theme);
     void navigate(move.path, { state: move.state });
   }, [flow, templates.length, theme, navigate]);
+  // Runs once however often the countdown, "Next →" or the main button trigger it.
+  const success = useSuccessCountdown(goAfterPrint);
 
   const printAll = async () => {
     setPrinting(true);
@@ -210,8 +185,7 @@ export function ArrangePhotosScreen() {
         await renderPrint4R(arrangement.photos[index], { ...renderOptions(index), printLabel: sheetLabelFor(order, index), copies: sheetCopies(order, index) });
       }
       setPrinted(true);
-      handedOver.current = false;
-      setSecondsLeft(SUCCESS_COUNTDOWN_S);
+      success.start();
     } catch (error) {
       console.error('PRINT ERROR:', error);
       reportPrintError(error);
@@ -220,22 +194,9 @@ export function ArrangePhotosScreen() {
     }
   };
 
-  // The success countdown: the tick that finds 1 hands over.
-  useEffect(() => {
-    if (secondsLeft === null) return;
-    const tick = window.setTimeout(() => {
-      if (secondsLeft <= 1) {
-        setSecondsLeft(null);
-        void goAfterPrint();
-      } else setSecondsLeft(secondsLeft - 1);
-    }, 1000);
-    return () => window.clearTimeout(tick);
-  }, [secondsLeft, goAfterPrint]);
-
   const locked = timer.isExpired && !unlocked && !extraOrder;
   const mainLabel = printing ? t('photoArrange.actions.generating') : printed ? t('photoArrange.actions.next') : t('photoArrange.actions.finishPrint');
-  const previewed = photoPreview ? gallery[photoPreview.index] : undefined;
-  const showLoadingBadge = progress !== null && progress.total > 0 && !progress.isDone;
+  const shownGallery = gallery.map(shownPhoto);
 
   return (
     <main className="kiosk-screen arrange-screen">
@@ -247,44 +208,16 @@ export function ArrangePhotosScreen() {
       </header>
 
       <div className="arrange-body">
-        <section className="arrange-gallery" aria-labelledby="arrange-gallery-title">
-          <div className="arrange-panel-head">
-            <h2 id="arrange-gallery-title">{t('photoArrange.gallery')}</h2>
-            {showLoadingBadge && (
-              <span className="arrange-loading-badge" role="status">
-                ⏳ Memuat foto ({progress.loaded}/{progress.total})...
-              </span>
-            )}
-          </div>
-          <div className="arrange-gallery-grid">
-            {gallery.length === 0
-              ? Array.from({ length: PLACEHOLDER_TILES }, (_, i) => (
-                  <div key={i} className="arrange-tile arrange-tile--placeholder" aria-hidden="true">
-                    <span className="kiosk-image-spinner" />
-                  </div>
-                ))
-              : gallery.map((photo, i) => {
-                  const shown = shownPhoto(photo);
-                  return (
-                    <div
-                      key={photo.full}
-                      className="arrange-tile"
-                      data-selected={arrangement.selected === shown.full}
-                      data-mirrored={shown.full !== photo.full}
-                      draggable
-                      onDragStart={(event) => event.dataTransfer.setData('photoUrl', shown.full)}
-                    >
-                      <button type="button" className="arrange-tile-pick" aria-pressed={arrangement.selected === shown.full} onClick={() => placeFromGallery(shown.full)}>
-                        <RetryImage src={shown.thumb} alt={`Photo ${i + 1}`} draggable={false} />
-                      </button>
-                      <button type="button" className="arrange-tile-preview" onClick={() => setPhotoPreview({ index: i, horizontal: false, vertical: false })}>
-                        Preview
-                      </button>
-                    </div>
-                  );
-                })}
-          </div>
-        </section>
+        <GalleryPanel
+          title={t('photoArrange.gallery')}
+          photos={shownGallery}
+          progress={progress}
+          selectedUrl={arrangement.selected}
+          draggable
+          isMirrored={(i) => shownGallery[i].full !== gallery[i].full}
+          onPick={(i) => placeFromGallery(shownGallery[i].full)}
+          onPreview={(i) => setPhotoPreview({ index: i, horizontal: false, vertical: false })}
+        />
 
         <section className="arrange-template" aria-labelledby="arrange-template-title">
           <h2 id="arrange-template-title">{t('photoArrange.templateLayout')}</h2>
@@ -359,7 +292,7 @@ export function ArrangePhotosScreen() {
               type="button"
               className="kiosk-button kiosk-button--primary kiosk-size--sm arrange-main-button"
               disabled={printing || (!printed && !filled)}
-              onClick={() => (printed ? void goAfterPrint() : setConfirmOpen(true))}
+              onClick={() => (printed ? success.skip() : setConfirmOpen(true))}
             >
               {mainLabel}
             </button>
@@ -388,38 +321,15 @@ export function ArrangePhotosScreen() {
         </aside>
       </div>
 
-      {photoPreview && previewed && (
-        <KioskDialog labelledBy="arrange-photo-preview-title" onClose={closePhotoPreview} className="arrange-dialog arrange-photo-preview">
-          <h2 id="arrange-photo-preview-title">
-            Preview Gambar ({photoPreview.index + 1} / {gallery.length})
-          </h2>
-          <div className="arrange-photo-stage">
-            <button
-              type="button"
-              className="arrange-step-button"
-              aria-label="Foto sebelumnya"
-              disabled={photoPreview.index === 0}
-              onClick={() => setPhotoPreview({ index: photoPreview.index - 1, horizontal: false, vertical: false })}
-            >
-              ←
-            </button>
-            <div className="arrange-photo-frame">
-              <img
-                src={previewed.full}
-                alt={`Photo ${photoPreview.index + 1}`}
-                style={{ transform: `scale(${photoPreview.horizontal ? -1 : 1}, ${photoPreview.vertical ? -1 : 1})` }}
-              />
-            </div>
-            <button
-              type="button"
-              className="arrange-step-button"
-              aria-label="Foto berikutnya"
-              disabled={photoPreview.index >= gallery.length - 1}
-              onClick={() => setPhotoPreview({ index: photoPreview.index + 1, horizontal: false, vertical: false })}
-            >
-              →
-            </button>
-          </div>
+      {photoPreview && (
+        <PhotoPreviewDialog
+          photos={gallery}
+          index={photoPreview.index}
+          onIndexChange={(index) => setPhotoPreview({ index, horizontal: false, vertical: false })}
+          onClose={closePhotoPreview}
+          onChoose={() => void choosePreviewedPhoto()}
+          imageStyle={{ transform: `scale(${photoPreview.horizontal ? -1 : 1}, ${photoPreview.vertical ? -1 : 1})` }}
+        >
           <div className="arrange-flip-row">
             <button type="button" className="arrange-flip" aria-pressed={photoPreview.horizontal} onClick={() => setPhotoPreview({ ...photoPreview, horizontal: !photoPreview.horizontal })}>
               ↔ Flip Horizontal{photoPreview.horizontal ? ' ✓' : ''}
@@ -428,69 +338,33 @@ export function ArrangePhotosScreen() {
               ↕ Flip Vertical{photoPreview.vertical ? ' ✓' : ''}
             </button>
           </div>
-          <div className="arrange-dialog-actions">
-            <button type="button" className="kiosk-button kiosk-button--secondary kiosk-size--sm" onClick={closePhotoPreview}>
-              Tutup
-            </button>
-            <button type="button" className="kiosk-button kiosk-button--primary kiosk-size--sm" onClick={() => void choosePreviewedPhoto()}>
-              Pilih Foto Ini
-            </button>
-          </div>
-        </KioskDialog>
+        </PhotoPreviewDialog>
       )}
 
-      {printPreview && (
-        <KioskDialog labelledBy="arrange-print-preview-title" closeOnBackdrop={false} className="arrange-dialog arrange-print-preview">
-          <h2 id="arrange-print-preview-title">{t('photoArrange.printPreview.title')}</h2>
-          <img src={printPreview} alt={t('photoArrange.printPreview.title')} />
-          <button type="button" className="kiosk-button kiosk-button--primary kiosk-size--sm" onClick={closePrintPreview}>
-            {t('photoArrange.printPreview.close')}
-          </button>
-        </KioskDialog>
-      )}
+      {printPreview && <PrintPreviewDialog title={t('photoArrange.printPreview.title')} closeLabel={t('photoArrange.printPreview.close')} src={printPreview} onClose={closePrintPreview} />}
 
       {confirmOpen && (
-        <KioskDialog labelledBy="arrange-confirm-title" closeOnBackdrop={false} className="arrange-dialog arrange-confirm">
-          <h2 id="arrange-confirm-title">{t('photoArrange.confirm.title')}</h2>
-          <p>{t('photoArrange.confirm.description')}</p>
-          <div className="arrange-dialog-actions">
-            <button type="button" className="kiosk-button kiosk-button--secondary kiosk-size--sm" onClick={() => setConfirmOpen(false)}>
-              {t('photoArrange.confirm.cancel')}
-            </button>
-            <button
-              type="button"
-              className="kiosk-button kiosk-button--primary kiosk-size--sm"
-              onClick={() => {
-                setConfirmOpen(false);
-                void printAll();
-              }}
-            >
-              {t('photoArrange.confirm.confirm')}
-            </button>
-          </div>
-        </KioskDialog>
+        <PrintConfirmDialog
+          title={t('photoArrange.confirm.title')}
+          description={t('photoArrange.confirm.description')}
+          cancelLabel={t('photoArrange.confirm.cancel')}
+          confirmLabel={t('photoArrange.confirm.confirm')}
+          onCancel={() => setConfirmOpen(false)}
+          onConfirm={() => {
+            setConfirmOpen(false);
+            void printAll();
+          }}
+        />
       )}
 
-      {secondsLeft !== null && (
-        <KioskDialog labelledBy="arrange-success-title" closeOnBackdrop={false} className="arrange-dialog arrange-success">
-          <span className="arrange-success-sign" aria-hidden="true">
-            🎉
-          </span>
-          <h2 id="arrange-success-title">{t('photoArrange.success.title')}</h2>
-          <p>{t('photoArrange.success.description')}</p>
-          <CountdownRing secondsLeft={secondsLeft} total={SUCCESS_COUNTDOWN_S} />
-          <p className="arrange-success-auto">{t('photoArrange.success.autoNext', { count: secondsLeft })}</p>
-          <button
-            type="button"
-            className="kiosk-button kiosk-button--primary kiosk-size--sm"
-            onClick={() => {
-              setSecondsLeft(null);
-              void goAfterPrint();
-            }}
-          >
-            Next →
-          </button>
-        </KioskDialog>
+      {success.secondsLeft !== null && (
+        <PrintSuccessDialog
+          title={t('photoArrange.success.title')}
+          description={t('photoArrange.success.description')}
+          autoNextText={t('photoArrange.success.autoNext', { count: success.secondsLeft })}
+          secondsLeft={success.secondsLeft}
+          onNext={success.skip}
+        />
       )}
 
       {tutorialOpen && <ArrangeTutorial onDone={() => setTutorialOpen(false)} />}
@@ -504,21 +378,5 @@ export function ArrangePhotosScreen() {
         />
       )}
     </main>
-  );
-}
-
-const RING_RADIUS = 34;
-
-/** A ring that empties as the seconds run out, the seconds left in its centre. */
-function CountdownRing({ secondsLeft, total }: { secondsLeft: number; total: number }) {
-  const length = 2 * Math.PI * RING_RADIUS;
-  return (
-    <div className="arrange-ring" role="timer" aria-label={`${secondsLeft}`}>
-      <svg viewBox="0 0 80 80" aria-hidden="true">
-        <circle cx="40" cy="40" r={RING_RADIUS} className="arrange-ring-track" />
-        <circle cx="40" cy="40" r={RING_RADIUS} className="arrange-ring-fill" strokeDasharray={length} strokeDashoffset={length * (1 - secondsLeft / total)} />
-      </svg>
-      <span>{secondsLeft}</span>
-    </div>
   );
 }

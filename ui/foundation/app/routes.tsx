@@ -1,8 +1,6 @@
 import type { RouteObject } from 'react-router';
 import { AdminGate } from '../admin/AdminGate';
 import { RootLayout } from './RootLayout';
-import { AddOnsScreen } from '../../kiosk/AddOnsScreen';
-import { ArrangeA4Screen } from '../../kiosk/ArrangeA4Screen';
 import { FrameAddonScreen } from '../../kiosk/FrameAddonScreen';
 import { StaffCallAddonScreen } from '../../kiosk/StaffCallAddonScreen';
 import { KeychainTypeScreen } from '../../kiosk/KeychainTypeScreen';
@@ -23,8 +21,8 @@ const customerRoutes: RouteObject[] = [
   // Its own chunk: the print composition stays out of the first screen's download.
   { path: '/arrange-photos', lazy: async () => ({ Component: (await import('../../kiosk/ArrangePhotosScreen')).ArrangePhotosScreen }) },
   { path: '/bonus-guide', lazy: async () => ({ Component: (await import('../../kiosk/BonusGuideScreen')).BonusGuideScreen }) },
-  { path: '/add-ons', element: <AddOnsScreen /> },
-  { path: '/arrange-photos-a4', element: <ArrangeA4Screen /> },
+  { path: '/add-ons', lazy: async () => ({ Component: (await import('../../kiosk/AddOnsScreen')).AddOnsScreen }) },
+  { path: '/arrange-photos-a4', lazy: async () => ({ Component: (await import('../../kiosk/ArrangeA4Screen')).ArrangeA4Screen }) },
   { path: '/bingkaiA4', element: <FrameAddonScreen /> },
   { path: '/bingkai4R', element: <FrameAddonScreen /> },
   { path: '/flower-hotwheels', element: <StaffCallAddonScreen /> },

@@ -18,8 +18,8 @@ const enTexts = new Map(texts(translationResources.en.translation as unknown as 
 const marks = (text: string) => [...text.matchAll(/\{\{\s*(\w+)\s*\}\}|<\/?(\w+)>/g)].map((m) => m[0].replace(/\s/g, '')).sort();
 
 describe('translation resources', () => {
-  it('hold the same 120 texts in both languages, in ten sections', () => {
-    expect(idTexts).toHaveLength(120);
+  it('hold the same 118 texts in both languages, in ten sections', () => {
+    expect(idTexts).toHaveLength(118);
     expect([...enTexts.keys()]).toEqual(idTexts.map(([key]) => key));
     expect(Object.keys(translationResources.id.translation)).toEqual([
       'navigation',

@@ -117,10 +117,8 @@ const id = {
   },
   addons: {
     title: 'Ada Tambahan Lagi? Kita Punya Banyak Pilihan Tambahan yang Menarik🤩✨',
-    subtitle: 'Pilih produk tambahan untuk melengkapi kenangan sesi foto kamu.',
     addButton: 'Tambah',
     skip: 'Tidak, lanjutkan →',
-    preorder: 'Pre-order',
     items: {
       '4r-print': { title: 'Cetak Foto 4R', description: 'Cetak tambahan foto ukuran 4R.' },
       '10r-print': { title: 'Cetak Foto A4', description: 'Cetak foto ukuran besar A4.' },
@@ -292,10 +290,8 @@ const en: TranslationTree = {
   },
   addons: {
     title: 'Additional Prints',
-    subtitle: 'Pick extra products to round off the memories of your session.',
     addButton: 'Add',
     skip: 'No, continue →',
-    preorder: 'Pre-order',
     items: {
       '4r-print': { title: '4R Photo Print', description: 'Extra prints in 4R size.' },
       '10r-print': { title: 'A4 Photo Print', description: 'A large print in A4 size.' },
@@ -304,9 +300,9 @@ const en: TranslationTree = {
       'bingkai-4r': { title: '4R Frame', description: 'A lovely frame for a 4R photo.' },
       'bingkai-a4': { title: 'A4 Frame', description: 'A frame for an A4 photo.' },
       'flower-hotwheels': { title: 'Flower Hotwheels', description: 'A flower bouquet with a toy car, made by our staff.' },
-      'cetak-bingkai3d-10r': { title: '3D Framed 10R Print', description: 'A 10R photo in a 3D frame.' },
+      'cetak-bingkai3d-10r': { title: '3D Frame Print 10R', description: 'A 10R photo in a 3D frame.' },
       'cermin-foto-3d': { title: '3D Photo Mirror', description: 'A unique mirror with a 3D photo.' },
-      'boneka-tabung': { title: 'Tube Doll', description: 'A tube doll with your photo.' },
+      'boneka-tabung': { title: 'Custom Doll', description: 'A tube doll with your photo.' },
       'puzzle-foto': { title: 'Photo Puzzle', description: 'Your photo as a fun puzzle.' },
       'photo-calender': { title: 'Photo Calendar', description: 'A calendar with your chosen photos.' },
     } satisfies AddonTexts,

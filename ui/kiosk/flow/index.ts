@@ -3,3 +3,4 @@ export * from './flow-switches';
 export * from './junctions';
 export * from './session-length';
 export * from './sheets';
+export * from './addons';

@@ -26,10 +26,11 @@ export interface PrintRenderOptions {
 
 export const PRINT_PRODUCT_TYPE = '4r';
 
-function newSheet(): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {
+/** A print canvas of the given size with high-quality smoothing. */
+export function newPrintCanvas(width: number, height: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {
   const canvas = document.createElement('canvas');
-  canvas.width = SHEET_WIDTH;
-  canvas.height = SHEET_HEIGHT;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext('2d', { alpha: true });
   if (!context) throw new Error('Failed to generate image');
   context.imageSmoothingEnabled = true;
@@ -91,7 +92,7 @@ function drawWatermark(context: CanvasRenderingContext2D, mark: PrintWatermark):
   context.restore();
 }
 
-function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
+export function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     try {
       canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Failed to generate image'))), 'image/png');
@@ -117,7 +118,7 @@ const photoUrlsOf = (photos: SlotPhotos) =>
     .filter((url): url is string => Boolean(url));
 
 export async function composeSheet(photos: SlotPhotos, options: PrintRenderOptions): Promise<Blob> {
-  const { canvas, context } = newSheet();
+  const { canvas, context } = newPrintCanvas(SHEET_WIDTH, SHEET_HEIGHT);
   // The three kinds of picture are fetched and decoded side by side, and drawn in their order:
   // background, photos, overlay. Every photo of the map must load, drawn or not; one failure
   // stops the sheet before any photo is drawn.
