@@ -13,6 +13,7 @@ import {
   type SoftcopyMethod,
 } from '../../common/softcopy.js';
 import { serviceOrigin, waChatAddress } from '../../common/whatsapp-chat.js';
+import { composeSoftcopyMessage, timeGreeting } from '../../common/softcopy-message.js';
 import { errorMessage } from '../core/errors.js';
 import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
 
@@ -115,11 +116,7 @@ export function normalizePhone(input: unknown): string {
 
 /** The greeting of the server's local hour. */
 export function greetingFor(time: number | Date = Date.now()): string {
-  const hour = new Date(time).getHours();
-  if (hour >= 5 && hour <= 11) return 'Selamat Pagi';
-  if (hour >= 12 && hour <= 14) return 'Selamat Siang';
-  if (hour >= 15 && hour <= 18) return 'Selamat Sore';
-  return 'Selamat Malam';
+  return timeGreeting(new Date(time));
 }
 
 const or = (value: unknown, fallback: string) => (typeof value === 'string' && value ? value : fallback);
@@ -137,18 +134,13 @@ export function buildSoftcopyMessage({
   now?: number | Date;
 }): string {
   const texts: Partial<BrandingConfig['whatsapp']> = isPlainObject(branding.whatsapp) ? branding.whatsapp : {};
-  const name = (customerName ?? '').replace(/^@+/, '').trim() || 'Kak';
-  const header = or(texts.headerGreeting, 'Halo Kakak {customerName}').replace('{customerName}', () => name);
-  const intro = or(texts.introText, 'Berikut kami kirimkan link Google Drive softcopy foto hari ini, silahkan dicek ya kak.');
-  const tag = or(texts.instagramTag, or(branding.instagram, ''));
-  const closing = or(
-    texts.footerDisclaimer,
-    'Mohon segera disimpan dikarenakan link akan expired dalam waktu 7 hari. Terima kasih kak, ditunggu kedatangannya yang selanjutnya!',
-  );
-  const lines = [`${header} ${greetingFor(now)}✨`, intro, '', link, ''];
-  if (tag) lines.push(`Jangan lupa tag kami yaa kak ${tag}`);
-  lines.push('Kami meminta izin kedepannya jika kita posting foto kakak yaa🙏😊', closing);
-  return lines.join('\n').normalize('NFC');
+  return composeSoftcopyMessage({
+    whatsapp: texts,
+    name: (customerName ?? '').replace(/^@+/, '').trim() || 'Kak',
+    link,
+    tag: or(texts.instagramTag, or(branding.instagram, '')),
+    greeting: greetingFor(now),
+  });
 }
 
 /** The click-to-chat address of a 62 number with the message filled in. */

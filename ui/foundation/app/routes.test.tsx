@@ -68,6 +68,8 @@ describe('customer routes', () => {
     // A session finished already: the completion screen sends no receipt, whose upload this
     // window's files cannot stream (the finish itself is tested in ui/kiosk/session).
     if (path === '/complete') sessionStorage.setItem('relka_current_drive_link', JSON.stringify({ folderName: 'Sesi', webViewLink: 'https://drive.test/f' }));
+    // The softcopy screen shows only while the studio asks for a number; otherwise it moves on.
+    if (path === '/softcopy-send') await server.json('PUT', '/api/softcopy-flow', { body: { askPhone: 'optional' }, token: ownerToken });
     renderAt(path);
     const title = await screen.findByRole('heading', { level: 1, name: heading });
     expect(title.closest('[data-kiosk-theme="active"]')).not.toBeNull();
@@ -80,7 +82,8 @@ describe('admin routes for the owner', () => {
     ['/admin', /^Selamat (Pagi|Siang|Sore|Malam), Admin\.$/, 'Dashboard Operasional'],
     ['/admin/cashier', 'Kasir & E-Receipt Digital'],
     ['/admin/reports', 'Laporan & Ekspor'],
-    ['/admin/message', 'Pesan Softcopy'],
+    // The message page's heading also names Drive; its window title is the short one.
+    ['/admin/message', 'Pesan Softcopy & Google Drive', 'Pesan Softcopy'],
     // The catalogue's heading names the booth's collection; the editor's the template it loaded.
     ['/admin/templates', 'Koleksi Template Bilik', 'Kelola Template Foto'],
     ['/admin/templates/new', 'Tambah Template Baru'],
