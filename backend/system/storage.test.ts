@@ -94,6 +94,7 @@ describe('storage routes', () => {
   });
   afterEach(async () => {
     await t.close();
+    for (const dir of [t.dataRoot, outside]) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('measures every place from its own files, links neither counted nor entered', async () => {
@@ -309,7 +310,10 @@ describe('automatic archive cleanup', () => {
     // the camera intake empties its preview cache when the server starts
     plantFile(dataRoot, 'storage/camera_cache/a.jpg', 300);
   }
-  afterEach(() => t.close());
+  afterEach(async () => {
+    await t.close();
+    fs.rmSync(t.dataRoot, { recursive: true, force: true });
+  });
 
   it.each([
     ['2025-03-11T07:59:00+08:00', false],
