@@ -293,7 +293,8 @@ describe('automatic archive cleanup', () => {
   const log = { log: (...a: unknown[]) => lines.push(a.join(' ')), warn: (...a: unknown[]) => lines.push(a.join(' ')), error: (...a: unknown[]) => lines.push(a.join(' ')) };
   const at = (...parts: string[]) => path.join(t.dataRoot, ...parts);
   const stored = () => (exists(at('data/storage-config.json')) ? JSON.parse(fs.readFileSync(at('data/storage-config.json'), 'utf8')) : null);
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+  // Clean actions queue behind a running cleanup: a refused one answers once the cleanup is done.
+  const settle = () => t.server.storage.clean({ action: 'none' }).catch(() => undefined);
   const gone = (name: string) => !exists(at('storage/archive', name));
   const HOURS_6 = 6 * 60 * 60 * 1000;
 
