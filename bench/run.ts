@@ -18,6 +18,7 @@ import sales from './sales.js';
 import sessionComplete from './session-complete.js';
 import shell from './shell.js';
 import startup from './startup.js';
+import storage from './storage.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
 import updateInstall from './update-install.js';
@@ -46,6 +47,7 @@ const benches: Bench[] = [
   { name: 'drive', run: drive },
   { name: 'session-complete', run: sessionComplete },
   { name: 'update-install', run: updateInstall },
+  { name: 'storage', run: storage },
 ];
 
 const only = process.argv.slice(2);
