@@ -4,13 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, currentFlow, launchKioskBrowser, openWithFlowState, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
-import { quarters, readSheet } from '../test/support/pixels.js';
+import { BLUE, GREEN, RED, YELLOW, expectColour, quarters, readSheet } from '../test/support/pixels.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 import { DEFAULT_PRICING } from '../common/pricing.js';
 
@@ -161,5 +160,168 @@ describe('the grid', () => {
     expect(await page.locator('[data-addon="bingkai-4r"] .addon-media-art, [data-addon="bingkai-4r"] .addon-picture').count()).toBeGreaterThan(0);
     await shot('grid-illustrated');
     await expectCustomerScreenAccessible(page);
+  });
+});
+
+describe('an extra A4 order', () => {
+  const tile = (n: number) => page.getByRole('button', { name: `Photo ${n}`, exact: true });
+  const a4Page = () => page.locator('.arrange-a4-page');
+  const placed = () => a4Page().locator('.slot-image-editor-photo');
+  const printButton = () => button(/^(Selesaikan dan Cetak!|Mencetak\.\.\.)$/);
+  const photoUrl = (n: number) => `${KIOSK_URL}/photos/g${n}.jpg`;
+  const a4Entries = async () => (await printLog()).filter((entry) => entry.productType === 'a4');
+
+  /** From the add-ons screen through the people count to the A4 screen, for `people` pages. */
+  async function orderA4(people: number, context: Record<string, unknown> = mainContext) {
+    await openAddons(context);
+    await button('Cetak Foto A4').click();
+    await page.getByText('Berapa banyak orang?').waitFor();
+    for (let i = 1; i < people; i += 1) await button('Tambah jumlah orang').click();
+    await button('Lanjutkan').click();
+    await page.waitForURL(`${KIOSK_URL}/arrange-photos-a4`);
+    await tile(1).waitFor();
+  }
+
+  async function confirmPrint() {
+    await printButton().click();
+    await page.getByRole('heading', { name: 'Konfirmasi Cetak' }).waitFor();
+    await button('Yakin, Cetak!').click();
+  }
+
+  it('fills the people in order, replaces the current photo when all have one, and prints one a4 page each', async () => {
+    await addGallery(5);
+    const before = (await a4Entries()).length;
+    await orderA4(3, { ...mainContext, a4Count: 1, miscAddons: [{ name: 'Boneka Tabung', qty: 1, productId: 'boneka-tabung', kind: 'addon' }] });
+    expect((await flow()).state).toMatchObject({ a4PeopleCount: 3, serviceId: 'photo-studio', returnState: { a4Count: 1 } });
+    await page.getByRole('heading', { name: 'Cetak Foto A4', level: 1 }).waitFor();
+    expect(await printButton().isDisabled()).toBe(true);
+    expect(await button('Lihat Preview Cetak').isDisabled()).toBe(true);
+    await page.getByText('Klik foto untuk menempatkan').waitFor();
+
+    await button('User 3').click();
+    await page.getByRole('heading', { name: 'Tampilan A4 — User 3' }).waitFor();
+    await tile(1).click();
+    await tile(2).click();
+    expect(await printButton().isDisabled()).toBe(true);
+    await tile(3).click();
+    expect(await printButton().isDisabled()).toBe(false);
+    const shownFor = async (user: number) => {
+      await button(`User ${user}`).click();
+      return placed().getAttribute('src');
+    };
+    expect([await shownFor(1), await shownFor(2), await shownFor(3)]).toEqual([photoUrl(1), photoUrl(2), photoUrl(3)]);
+
+    // Everybody has a photo: the next one replaces the current person's, unzoomed.
+    await a4Page().hover();
+    for (let i = 0; i < 5; i += 1) await page.mouse.wheel(0, -100);
+    await expect.poll(() => a4Page().locator('.slot-image-editor').getAttribute('data-scale')).toBe('1.5');
+    await tile(4).click();
+    expect(await placed().getAttribute('src')).toBe(photoUrl(4));
+    await expect.poll(() => a4Page().locator('.slot-image-editor').getAttribute('data-scale')).toBe('1.0');
+    await page.mouse.move(5, 5);
+    await shot('a4');
+    await expectCustomerScreenAccessible(page);
+
+    await confirmPrint();
+    await page.getByRole('heading', { name: 'Dikirim ke Printer' }).waitFor();
+    await button('Next →').click();
+    await page.waitForURL(`${KIOSK_URL}/add-ons`);
+    const entries = (await a4Entries()).slice(before);
+    expect(entries).toHaveLength(3);
+    for (const entry of entries) {
+      expect(entry).toMatchObject({ label: null, copies: null, productType: 'a4' });
+      expect(entry.filename).toMatch(/^print-a4-\d{13}\.png$/);
+    }
+    const { state } = await flow();
+    expect(state).toEqual({ ...mainContext, a4Count: 4, miscAddons: [{ name: 'Boneka Tabung', qty: 1, productId: 'boneka-tabung', kind: 'addon' }] });
+  });
+
+  it('prints a zoomed, panned page with the pixels of its preview', async () => {
+    await addGallery(1);
+    await orderA4(1);
+    await page.getByRole('heading', { name: 'Tampilan A4', exact: true }).waitFor();
+    expect(await page.getByRole('button', { name: /^User / }).count()).toBe(0);
+    await tile(1).click();
+    await a4Page().hover();
+    for (let i = 0; i < 10; i += 1) await page.mouse.wheel(0, -100);
+    await expect.poll(() => a4Page().locator('.slot-image-editor').getAttribute('data-scale')).toBe('2.0');
+    const box = (await a4Page().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 40, box.y + box.height / 2 - 30, { steps: 5 });
+    await page.mouse.up();
+    const [panX, panY] = (await a4Page().locator('.slot-image-editor').getAttribute('data-pan'))!.split(',').map(Number);
+    expect(panX).toBeGreaterThan(20);
+    await button('Lihat Preview Cetak').click();
+    const preview = page.getByRole('dialog').getByRole('img', { name: 'Print Preview A4' });
+    await preview.waitFor();
+    const previewPng = Buffer.from(await preview.evaluate(async (img: HTMLImageElement) => {
+      const bytes = new Uint8Array(await (await fetch(img.src)).arrayBuffer());
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(text);
+    }), 'base64');
+    await button('Close').click();
+
+    const jobsBefore = (await cupsd.jobs()).length;
+    await confirmPrint();
+    await page.getByRole('heading', { name: 'Dikirim ke Printer' }).waitFor();
+    await expect.poll(async () => (await cupsd.jobs()).length).toBe(jobsBefore + 1);
+    const job = (await cupsd.jobs()).at(-1)!;
+    expect(job.queue).toBe(QUEUE_A4);
+    const spooled = await readSheet(fs.readFileSync(job.files[0]));
+    const shown = await readSheet(previewPng);
+    expect([spooled.width, spooled.height]).toEqual([2480, 3508]);
+    // Both files agree pixel for pixel, and the photo's centre (where its quarters meet) sits
+    // where the pan in the on-screen box puts it, scaled to the page.
+    for (let x = 0; x < 2480; x += 155) for (let y = 0; y < 3508; y += 219) expect(spooled.at(x, y)).toEqual(shown.at(x, y));
+    const cx = 1240 + panX * (2480 / box.width);
+    const cy = 1754 + panY * (3508 / box.height);
+    expectColour(shown.at(cx - 15, cy - 15), RED);
+    expectColour(shown.at(cx + 15, cy - 15), GREEN);
+    expectColour(shown.at(cx - 15, cy + 15), BLUE);
+    expectColour(shown.at(cx + 15, cy + 15), YELLOW);
+  });
+
+  it('without an "a4" printer shows the refusal and sends every page again on the next run', async () => {
+    await addGallery(2);
+    usePrintQueues(server.dataRoot, { '4r': QUEUE_4R });
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await orderA4(2);
+    await tile(1).click();
+    await tile(2).click();
+    const before = (await a4Entries()).length;
+    await confirmPrint();
+    await page.getByText('Cetakan belum berhasil dikirim').waitFor();
+    await page.getByText('Profil printer untuk a4 belum dikonfigurasi. File tetap tersimpan.').first().waitFor();
+    expect(errors.some((text) => text.startsWith('PRINT ERROR:'))).toBe(true);
+    await expect.poll(() => printButton().textContent()).toBe('Selesaikan dan Cetak!');
+    expect(new URL(page.url()).pathname).toBe('/arrange-photos-a4');
+    await button('Mengerti').click();
+
+    usePrintQueues(server.dataRoot, { '4r': QUEUE_4R, a4: QUEUE_A4 });
+    await confirmPrint();
+    await page.getByRole('heading', { name: 'Dikirim ke Printer' }).waitFor();
+    // The refused first page and the second one both go again.
+    expect((await a4Entries()).length - before).toBe(3);
+  });
+
+  it('hands over to the add-ons 5 s after the success dialog opens', async () => {
+    await addGallery(1);
+    await page.clock.install();
+    await orderA4(1);
+    await tile(1).click();
+    await confirmPrint();
+    await page.getByText('Otomatis lanjut dalam 5 detik...').waitFor();
+    await shot('a4-success');
+    await page.clock.runFor(4000);
+    await page.getByText('Otomatis lanjut dalam 1 detik...').waitFor();
+    expect((await flow()).path).toBe('/arrange-photos-a4');
+    await page.clock.runFor(1000);
+    await expect.poll(async () => (await flow()).path).toBe('/add-ons');
+    expect((await flow()).state).toMatchObject({ a4Count: 1 });
   });
 });
