@@ -25,8 +25,6 @@ export const SOFT = '#d1d5db';
 export const MID = '#9ca3af';
 
 const TAU = Math.PI * 2;
-/** 0 to 1 and back, smoothly, over one loop. */
-const wave = (t: number) => (1 - Math.cos(TAU * t)) / 2;
 const ease = (x: number) => (x <= 0 ? 0 : x >= 1 ? 1 : x * x * (3 - 2 * x));
 /** Where `t` is between `from` and `to`, eased, clamped to 0..1. */
 const span = (t: number, from: number, to: number) => ease((t - from) / (to - from));
