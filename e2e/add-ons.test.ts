@@ -70,6 +70,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await server.json('POST', '/api/pricing/reset', { token });
   await server.json('POST', '/api/kiosk-theme/reset', { token });
+  // Printed sheets join the gallery; every case starts from an empty one.
+  expect((await server.json('POST', '/api/clear-photos', { token })).status).toBe(200);
   usePrintQueues(server.dataRoot, { '4r': QUEUE_4R, a4: QUEUE_A4 });
   context = await kiosk.browser.newContext({ viewport: { width: 1440, height: 900 } });
   await context.addInitScript(() => {
@@ -323,5 +325,235 @@ describe('an extra A4 order', () => {
     await page.clock.runFor(1000);
     await expect.poll(async () => (await flow()).path).toBe('/add-ons');
     expect((await flow()).state).toMatchObject({ a4Count: 1 });
+  });
+});
+
+describe('the shipped clips', () => {
+  it('all twelve play on the grid: data decoded, no media error, 360 x 360', async () => {
+    await openAddons(mainContext);
+    await expect.poll(() => page.locator('.addon-card video').count()).toBe(12);
+    await expect
+      .poll(() => page.locator('.addon-card video').evaluateAll((videos: HTMLVideoElement[]) => videos.filter((v) => v.readyState >= 2 && !v.error && !v.paused).length), { timeout: 15_000 })
+      .toBe(12);
+    const clips = await page.locator('.addon-card video').evaluateAll((videos: HTMLVideoElement[]) =>
+      videos.map((v) => ({ src: new URL(v.src).pathname, size: [v.videoWidth, v.videoHeight], muted: v.muted, loop: v.loop })),
+    );
+    expect(clips.map((clip) => clip.src)).toEqual(DEFAULT_PRICING.addons.map((entry) => entry.image));
+    for (const clip of clips) expect(clip).toMatchObject({ size: [360, 360], muted: true, loop: true });
+  });
+});
+
+describe('an extra 4R order', () => {
+  const earlier = { name: 'Bingkai A4 - Hitam', qty: 1, productId: 'bingkai-a4', kind: 'addon' };
+
+  /** Add-ons → people count → templates → arrange → print → back, for `sheets` sheets. */
+  async function order4R(sheets: number) {
+    await button('Cetak Foto 4R').click();
+    await page.getByText('Berapa banyak orang?').waitFor();
+    for (let i = 1; i < sheets; i += 1) await button('Tambah jumlah orang').click();
+    await button('Lanjutkan').click();
+    await page.waitForURL(`${KIOSK_URL}/templates`);
+    for (let i = 0; i < sheets; i += 1) await button('grid-satu').click();
+    await button('Continue').click();
+    await page.waitForURL(`${KIOSK_URL}/arrange-photos`);
+    await button('Mengerti, mulai susun foto →').click();
+    for (let i = 1; i <= sheets; i += 1) {
+      await button(`Cetak ${i}`).click();
+      await button(`Photo ${i}`).click();
+    }
+    await page.locator('.arrange-main-button').click();
+    await button('Yakin banget!').click();
+    await button('Next →').click();
+    await page.waitForURL(`${KIOSK_URL}/add-ons`);
+    await cards().first().waitFor();
+  }
+
+  it('prints its sheets and comes back with its line after the earlier ones and the add-ons context restored', async () => {
+    await addGallery(3);
+    const context = { ...mainContext, miscAddons: [earlier] };
+    await openAddons(context);
+    const before = (await printLog()).filter((entry) => entry.productType === '4r').length;
+    await order4R(3);
+    const sheets = (await printLog()).filter((entry) => entry.productType === '4r').slice(before);
+    expect(sheets.map((entry) => entry.label)).toEqual(['cetak-1', 'cetak-2', 'cetak-3']);
+    const line = { name: 'Cetak Foto 4R', qty: 3, productId: '4r-print', kind: 'addon' };
+    expect((await flow()).state).toEqual({ ...context, miscAddons: [earlier, line] });
+
+    await order4R(1);
+    expect((await flow()).state).toEqual({ ...context, miscAddons: [earlier, line, { ...line, qty: 1 }] });
+  });
+});
+
+describe('frames', () => {
+  const rows = () => page.locator('.frame-row');
+  const addPrinted = async () => {
+    for (const name of ['cetak-1-1700000000001.jpg', 'cetak-2-1700000000002.jpg', 'bonus-1-1700000000003.jpg']) await quarters(400, 600).jpeg().toFile(path.join(photosDir(), name));
+    await addGallery(1);
+  };
+  const pickFor = async (frame: number, photo: number) => {
+    await rows().nth(frame - 1).getByRole('button').click();
+    await page.getByRole('dialog').getByRole('button', { name: `Foto ${photo}`, exact: true }).click();
+  };
+
+  it('4R on "/bingkai4R": a printed sheet per frame, picks kept by number when the counts change', async () => {
+    await addPrinted();
+    await openWithFlowState(page, '/bingkai4R', mainContext);
+    await page.getByRole('heading', { level: 1, name: 'Bingkai 4R' }).waitFor();
+    expect(await button('Lanjutkan').isDisabled()).toBe(true);
+    await button('Tambah Bingkai Coklat').click();
+    await button('Tambah Bingkai Coklat').click();
+    await button('Tambah Bingkai Hitam').click();
+    await shot('frames-colours');
+    await expectCustomerScreenAccessible(page);
+    await button('Lanjutkan').click();
+    await page.getByText('Pilih foto yang ingin dimasukkan ke setiap bingkai').waitFor();
+    expect(await rows().allInnerTexts()).toEqual([expect.stringContaining('Bingkai #1'), expect.stringContaining('Bingkai #2'), expect.stringContaining('Bingkai #3')]);
+    expect(await rows().nth(2).innerText()).toContain('Bingkai Hitam');
+    await rows().nth(0).getByRole('button', { name: 'Pilih Foto' }).click();
+    await page.getByRole('heading', { name: 'Pilih Foto untuk Bingkai Coklat' }).waitFor();
+    // Only the session's printed sheets are offered.
+    expect(await page.getByRole('dialog').locator('.frame-picker-cell').count()).toBe(3);
+    await shot('frames-picker');
+    await button('Batal').click();
+    for (const frame of [1, 2, 3]) await pickFor(frame, frame);
+    expect(await button('Selesai').isDisabled()).toBe(false);
+    await shot('frames-photos');
+
+    // Two frames: the first two picks stay; four: the fourth needs one.
+    await button('Kembali').click();
+    await button('Kurangi Bingkai Hitam').click();
+    await button('Lanjutkan').click();
+    expect(await rows().count()).toBe(2);
+    expect(await button('Selesai').isDisabled()).toBe(false);
+    await button('Kembali').click();
+    await button('Tambah Bingkai Hitam').click();
+    await button('Tambah Bingkai Hitam').click();
+    await button('Lanjutkan').click();
+    expect(await button('Selesai').isDisabled()).toBe(true);
+    expect(await rows().nth(3).getByRole('button', { name: 'Pilih Foto' }).count()).toBe(1);
+    await pickFor(4, 1);
+    await button('Selesai').click();
+    await page.getByText('Tambahan anda berhasil, silahkan panggil staff di kasir.').waitFor();
+    await shot('frames-done');
+    await expectCustomerScreenAccessible(page);
+    await button('Kembali ke Add-ons').click();
+    await page.waitForURL(`${KIOSK_URL}/add-ons`);
+    const lines = (await flow()).state!.miscAddons as Record<string, unknown>[];
+    expect(lines.map((l) => [l.name, l.qty, l.productId, l.kind])).toEqual([
+      ['Bingkai 4R - Coklat', 1, 'bingkai-4r', 'addon'],
+      ['Bingkai 4R - Coklat', 1, 'bingkai-4r', 'addon'],
+      ['Bingkai 4R - Hitam', 1, 'bingkai-4r', 'addon'],
+      ['Bingkai 4R - Hitam', 1, 'bingkai-4r', 'addon'],
+    ]);
+    // The picker offers the printed sheets in gallery order; frame n got "Foto n", the fourth "Foto 1".
+    const offered = ((await server.json('GET', '/api/photos')).body as { full: string; thumb: string }[]).filter((p) => /\/(cetak|bonus)-/.test(p.full));
+    expect(lines.map((l) => [l.photoUrl, l.photoThumb])).toEqual([0, 1, 2, 0].map((i) => [offered[i].full, offered[i].thumb]));
+  });
+
+  it('A4 from its card: counts only, straight to the result, one line per colour ordered', async () => {
+    await openAddons(mainContext);
+    await button('Bingkai A4').click();
+    await page.waitForURL(`${KIOSK_URL}/bingkaiA4`);
+    await button('Tambah Bingkai Putih').click();
+    await button('Tambah Bingkai Hitam').click();
+    await button('Tambah Bingkai Hitam').click();
+    await button('Lanjutkan').click();
+    const detail = await page.locator('.frame-detail').innerText();
+    expect(detail.replace(/\s+/g, ' ')).toContain('Coklat 0 Putih 1 Hitam 2');
+    await button('Kembali ke Add-ons').click();
+    await page.waitForURL(`${KIOSK_URL}/add-ons`);
+    expect((await flow()).state!.miscAddons).toEqual([
+      { name: 'Bingkai A4 - Putih', productId: 'bingkai-a4', kind: 'addon', qty: 1 },
+      { name: 'Bingkai A4 - Hitam', productId: 'bingkai-a4', kind: 'addon', qty: 2 },
+    ]);
+  });
+
+  it('an unreadable photo list leaves the picker empty and the 4R frames unfinished', async () => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.route('**/api/photos', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"broken":' }));
+    await openWithFlowState(page, '/bingkai4r', mainContext);
+    await button('Tambah Bingkai Putih').click();
+    await button('Lanjutkan').click();
+    await rows().first().getByRole('button', { name: 'Pilih Foto' }).click();
+    await page.getByText('Belum ada foto yang dicetak di sesi ini.').waitFor();
+    await button('Batal').click();
+    expect(await button('Selesai').isDisabled()).toBe(true);
+    expect(errors.some((text) => text.startsWith('Failed to fetch photos:'))).toBe(true);
+  });
+});
+
+describe('staff-finished items', () => {
+  it('3 "Boneka Tabung" come back as its line', async () => {
+    await openAddons(mainContext);
+    await button('Boneka Tabung').click();
+    await page.waitForURL(`${KIOSK_URL}/boneka-tabung`);
+    await page.getByRole('heading', { level: 1, name: 'Boneka Tabung' }).waitFor();
+    expect(await button('Next').isDisabled()).toBe(true);
+    for (let i = 0; i < 3; i += 1) await button('Tambah Boneka Tabung').click();
+    await button('Next').click();
+    expect(await page.getByTestId('staff-call-qty').textContent()).toBe('3');
+    await page.getByText('Panggil staf untuk melanjutkan').waitFor();
+    await shot('staff-call');
+    await expectCustomerScreenAccessible(page);
+    await button('Kembali ke Add-ons').click();
+    await page.waitForURL(`${KIOSK_URL}/add-ons`);
+    expect((await flow()).state).toEqual({ ...mainContext, miscAddons: [{ name: 'Boneka Tabung', qty: 3, productId: 'boneka-tabung', kind: 'addon' }] });
+  });
+
+  it('a path in another case sells the product of that path', async () => {
+    await openWithFlowState(page, '/Puzzle-Foto', mainContext);
+    await page.getByRole('heading', { level: 1, name: 'Puzzle Foto' }).waitFor();
+  });
+});
+
+describe('skip', () => {
+  const skipped = { makeStory: true, instagramUsernames: [], extraCharge: 0 };
+  it.each([
+    ['the story question on', {}, '/story-question', {}],
+    // This server answers no softcopy flow, so the softcopy step's choice is the completion screen.
+    ['the story question off', { enableStoryQuestion: false, studioName: 'Lensa' }, '/complete', { ...skipped, customerName: '' }],
+    ['free event mode', { freeEventMode: true, studioName: 'Lensa Ceria' }, '/complete', { ...skipped, customerName: 'Lensa Ceria' }],
+    ['free event mode without a studio name', { freeEventMode: true, studioName: '' }, '/complete', { ...skipped, customerName: 'Event Guest' }],
+  ])('with %s', async (_name, theme, target, added) => {
+    await setTheme(theme);
+    await openAddons({ peopleCount: 2 });
+    await button('Tidak, lanjutkan →').click();
+    await page.waitForURL(`${KIOSK_URL}${target}`);
+    expect((await flow()).state).toEqual({ peopleCount: 2, joinedBonus: false, coupleMode: false, totalPrint: 2, templates: [], orders: [], a4Count: 0, miscAddons: [], ...added });
+  });
+});
+
+describe('to the finish', () => {
+  it.each([
+    ['the built-in catalogue', (p: Record<string, unknown>) => p],
+    ['an empty stored add-on list', (p: Record<string, unknown>) => ({ ...p, addons: [] })],
+  ])('records every add-on order in the sale, priced, with %s', async (_name, pricing) => {
+    await setPricing(pricing);
+    await setTheme({ enableStoryQuestion: false });
+    await openAddons({ ...mainContext, a4Count: 2 });
+    await button('Boneka Tabung').click();
+    for (let i = 0; i < 2; i += 1) await button('Tambah Boneka Tabung').click();
+    await button('Next').click();
+    await button('Kembali ke Add-ons').click();
+    await button('Bingkai A4').click();
+    await button('Tambah Bingkai Coklat').click();
+    await button('Lanjutkan').click();
+    await button('Kembali ke Add-ons').click();
+    await button('Tidak, lanjutkan →').click();
+    await page.waitForURL(`${KIOSK_URL}/complete`);
+    const sessionId = await page.evaluate(() => sessionStorage.getItem('relka_session_id'));
+    const saleOf = async () => ((await server.json('GET', '/api/sessions?all=true', { token })).body as { sessions: Record<string, unknown>[] }).sessions.find((s) => s.id === sessionId);
+    await expect.poll(saleOf, { timeout: 15_000 }).toBeTruthy();
+    const sale = (await saleOf())!;
+    expect((sale.miscAddons as Record<string, unknown>[]).map((l) => [l.name, l.qty, l.price])).toEqual([
+      ['Boneka Tabung', 2, 60000],
+      ['Bingkai A4 - Coklat', 1, 40000],
+    ]);
+    expect(sale.a4Count).toBe(2);
+    // 50 000 for two people, 160 000 of add-ons, 2 A4 prints at 20 000.
+    expect(sale.totalPrice).toBe(50000 + 160000 + 40000);
   });
 });
