@@ -1,6 +1,7 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import addons from './addons.js';
 import adminPages from './admin-pages.js';
 import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
@@ -27,6 +28,7 @@ const benches: Bench[] = [
   { name: 'sales', run: sales },
   { name: 'print', run: print },
   { name: 'compose-4r', run: compose },
+  { name: 'addons', run: addons },
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
   { name: 'camera-scan', run: cameraScan },
