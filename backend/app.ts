@@ -8,8 +8,8 @@ import { createDataPaths, prepareDataFolder } from './core/paths.js';
 import { createProcessLauncher, type ProcessLauncher } from './core/process-launcher.js';
 import { buildAllowedOrigins, createRequestChain, errorReply, notFound, serveBuiltUi, userContent } from './core/request-chain.js';
 import { realTimers, type Timers } from './core/timers.js';
-import { retrySoftcopyOutbox } from './delivery/softcopy.js';
 import { mountDelivery } from './delivery/mount.js';
+import { RETRY_EVERY_MS } from './delivery/softcopy-send.js';
 import { startHeartbeat } from './network/booths.js';
 import { createHubClient } from './network/hub-client.js';
 import { currentHubRole, readHubConfig, readKioskConfig } from './network/hub-role.js';
@@ -52,11 +52,12 @@ export interface ServerDeps {
   networkAddresses?: () => Promise<string[]>;
   /** What runs the camera scripts (PowerShell unless a test gives a stand-in), their time-outs, the card finder. */
   camera?: CameraDeps;
+  /** How long a WhatsApp gateway request may take; only tests shorten it. */
+  gatewayTimeoutMs?: number;
   /** Pages built for the browser tests only, served under /__test; never set in production. */
   testPagesDir?: string;
 }
 
-const SOFTCOPY_RETRY_MS = 60_000;
 const CLEANUP_FIRST_MS = 15_000;
 const CLEANUP_EVERY_MS = 6 * 60 * 60 * 1000;
 
@@ -128,12 +129,11 @@ export function createServer(deps: ServerDeps) {
   const studioBranding = () => readBranding(brandingFile(paths));
   registerBranchRoutes(routes, { paths, branding: studioBranding, log });
 
-  timers.setInterval(() => void retrySoftcopyOutbox(), SOFTCOPY_RETRY_MS);
-
   const { thumbnailer, gallery } = mountGallery(routes, ctx);
 
-  // Drive delivery: the sign-in, the finish of a kiosk session and the upload queue.
-  const delivery = mountDelivery(routes, ctx, { sales, activeBranch, branding: studioBranding });
+  // Drive delivery: the sign-in, the finish of a kiosk session, the upload queue and the WhatsApp softcopy.
+  const delivery = mountDelivery(routes, ctx, { sales, activeBranch, branding: studioBranding, gatewayTimeoutMs: deps.gatewayTimeoutMs });
+  timers.setInterval(() => void delivery.softcopy.retrySoftcopyOutbox(), RETRY_EVERY_MS);
 
   timers.setTimeout(() => {
     void runAutoCleanup();

@@ -8,23 +8,29 @@
 export const DEFAULT_WA_CHAT_ORIGIN = 'https://wa.me';
 
 /**
- * The origin named by a host setting: a scheme (http or https) and a host with an
- * optional port, nothing else. Empty or missing takes the default.
+ * The origin named by a host setting of an outside service: a scheme (http or https) and
+ * a host with an optional port, nothing else. Empty or missing takes `fallback`; `what`
+ * names the service in the refusal.
  */
-export function waChatOrigin(setting?: string | null): string {
+export function serviceOrigin(setting: string | null | undefined, fallback: string, what: string): string {
   const raw = (setting ?? '').trim();
-  if (!raw) return DEFAULT_WA_CHAT_ORIGIN;
+  if (!raw) return fallback;
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new Error(`Alamat chat WhatsApp tidak valid: ${raw}`);
+    throw new Error(`Alamat ${what} tidak valid: ${raw}`);
   }
   const bare = url.pathname === '/' && !url.search && !url.hash && !url.username && !url.password;
   if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !bare || raw.includes('?') || raw.includes('#')) {
-    throw new Error(`Alamat chat WhatsApp harus berupa skema dan host saja: ${raw}`);
+    throw new Error(`Alamat ${what} harus berupa skema dan host saja: ${raw}`);
   }
   return url.origin;
+}
+
+/** The click-to-chat origin of a host setting (`RELKA_WA_CHAT_URL`). */
+export function waChatOrigin(setting?: string | null): string {
+  return serviceOrigin(setting, DEFAULT_WA_CHAT_ORIGIN, 'chat WhatsApp');
 }
 
 /**

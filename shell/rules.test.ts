@@ -54,6 +54,14 @@ describe('the outside-link rule', () => {
   ])('%s', (_name, url, fromCustomer, verdict) => {
     expect(outsideVerdict(url, fromCustomer)).toBe(verdict);
   });
+
+  it.each([
+    ['the chat on the set host', 'http://127.0.0.1:4021/6281234567890?text=a', 'open'],
+    ['the public host once another is set', 'https://wa.me/6281234567890?text=a', 'block'],
+    ['another port of the set host', 'http://127.0.0.1:4022/6281234567890?text=a', 'block'],
+  ])('with a click-to-chat host setting: %s', (_name, url, verdict) => {
+    expect(outsideVerdict(url, true, 'http://127.0.0.1:4021')).toBe(verdict);
+  });
 });
 
 describe('shortcuts', () => {

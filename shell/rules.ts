@@ -8,8 +8,8 @@ import type { WindowBounds } from './settings.js';
 /** What follows the click-to-chat origin in the link the softcopy step sends: a 62 number and its text. */
 const WHATSAPP_CHAT_PATH = /^\/62\d{8,13}\?text=[^#\s]*$/;
 
-function isWhatsAppChat(url: string): boolean {
-  return url.startsWith(`${DEFAULT_WA_CHAT_ORIGIN}/`) && WHATSAPP_CHAT_PATH.test(url.slice(DEFAULT_WA_CHAT_ORIGIN.length));
+function isWhatsAppChat(url: string, chatOrigin: string): boolean {
+  return url.startsWith(`${chatOrigin}/`) && WHATSAPP_CHAT_PATH.test(url.slice(chatOrigin.length));
 }
 
 function parse(url: string): URL | undefined {
@@ -50,11 +50,12 @@ export type OutsideVerdict = 'open' | 'ignore' | 'block';
  * What becomes of a link leaving the app. Only web links go to the system browser; from a
  * customer screen only the WhatsApp chat of the softcopy step does, since a browser on the
  * kiosk computer would let a customer leave the kiosk. `block` is logged, `ignore` is not.
+ * `chatOrigin` is the click-to-chat host the server was given (`RELKA_WA_CHAT_URL`).
  */
-export function outsideVerdict(url: string, fromCustomerScreen: boolean): OutsideVerdict {
+export function outsideVerdict(url: string, fromCustomerScreen: boolean, chatOrigin: string = DEFAULT_WA_CHAT_ORIGIN): OutsideVerdict {
   const parsed = parse(url);
   if (!parsed || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return 'ignore';
-  if (fromCustomerScreen && !isWhatsAppChat(url)) return 'block';
+  if (fromCustomerScreen && !isWhatsAppChat(url, chatOrigin)) return 'block';
   return 'open';
 }
 

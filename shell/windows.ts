@@ -1,5 +1,6 @@
 // The kiosk, admin and page-opened windows, their shortcuts, and the rules that keep
 // customers inside the kiosk.
+import { DEFAULT_WA_CHAT_ORIGIN, waChatOrigin } from '../common/whatsapp-chat.js';
 import type { ShellContext } from './context.js';
 import type { HostWindow, WindowOptions } from './host.js';
 import { ORIGIN } from './paths.js';
@@ -26,6 +27,13 @@ export interface WindowActions {
 export function createWindows(ctx: ShellContext, actions: WindowActions) {
   const { host, paths, state, note } = ctx;
   const settings = () => readSettings(paths.SETTINGS_FILE, host.env);
+  // The same click-to-chat host the server builds the softcopy links with.
+  let chatOrigin = DEFAULT_WA_CHAT_ORIGIN;
+  try {
+    chatOrigin = waChatOrigin(host.env.RELKA_WA_CHAT_URL);
+  } catch (err) {
+    note(`${(err as Error).message}; ${DEFAULT_WA_CHAT_ORIGIN} dipakai`);
+  }
 
   function saveBounds(key: BoundsKey, w: HostWindow): void {
     if (w.isDestroyed() || w.isMinimized()) return;
@@ -47,7 +55,7 @@ export function createWindows(ctx: ShellContext, actions: WindowActions) {
   }
 
   function openOutside(w: HostWindow, url: string): void {
-    const verdict = outsideVerdict(url, w === state.win && isCustomerPage(w.currentURL()));
+    const verdict = outsideVerdict(url, w === state.win && isCustomerPage(w.currentURL()), chatOrigin);
     if (verdict === 'open') host.openExternal(url);
     else if (verdict === 'block') note(BLOCKED_LINK_NOTE + url.slice(0, 120));
   }

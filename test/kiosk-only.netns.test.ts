@@ -66,6 +66,7 @@ describe.skipIf(Boolean(unavailable))('customer routes from another computer', (
     ['the upload status', { path: '/api/gdrive-upload-status' }],
     ['the session finish', { path: '/api/upload-session-gdrive', method: 'POST', json: { sessionId: SESSION_ID } }],
     ['the print upload', { path: '/api/save-print', method: 'POST', json: {} }],
+    ['the softcopy send', { path: '/api/softcopy/send', method: 'POST', json: { sessionId: SESSION_ID, phone: '081234567890' } }],
   ];
 
   it.each(guarded)('%s answers a phone on the Wi-Fi 403', async (_case, { path: route, ...request }) => {
@@ -95,6 +96,7 @@ describe.skipIf(Boolean(unavailable))('customer routes from another computer', (
     ['/api/branding', 200],
     ['/api/pricing', 200],
     ['/api/printer-status', 200],
+    ['/api/softcopy-flow', 200],
   ])('the public route %s stays open to the network', async (route, status) => {
     expect((await phone.request({ url: `${serverUrl}${route}` })).status).toBe(status);
   });

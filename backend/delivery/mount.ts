@@ -9,20 +9,25 @@ import { createStateStore } from './drive-account.js';
 import { createQueueUploader } from './drive-queue.js';
 import { registerDriveRoutes } from './drive-routes.js';
 import { registerSessionFinishRoute } from './session-finish.js';
+import { createSoftcopyDelivery } from './softcopy.js';
 import { createUploadRecords } from './upload-records.js';
+import type { BranchRecord } from '../studio/branches.js';
 
 export interface DeliveryDeps {
   sales: SalesStore;
-  activeBranch: () => { id: string; name: string } | null;
+  activeBranch: () => BranchRecord | null;
+  /** The WhatsApp gateway's wait; only tests shorten it. */
+  gatewayTimeoutMs?: number;
   branding: () => BrandingConfig;
 }
 
 /**
  * The Drive client, the upload records and the queue uploader, with the finish, sign-in
- * and queue routes. What later delivery work builds on is returned: the records, the
- * uploader and its running set, and the kiosk sessions still being prepared.
+ * and queue routes, and the WhatsApp softcopy routes. What later delivery work builds on
+ * is returned: the records, the uploader and its running set, the kiosk sessions still
+ * being prepared, and the softcopy outbox with its retry pass.
  */
-export function mountDelivery(routes: Router, { appDir, paths, env, now, log }: ServerContext, { sales, activeBranch, branding }: DeliveryDeps) {
+export function mountDelivery(routes: Router, { appDir, paths, env, now, log }: ServerContext, { sales, activeBranch, branding, gatewayTimeoutMs }: DeliveryDeps) {
   const gdrive = createGdrive({ dataRoot: paths.root, appDir, env, now, log });
   const driveStates = createStateStore({ now });
   const uploadRecords = createUploadRecords(now);
@@ -63,7 +68,9 @@ export function mountDelivery(routes: Router, { appDir, paths, env, now, log }: 
     now,
     log,
   });
-  return { gdrive, driveStates, uploadRecords, queueUploader, preparingKioskSessions, updateDriveSession: sales.updateDriveSession };
+  const softcopy = createSoftcopyDelivery({ paths, sales, branding, activeBranch, env, now, log, gatewayTimeoutMs });
+  softcopy.registerRoutes(routes);
+  return { gdrive, driveStates, uploadRecords, queueUploader, preparingKioskSessions, updateDriveSession: sales.updateDriveSession, softcopy };
 }
 
 export type Delivery = ReturnType<typeof mountDelivery>;

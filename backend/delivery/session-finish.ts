@@ -14,7 +14,8 @@ import { nonNegative, priceKioskSession } from '../studio/pricing.js';
 import { childPath, isPlainObject, writeJsonAtomic } from '../core/safe-files.js';
 import { localDay, localTime, type SalesStore, type SessionRecord } from '../sales/sales.js';
 import { QUEUE_MEDIA, SESSION_INFO, type QueueUploader, type QueuedSessionInfo } from './drive-queue.js';
-import type { UploadProgress, UploadRecords } from './upload-records.js';
+import type { UploadProgress } from '../../common/drive-delivery.js';
+import type { UploadRecords } from './upload-records.js';
 
 export const INVALID_FILE_LIST = 'Daftar file sesi tidak valid.';
 export const INVALID_SESSION_ID = 'ID sesi tidak valid.';

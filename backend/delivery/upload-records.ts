@@ -1,32 +1,7 @@
 // What the kiosk and staff see of Drive uploads, kept in memory: the progress of the latest
 // finished session's upload and the last session that got a Drive folder.
 
-export type UploadFileState = 'pending' | 'uploading' | 'done' | 'failed' | 'queued';
-
-export interface UploadProgress {
-  /** Absent until the first finish since the server started. */
-  sessionId?: string;
-  isUploading: boolean;
-  folderName: string;
-  webViewLink: string;
-  customerName: string;
-  total: number;
-  uploaded: number;
-  percent: number;
-  currentFile: string;
-  files: { name: string; status: UploadFileState }[];
-  /** Only after a failure or when Drive was unreachable. */
-  error?: string;
-  updatedAt: string;
-}
-
-export interface LatestDriveSession {
-  customerName?: string;
-  folderName: string;
-  webViewLink: string;
-  createdAt: string;
-  [field: string]: unknown;
-}
+import type { LatestDriveSession, UploadProgress } from '../../common/drive-delivery.js';
 
 export function createUploadRecords(now: () => number) {
   let progress: UploadProgress = {

@@ -573,4 +573,13 @@ describe('the server’s settings documents', () => {
     fs.mkdirSync(files[key](paths));
     expect(() => adapter.write(doc)).toThrow();
   });
+
+  it('stores a received softcopy flow parsed, token included, without the checks of a save', () => {
+    const paths = createDataPaths(makeTempDir());
+    const adapter = studioSettingsAdapters(paths, silent).softcopy_flow;
+    // gateway with a short token: a save would refuse both, another computer may hold them
+    adapter.write({ askPhone: 'sometimes', method: 'gateway', gateway: { provider: 'fonnte', token: ' short ' } });
+    expect(adapter.read()).toEqual({ askPhone: 'off', method: 'gateway', gateway: { provider: 'fonnte', token: 'short' } });
+    expect(fs.statSync(files.softcopy_flow(paths)).mode & 0o777).toBe(0o600);
+  });
 });

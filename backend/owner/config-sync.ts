@@ -12,7 +12,7 @@ import type { DataPaths } from '../core/paths.js';
 import type { StoredPricing } from '../../common/pricing.js';
 import { pricingFile, readPricing, writePricing } from '../studio/pricing.js';
 import { childPath, isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../core/safe-files.js';
-import { readSoftcopyFlow, writeSoftcopyFlow } from '../delivery/softcopy-flow.js';
+import { parseSoftcopyFlow, readSoftcopyFlow, SOFTCOPY_FLOW_JSON } from '../delivery/softcopy-send.js';
 import type { Timers } from '../core/timers.js';
 
 /** The studio-wide documents, in the order every pass handles them. */
@@ -446,7 +446,7 @@ export function studioSettingsAdapters(paths: DataPaths, log: Log): Record<Confi
   const pricing = pricingFile(paths);
   const branding = brandingFile(paths);
   const branches = branchesFile(paths);
-  const flow = paths.file('softcopy-flow.json');
+  const flow = paths.file(SOFTCOPY_FLOW_JSON);
   const theme = paths.kioskThemeFile;
   return {
     pricing: fileAdapter(pricing, () => readPricing(pricing), (doc) => writePricing(pricing, doc as StoredPricing)),
@@ -461,6 +461,7 @@ export function studioSettingsAdapters(paths: DataPaths, log: Log): Record<Confi
       () => readBranches(branches, readBranding(branding)),
       requireBranchList((doc) => writeBranches(branches, doc as { branches: BranchRecord[] })),
     ),
-    softcopy_flow: fileAdapter(flow, () => readSoftcopyFlow(flow), (doc) => writeSoftcopyFlow(flow, doc)),
+    // A received flow carries the token as the studio's other computers stored it: parsed, not checked like a save.
+    softcopy_flow: fileAdapter(flow, () => readSoftcopyFlow(flow), (doc) => writeJsonAtomic(flow, parseSoftcopyFlow(doc))),
   };
 }

@@ -37,14 +37,16 @@ export const publicRoutes: ReadonlySet<string> = new Set([
 ]);
 
 /**
- * Customer routes that hand out the current customer's photos, name or Drive link: they
- * answer only the kiosk screen on this computer, or a request with an admin session.
+ * Customer routes that hand out the current customer's photos, name or Drive link, or
+ * send that link to a number: they answer only the kiosk screen on this computer, or a
+ * request with an admin session.
  */
 export const kioskOnlyRoutes: ReadonlySet<string> = new Set([
   'GET /photos',
   'GET /gdrive-upload-status',
   'POST /save-print',
   'POST /upload-session-gdrive',
+  'POST /softcopy/send',
 ]);
 
 const SEGMENT = '[^/]+';

@@ -3,7 +3,8 @@ import { Check, Monitor, Printer, Send } from 'lucide-react';
 import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
 import { ConfirmDialog } from '../../foundation/admin/ConfirmDialog';
 import { toast } from '../../foundation/toast';
-import { copyToClipboard, encodeHubConnectCode, parseHubConnectCode } from './hub-code';
+import { copyToClipboard } from '../../foundation/clipboard';
+import { encodeHubConnectCode, parseHubConnectCode } from './hub-code';
 import { accepted, bodyOf, errorOf, jsonRequest } from './replies';
 
 export const HUB_COPIED_MS = 2000;

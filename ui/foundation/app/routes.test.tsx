@@ -80,7 +80,8 @@ describe('admin routes for the owner', () => {
     ['/admin', /^Selamat (Pagi|Siang|Sore|Malam), Admin\.$/, 'Dashboard Operasional'],
     ['/admin/cashier', 'Kasir & E-Receipt Digital'],
     ['/admin/reports', 'Laporan & Ekspor'],
-    ['/admin/message', 'Pesan Softcopy'],
+    // The message page's heading also names Drive; its window title is the short one.
+    ['/admin/message', 'Pesan Softcopy & Google Drive', 'Pesan Softcopy'],
     // The catalogue's heading names the booth's collection; the editor's the template it loaded.
     ['/admin/templates', 'Koleksi Template Bilik', 'Kelola Template Foto'],
     ['/admin/templates/new', 'Tambah Template Baru'],

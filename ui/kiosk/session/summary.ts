@@ -3,6 +3,7 @@
 import { STORAGE_KEYS, getKioskSessionId } from '../../foundation/api-client';
 import { groupedWholeNumber } from '../../foundation/format';
 import type { KioskFlowState, MiscAddon, ProductOrder } from '../flow/flow-state';
+import { maskPhone } from '../../../common/softcopy';
 
 export interface SessionSummary {
   sessionId: string;
@@ -52,12 +53,7 @@ export const LAYOUT_NAMES: Readonly<Record<string, string>> = {
 /** The display name of a layout id; custom templates show their id. */
 export const layoutName = (layout: string): string => LAYOUT_NAMES[layout] ?? layout;
 
-export function maskPhone(phone: string): string {
-  let digits = phone.replace(/\D/g, '');
-  if (digits.startsWith('62')) digits = `0${digits.slice(2)}`;
-  if (digits.length < 8) return digits;
-  return `${digits.slice(0, 4)}${'*'.repeat(digits.length - 8)}${digits.slice(-4)}`;
-}
+export { maskPhone };
 
 export function readDriveLink(): DriveLink | null {
   const stored = window.sessionStorage.getItem(STORAGE_KEYS.currentDriveLink);
