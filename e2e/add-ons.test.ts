@@ -511,14 +511,18 @@ describe('staff-finished items', () => {
 
 describe('skip', () => {
   const skipped = { makeStory: true, instagramUsernames: [], extraCharge: 0 };
+  afterEach(async () => {
+    await server.json('PUT', '/api/softcopy-flow', { token, body: { askPhone: 'off' } });
+  });
   it.each([
-    ['the story question on', {}, '/story-question', {}],
-    // This server answers no softcopy flow, so the softcopy step's choice is the completion screen.
-    ['the story question off', { enableStoryQuestion: false, studioName: 'Lensa' }, '/complete', { ...skipped, customerName: '' }],
-    ['free event mode', { freeEventMode: true, studioName: 'Lensa Ceria' }, '/complete', { ...skipped, customerName: 'Lensa Ceria' }],
-    ['free event mode without a studio name', { freeEventMode: true, studioName: '' }, '/complete', { ...skipped, customerName: 'Event Guest' }],
-  ])('with %s', async (_name, theme, target, added) => {
+    ['the story question on', {}, 'optional', '/story-question', {}],
+    ['the story question off, a number asked', { enableStoryQuestion: false, studioName: 'Lensa' }, 'optional', '/softcopy-send', { ...skipped, customerName: '' }],
+    ['the story question off, no number asked', { enableStoryQuestion: false }, 'off', '/complete', { ...skipped, customerName: '' }],
+    ['free event mode', { freeEventMode: true, studioName: 'Lensa Ceria' }, 'off', '/complete', { ...skipped, customerName: 'Lensa Ceria' }],
+    ['free event mode without a studio name', { freeEventMode: true, studioName: '' }, 'off', '/complete', { ...skipped, customerName: 'Event Guest' }],
+  ])('with %s', async (_name, theme, askPhone, target, added) => {
     await setTheme(theme);
+    expect((await server.json('PUT', '/api/softcopy-flow', { token, body: { askPhone } })).status).toBe(200);
     await openAddons({ peopleCount: 2 });
     await button('Tidak, lanjutkan →').click();
     await page.waitForURL(`${KIOSK_URL}${target}`);
