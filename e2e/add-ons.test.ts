@@ -121,7 +121,9 @@ describe('the grid', () => {
   it('leaves out a switched-off keychain, shows English titles, and stands a broken picture in for its placeholder', async () => {
     await setPricing((p) => ({
       ...p,
-      addons: DEFAULT_PRICING.addons.map((entry) => (entry.id === 'keychain' ? { ...entry, enabled: false } : entry.id === 'id-card' ? { ...entry, image: '/addons/none.png' } : entry)),
+      addons: DEFAULT_PRICING.addons.map((entry) =>
+        entry.id === 'keychain' ? { ...entry, enabled: false } : entry.id === 'id-card' ? { ...entry, image: '/addons/none.png' } : entry.id === 'bingkai-a4' ? { ...entry, image: '/addons/none.MP4?v=2' } : entry,
+      ),
     }));
     await context.addInitScript(() => localStorage.setItem('i18nextLng', 'en'));
     await openAddons(mainContext);
@@ -147,6 +149,10 @@ describe('the grid', () => {
     expect(decodeURIComponent((await broken.getAttribute('src'))!)).toContain('>ID Card</text>');
     expect(await broken.getAttribute('alt')).toBe('ID Card');
     expect(await broken.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([400, 400]);
+    // A clip that fails stands in the same way.
+    const brokenClip = page.locator('[data-addon="bingkai-a4"] .addon-picture');
+    await expect.poll(() => brokenClip.evaluate((el) => el.tagName)).toBe('IMG');
+    expect(decodeURIComponent((await brokenClip.getAttribute('src'))!)).toContain('>Bingkai A4</text>');
   });
 
   it('on an illustrated pack stands each card on its scene artwork, in at most four columns', async () => {
@@ -283,6 +289,22 @@ describe('an extra A4 order', () => {
     expectColour(shown.at(cx + 15, cy - 15), GREEN);
     expectColour(shown.at(cx - 15, cy + 15), BLUE);
     expectColour(shown.at(cx + 15, cy + 15), YELLOW);
+  });
+
+  it('tells the customer when the preview cannot be made', async () => {
+    await addGallery(1);
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await orderA4(1);
+    await tile(1).click();
+    await placed().waitFor();
+    await page.route(photoUrl(1), (route) => route.abort());
+    await button('Lihat Preview Cetak').click();
+    await page.getByText('Preview gagal dibuat').waitFor();
+    await page.getByText('Coba tekan Preview sekali lagi. Kalau masih gagal, panggil staf ya kak.').waitFor();
+    expect(errors.some((text) => text.startsWith('PREVIEW ERROR:'))).toBe(true);
   });
 
   it('without an "a4" printer shows the refusal and sends every page again on the next run', async () => {
