@@ -1,6 +1,7 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import addons from './addons.js';
 import adminPages from './admin-pages.js';
 import cameraDialog from './camera-dialog.js';
 import cameraImport from './camera-import.js';
@@ -31,6 +32,7 @@ const benches: Bench[] = [
   { name: 'sales', run: sales },
   { name: 'print', run: print },
   { name: 'compose-4r', run: compose },
+  { name: 'addons', run: addons },
   { name: 'pass-photo', run: passPhoto },
   { name: 'keychain-sheet', run: keychainSheet },
   { name: 'thumbnails', run: thumbnails },

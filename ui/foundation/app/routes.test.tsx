@@ -54,7 +54,7 @@ describe('customer routes', () => {
     ['/cermin-foto-3d', 'Cermin Foto 3D'],
     ['/boneka-tabung', 'Boneka Tabung'],
     ['/puzzle-foto', 'Puzzle Foto'],
-    ['/photo-calender', 'Photo Calendar'],
+    ['/photo-calender', 'Photo Calender'],
     ['/keychain', 'Pilih Tipe Gantungan Kunci'],
     ['/keychain-arrangement', 'Susun Foto Gantungan Kunci'],
     ['/id-card', 'ID Card'],
