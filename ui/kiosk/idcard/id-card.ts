@@ -112,7 +112,7 @@ export const ID_CARD_FIELD_OVERLAYS: readonly IdCardFieldOverlay[] = [
 /** A stored yyyy-mm-dd as dd/mm/yyyy; empty when not set. */
 export const formatIdCardDate = (stored: string): string => (stored ? stored.split('-').reverse().join('/') : '');
 
-export interface IdCardOrder {
+export type IdCardOrder = {
   id: string;
   name: string;
   /** Empty when the variant has none. */
@@ -123,7 +123,7 @@ export interface IdCardOrder {
   /** Empty when the variant has none. */
   image: string;
   orientation: IdCardOrientation;
-}
+};
 
 export interface IdCardVariant {
   id: string;
