@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
 import { usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
-import { BLACK, GREEN, expectColour, keepPixels, readSheet, solid, type Rgba, type Sheet } from '../test/support/pixels.js';
+import { BLACK, GREEN, expectColour, inkColumns, keepPixels, readSheet, solid, type Rgba, type Sheet } from '../test/support/pixels.js';
 import { openPrintPageWithQueue, type IdCardOptions, type PrintPageRig } from '../test/support/print-page.js';
 import type { TestServer } from '../test/support/server.js';
 
@@ -34,20 +34,8 @@ const preview = async (name: string, url: string, options: IdCardOptions) => kee
 /** A pixel close to the print colour of the blue card's values: the core of a letter. */
 const isInk = ([r, g, b]: Rgba) => Math.abs(r - INK[0]) < 60 && Math.abs(g - INK[1]) < 60 && b > 200;
 
-/** The leftmost and rightmost columns holding ink within a band of rows, or null without ink. */
-function inkSpan(card: Sheet, y0: number, y1: number, x0 = 300, x1 = 1004): [number, number] | null {
-  let left = Infinity;
-  let right = -Infinity;
-  for (let y = y0; y <= y1; y += 1) {
-    for (let x = x0; x < x1; x += 1) {
-      if (isInk(card.at(x, y))) {
-        left = Math.min(left, x);
-        right = Math.max(right, x);
-      }
-    }
-  }
-  return right < 0 ? null : [left, right];
-}
+/** The columns holding ink within a band of rows. */
+const inkSpan = (card: Sheet, y0: number, y1: number, x0 = 300, x1 = 1004) => inkColumns(card, isInk, { x0, x1, y0, y1 });
 
 /** The band's rows differ from the background by no more than JPEG noise. */
 function expectBackground(card: Sheet, y0: number, y1: number) {
