@@ -15,6 +15,7 @@ import sales from './sales.js';
 import sessionComplete from './session-complete.js';
 import shell from './shell.js';
 import startup from './startup.js';
+import templateDrag from './template-drag.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
 import updateInstall from './update-install.js';
@@ -40,6 +41,7 @@ const benches: Bench[] = [
   { name: 'drive', run: drive },
   { name: 'session-complete', run: sessionComplete },
   { name: 'update-install', run: updateInstall },
+  { name: 'template-drag', run: templateDrag },
 ];
 
 const only = process.argv.slice(2);
