@@ -224,6 +224,20 @@ describe('template editor', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'template-editor-safe-cut.png'), fullPage: true });
     await cardField(page, 'Posisi X', 1).fill('60');
     expect(await page.getByText('Peringatan Garis Potong 4R:').count()).toBe(0);
+    // The right edge at 2341 is past the margin too; with the frame turned off nothing is flagged.
+    await cardField(page, 'Posisi X', 1).fill('1541');
+    await page.locator('[data-canvas]').click({ position: { x: 470, y: 710 } });
+    const flags = async () => ({
+      look: await box(page, 1).getAttribute('data-look'),
+      warning: await page.getByText('Peringatan Garis Potong 4R:').count(),
+      badge: await page.locator('[data-slot-card="1"]').getByText('Batas Potong').count(),
+      frame: await page.getByText('BATAS POTONG (3mm)').count(),
+    });
+    expect(await flags()).toEqual({ look: 'outside', warning: 1, badge: 1, frame: 1 });
+    await button(page, 'Batas Potong: ON').click();
+    expect(await flags()).toEqual({ look: 'normal', warning: 0, badge: 0, frame: 0 });
+    await button(page, 'Batas Potong: OFF').click();
+    await cardField(page, 'Posisi X', 1).fill('60');
 
     // The size label shows only on a box wider than 60 and taller than 26 screen px.
     for (const [width, height, shown] of [
