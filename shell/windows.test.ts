@@ -121,6 +121,21 @@ describe('links, new windows and navigation', () => {
     expect(t.log()).not.toContain('mailto');
   });
 
+  it('the click-to-chat host setting moves the one chat that may leave a customer screen', async () => {
+    const t = await running({ env: { RELKA_WA_CHAT_URL: 'http://127.0.0.1:4021' } });
+    const moved = 'http://127.0.0.1:4021/626281234567?text=Halo%20kak';
+    expect(t.kiosk.pageOpens(moved)).toBeNull();
+    expect(t.kiosk.pageOpens(chat)).toBeNull();
+    expect(t.host.opened).toEqual([moved]);
+  });
+
+  it('a malformed click-to-chat host setting is logged and the public host stays', async () => {
+    const t = await running({ env: { RELKA_WA_CHAT_URL: 'wa.me/chat' } });
+    expect(t.kiosk.pageOpens(chat)).toBeNull();
+    expect(t.host.opened).toEqual([chat]);
+    expect(t.log()).toContain('Alamat chat WhatsApp tidak valid: wa.me/chat; https://wa.me dipakai');
+  });
+
   it('admin pages, also inside the kiosk window, open any web link outside', async () => {
     const t = await running();
     t.kiosk.press('a');

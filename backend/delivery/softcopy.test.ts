@@ -29,13 +29,20 @@ afterEach(async () => {
   await t?.close();
 });
 
-async function start({ signedIn = true } = {}) {
+async function start({ signedIn = true, gatewayTimeoutMs }: { signedIn?: boolean; gatewayTimeoutMs?: number } = {}) {
   const appDir = makeAppDir();
   writeOAuthClientFile(appDir);
   lines = [];
   const push = (stream: string) => (...args: unknown[]) => lines.push(`${stream} ${args.join(' ')}`);
   clock = createFakeClock(NINE_AM);
-  t = await startTestServer({ appDir, now: clock.now, timers: clock.timers, env: { ...google.env, ...gateway.env }, log: { log: push('out'), warn: push('warn'), error: push('err') } });
+  t = await startTestServer({
+    appDir,
+    now: clock.now,
+    timers: clock.timers,
+    gatewayTimeoutMs,
+    env: { ...google.env, ...gateway.env },
+    log: { log: push('out'), warn: push('warn'), error: push('err') },
+  });
   owner = await t.login();
   if (signedIn) await signIn();
 }
@@ -191,6 +198,33 @@ describe('gateway mode', () => {
     expect(sent.softcopySend).toMatchObject({ method: 'gateway', sends: 1 });
     expect(outbox()).toEqual([]);
     expect(lines).toContain('out [Softcopy] Antrean kirim ulang: 1 terkirim, 0 menunggu, 0 kedaluwarsa.');
+  });
+
+  it('queues a send whose gateway does not answer in time', async () => {
+    await start({ gatewayTimeoutMs: 200 });
+    await setFlow({ askPhone: 'optional', method: 'gateway', gateway: { token: TOKEN } });
+    const id = await finishedSession();
+    gateway.setMode({ kind: 'hang' });
+    expect((await send(id)).body).toMatchObject({ success: true, status: 'queued' });
+    expect(recordOf(id).softcopySend?.error).toMatch(/time/i);
+    expect(outbox()).toMatchObject([{ sessionId: id }]);
+  });
+
+  it('runs the sends of one session one at a time, so two side by side cannot pass the limit', async () => {
+    await start();
+    await setFlow({ askPhone: 'optional', method: 'gateway', gateway: { token: TOKEN } });
+    const id = await finishedSession();
+    await send(id);
+    await send(id);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    gateway.beforeReply(() => held);
+    const both = Promise.all([send(id), send(id)]);
+    await waitFor('the third send at the gateway', () => (gateway.requests.length === 3 ? true : undefined));
+    release();
+    expect((await both).map((reply) => reply.status)).toEqual([200, 429]);
+    expect(gateway.requests).toHaveLength(3);
+    expect(recordOf(id).softcopySend).toMatchObject({ status: 'sent', sends: 3 });
   });
 
   it('waits for the link and sends once the upload queue fills it', async () => {

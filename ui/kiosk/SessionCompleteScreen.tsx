@@ -4,13 +4,14 @@ import { useTranslation } from 'react-i18next';
 import { QRCodeCanvas } from 'qrcode.react';
 import { Loader2 } from 'lucide-react';
 import { DEFAULT_STUDIO_NAME } from '../../common/branding';
-import { API_ORIGIN, STORAGE_KEYS, apiFetch, isKioskWindow, resetSessionData } from '../foundation/api-client';
+import { API_ORIGIN, apiFetch, isKioskWindow, resetSessionData } from '../foundation/api-client';
 import { useKioskTheme, usePricing } from '../foundation/providers';
 import { isIllustratedPack } from '../foundation/theme';
 import { ThemeArtwork, ThemedButton, ThemedCard } from '../foundation/widgets';
 import { readFlowState } from './flow';
 import { KioskNavBar } from './KioskNavBar';
 import { finishSession } from './session/finish';
+import { readSoftcopySend } from './session/softcopy-send';
 import { buildSessionSummary, layoutName, readDriveLink, type DriveLink } from './session/summary';
 import './kiosk.css';
 import './session/complete.css';
@@ -31,26 +32,12 @@ interface UploadProgress {
   error?: string;
 }
 
-interface SoftcopySendState {
-  status?: string;
-  phoneMasked?: string;
-}
-
 const SOFTCOPY_STATUS: Record<string, string> = {
   sent: '✅ Terkirim',
   opened: '✅ Dibuka di WhatsApp',
   queued: '⏳ Dikirim otomatis saat online',
   waiting_staff: '⏳ Dikirim oleh staf',
 };
-
-function readSoftcopySend(): SoftcopySendState | null {
-  try {
-    const parsed: unknown = JSON.parse(window.sessionStorage.getItem(STORAGE_KEYS.sessionSoftcopySend) ?? 'null');
-    return parsed !== null && typeof parsed === 'object' ? (parsed as SoftcopySendState) : null;
-  } catch {
-    return null;
-  }
-}
 
 function Row({ label, value, note }: { label: string; value: string; note?: string }) {
   return (

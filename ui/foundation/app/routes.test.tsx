@@ -68,6 +68,8 @@ describe('customer routes', () => {
     // A session finished already: the completion screen sends no receipt, whose upload this
     // window's files cannot stream (the finish itself is tested in ui/kiosk/session).
     if (path === '/complete') sessionStorage.setItem('relka_current_drive_link', JSON.stringify({ folderName: 'Sesi', webViewLink: 'https://drive.test/f' }));
+    // The softcopy screen shows only while the studio asks for a number; otherwise it moves on.
+    if (path === '/softcopy-send') await server.json('PUT', '/api/softcopy-flow', { body: { askPhone: 'optional' }, token: ownerToken });
     renderAt(path);
     const title = await screen.findByRole('heading', { level: 1, name: heading });
     expect(title.closest('[data-kiosk-theme="active"]')).not.toBeNull();

@@ -7,7 +7,6 @@ import { KeychainTypeScreen } from '../../kiosk/KeychainTypeScreen';
 import { KeychainArrangementScreen } from '../../kiosk/KeychainArrangementScreen';
 import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
-import { SoftcopySendScreen } from '../../kiosk/SoftcopySendScreen';
 import { LoyaltyCardGenerator } from '../../kiosk/LoyaltyCardGenerator';
 import { PassPhotoPage } from '../../kiosk/PassPhotoPage';
 
@@ -36,7 +35,7 @@ const customerRoutes: RouteObject[] = [
   { path: '/id-card', element: <IdCardTypeScreen /> },
   { path: '/idcard-arrangement', element: <IdCardArrangementScreen /> },
   { path: '/story-question', lazy: async () => ({ Component: (await import('../../kiosk/StoryQuestion')).StoryQuestion }) },
-  { path: '/softcopy-send', element: <SoftcopySendScreen /> },
+  { path: '/softcopy-send', lazy: async () => ({ Component: (await import('../../kiosk/SoftcopySendScreen')).SoftcopySendScreen }) },
   // Its own chunk; the receipt's PDF writer loads later still, with the first receipt.
   { path: '/complete', lazy: async () => ({ Component: (await import('../../kiosk/SessionCompleteScreen')).SessionCompleteScreen }) },
   { path: '/loyalty', element: <LoyaltyCardGenerator /> },

@@ -1,3 +1,4 @@
+import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
 import { bonusTutorialEnabled, addonsStepEnabled, freeEventModeOn, storyQuestionEnabled } from './flow-switches';
 import type { KioskFlowState } from './flow-state';
 import {
@@ -179,5 +180,23 @@ describe('after the add-ons', () => {
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), '/complete'],
   ])('softcopy flow %s leads to %s', async (_name, fetchFlow, path) => {
     expect(await softcopyNextPath(fetchFlow)).toBe(path);
+  });
+});
+
+describe('the softcopy junction against the real flow route', () => {
+  let server: UiTestServer;
+  beforeAll(async () => {
+    server = await startServerForUi();
+  });
+  afterAll(() => server.stop());
+
+  it.each([
+    ['off', '/complete'],
+    ['optional', '/softcopy-send'],
+    ['required', '/softcopy-send'],
+  ])('a saved flow %s leads to %s', async (askPhone, path) => {
+    const saved = await server.json('PUT', '/api/softcopy-flow', { body: { askPhone }, token: await server.login() });
+    expect(saved.status).toBe(200);
+    expect(await softcopyNextPath()).toBe(path);
   });
 });
