@@ -325,6 +325,14 @@ describe('template editor', () => {
     // Away from every guide both coordinates snap: 719 to 700, 1950 to 2000.
     await dragBy(page, 1, -103, 0);
     expect(await fieldsOf(page, 1)).toEqual({ x: 700, y: 2000 });
+    // Pressed by its right edge and moved 20 px on: the grid holds it back, so the release is over
+    // the bare canvas, and the slot must stay selected.
+    const edge = (await box(page, 1).boundingBox())!;
+    await page.mouse.move(Math.round(edge.x + edge.width) - 2, Math.round(edge.y + 20));
+    await page.mouse.down();
+    for (let step = 1; step <= 4; step++) await page.mouse.move(Math.round(edge.x + edge.width) - 2 + step, Math.round(edge.y + 20));
+    await page.mouse.up();
+    expect([await fieldsOf(page, 1), await page.locator('[data-selection-note]').innerText()]).toEqual([{ x: 700, y: 2000 }, 'Slot 1 terpilih (↑↓←→)']);
 
     // Both selected and pushed far past the left edge: each stops at 0 by itself, one undo step.
     await button(page, 'Snap: ON').click();
