@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ARTIFACTS, adminWindowCases, adminToken, openAdminPage } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
@@ -23,8 +23,12 @@ const button = (p: Page, name: string) => p.getByRole('button', { name, exact: t
 const box = (p: Page, n: number) => p.locator(`[data-slot-box="${n}"]`);
 const cardField = (p: Page, label: string, n: number) => p.getByLabel(`${label} slot ${n}`, { exact: true });
 
+// The picked files (one of them 11 MB) go away with the file's run.
+const fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'tpl-'));
+afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
+
 async function jpeg(width: number, height: number, padding = 0): Promise<string> {
-  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tpl-')), 'photo.jpg');
+  const file = path.join(fs.mkdtempSync(path.join(fixtures, 'pick-')), 'photo.jpg');
   const image = await sharp({ create: { width, height, channels: 3, background: '#c0392b' } }).jpeg().toBuffer();
   fs.writeFileSync(file, Buffer.concat([image, Buffer.alloc(padding)]));
   return file;
