@@ -444,6 +444,7 @@ describe('template editor', () => {
     // the equal gaps (700 across, 900 down).
     await box(page, 3).click({ modifiers: ['Shift'] });
     expect(await distribute()).toBe(4);
+    expect(await accessibilityFaults(page)).toEqual([]);
     await toolbar.getByTitle('Distribusi Rata Jarak Horizontal').click();
     await see(page, '✓ Distribusi Rata Horizontal');
     await button(page, 'Jarak V').click();
