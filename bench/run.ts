@@ -8,6 +8,7 @@ import compose from './compose.js';
 import dataImport from './data-import.js';
 import drive from './drive.js';
 import gallery from './gallery.js';
+import passPhoto from './pass-photo.js';
 import print from './print.js';
 import printHistory from './print-history.js';
 import release from './release.js';
@@ -28,6 +29,7 @@ const benches: Bench[] = [
   { name: 'sales', run: sales },
   { name: 'print', run: print },
   { name: 'compose-4r', run: compose },
+  { name: 'pass-photo', run: passPhoto },
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
   { name: 'camera-scan', run: cameraScan },

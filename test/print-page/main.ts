@@ -6,6 +6,10 @@ import { printWatermarkOf } from '../../ui/kiosk/print/watermark';
 import { renderPrintA4, type A4RenderOptions } from '../../ui/kiosk/print/render-a4';
 import { A4_PRINT_SIZE, SHEET_HEIGHT, SHEET_WIDTH, sheetSlotsOf } from '../../common/print-geometry';
 import { loadImage } from '../../ui/kiosk/print/images';
+import { passPhotoSize, type PassPhotoBox, type PassPhotoSizeId } from '../../ui/kiosk/passport/pass-photo';
+import { composePassPhoto, printPassPhoto } from '../../ui/kiosk/passport/render';
+import { drawLoyaltyCard, type LoyaltyCardContent } from '../../ui/kiosk/loyalty/loyalty-card';
+import type { SlotTransform } from '../../common/print-geometry';
 
 async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -33,16 +37,21 @@ async function compositionFloor(photos: SlotPhotos, layout = '4'): Promise<numbe
   return png?.size ?? 0;
 }
 
-/** The least an A4 page must do: decode the photo, draw it once over the page and encode it. */
-async function a4Floor(photoUrl: string): Promise<number> {
+/**
+ * The least a one-photo page must do (A4, passport): decode the photo, draw it once over the
+ * page and encode it, on a canvas with or without alpha as the page's own.
+ */
+async function onePhotoFloor(photoUrl: string, width: number, height: number, alpha = true): Promise<number> {
   const canvas = document.createElement('canvas');
-  canvas.width = A4_PRINT_SIZE.width;
-  canvas.height = A4_PRINT_SIZE.height;
-  const context = canvas.getContext('2d')!;
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', { alpha })!;
   context.imageSmoothingQuality = 'high';
   const image = await loadImage(photoUrl);
-  context.drawImage(image, 0, 0, A4_PRINT_SIZE.width, A4_PRINT_SIZE.height);
+  context.drawImage(image, 0, 0, width, height);
   const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  canvas.width = 0;
+  canvas.height = 0;
   return png?.size ?? 0;
 }
 
@@ -51,6 +60,12 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
   await work();
   return performance.now() - started;
+}
+
+function passPrint(photo: string, sizeId: PassPhotoSizeId, transform?: SlotTransform, box?: PassPhotoBox) {
+  const size = passPhotoSize(sizeId);
+  if (!size) throw new Error(`no size ${sizeId}`);
+  return { photo, size, transform, box };
 }
 
 const printPage = {
@@ -77,8 +92,30 @@ const printPage = {
       return error instanceof Error ? error.message : String(error);
     }
   },
-  timeA4Floor: (photoUrl: string) => timed(() => a4Floor(photoUrl)),
+  timeA4Floor: (photoUrl: string) => timed(() => onePhotoFloor(photoUrl, A4_PRINT_SIZE.width, A4_PRINT_SIZE.height)),
   timeA4: (photoUrl: string) => timed(() => renderPrintA4(photoUrl, { preview: true })),
+  /** A passport page as base64 PNG. */
+  async passPhoto(photo: string, sizeId: PassPhotoSizeId, transform?: SlotTransform, box?: PassPhotoBox): Promise<string> {
+    return base64Of(await composePassPhoto(passPrint(photo, sizeId, transform, box)));
+  },
+  /** A passport print sent through the server: "ok" or the error's message. */
+  async printPassPhoto(photo: string, sizeId: PassPhotoSizeId): Promise<string> {
+    try {
+      await printPassPhoto(passPrint(photo, sizeId));
+      return 'ok';
+    } catch (error) {
+      return error instanceof Error ? error.message : String(error);
+    }
+  },
+  timePrintPassPhoto: (photo: string, sizeId: PassPhotoSizeId) => timed(() => printPassPhoto(passPrint(photo, sizeId))),
+  timePassPhoto: (photo: string, sizeId: PassPhotoSizeId) => timed(() => composePassPhoto(passPrint(photo, sizeId))),
+  timePassPhotoFloor: (photo: string, width: number, height: number) => timed(() => onePhotoFloor(photo, width, height, false)),
+  /** The loyalty card as base64 PNG. */
+  async loyaltyCard(content: LoyaltyCardContent): Promise<string> {
+    const canvas = document.createElement('canvas');
+    drawLoyaltyCard(canvas, content);
+    return base64Of(await new Promise<Blob>((resolve, reject) => canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Failed'))), 'image/png')));
+  },
   /** A print call's outcome as text: "ok" or the error's message. */
   async print4R(photos: SlotPhotos, options: PrintRenderOptions): Promise<string> {
     try {

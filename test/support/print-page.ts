@@ -2,7 +2,9 @@
 // own, once per test process, for the server's `testPagesDir` option.
 import path from 'node:path';
 import { build } from 'vite';
-import { makeTempDir } from './server.js';
+import type { Page } from 'playwright-core';
+import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from './browser.js';
+import { makeTempDir, startTestServer, type TestServer, type TestServerOptions } from './server.js';
 
 /** Where the server under test serves the page. */
 export const PRINT_PAGE_PATH = '/__test/print/';
@@ -45,10 +47,38 @@ export interface PrintPageApi {
   timeA4Floor(photoUrl: string): Promise<number>;
   /** Milliseconds of one renderPrintA4 preview. */
   timeA4(photoUrl: string): Promise<number>;
+  /** A passport page as base64 PNG; the pan is in pixels of the on-screen box. */
+  passPhoto(photo: string, sizeId: string, transform?: { scale: number; x: number; y: number }, box?: { w: number; h: number }): Promise<string>;
+  printPassPhoto(photo: string, sizeId: string): Promise<string>;
+  /** Milliseconds of one passport print's whole road: load, draw, encode and the server's answer. */
+  timePrintPassPhoto(photo: string, sizeId: string): Promise<number>;
+  /** Milliseconds of one passport page: load, draw, encode. */
+  timePassPhoto(photo: string, sizeId: string): Promise<number>;
+  /** Milliseconds to decode the photo, draw it once into a page of this size and encode it. */
+  timePassPhotoFloor(photo: string, width: number, height: number): Promise<number>;
+  loyaltyCard(content: { counter: number; ticked: number[]; dates: Record<number, string>; studioName: string; socialLine: string }): Promise<string>;
 }
 
 declare global {
   interface Window {
     printPage: PrintPageApi;
   }
+}
+
+/** A server serving the test page, and a kiosk browser on it, ready to call `window.printPage`. */
+export async function openPrintPage(options: TestServerOptions = {}): Promise<{ server: TestServer; kiosk: KioskBrowser; page: Page; close(): Promise<void> }> {
+  const server = await startTestServer({ ...options, testPagesDir: await buildTestPages() });
+  const kiosk = await launchKioskBrowser(server.url);
+  const page = await kiosk.context.newPage();
+  await page.goto(`${KIOSK_URL}${PRINT_PAGE_PATH}`);
+  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  return {
+    server,
+    kiosk,
+    page,
+    async close() {
+      await kiosk.close();
+      await server.close();
+    },
+  };
 }

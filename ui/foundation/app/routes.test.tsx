@@ -62,8 +62,8 @@ describe('customer routes', () => {
     ['/story-question', 'Mau softcopy secara gratis?'],
     ['/softcopy-send', 'Kirim Softcopy'],
     ['/complete', 'Sesi Selesai! 🎉'],
-    ['/loyalty', 'Kartu Member'],
-    ['/pasfoto', 'Pas Foto'],
+    ['/loyalty', 'Loyalty Card'],
+    ['/pasfoto', 'Jumlah Cetak Pas Foto'],
   ])('%s shows %s inside the kiosk theme', async (path, heading) => {
     // A session finished already: the completion screen sends no receipt, whose upload this
     // window's files cannot stream (the finish itself is tested in ui/kiosk/session).

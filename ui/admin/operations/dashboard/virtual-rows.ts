@@ -34,7 +34,8 @@ export function useVisibleRows(count: number, scrollBox: RefObject<HTMLElement |
  * server), and rows out of view must not hold up those in it.
  */
 export function useVisiblePageRows(count: number, list: RefObject<HTMLElement | null>, rowPx: number) {
-  const [listTop, setListTop] = useState(0);
+  // Unknown until the list is placed: no row is drawn before, since the rows in view depend on it.
+  const [listTop, setListTop] = useState<number | null>(null);
   useLayoutEffect(() => {
     const place = () => {
       const element = list.current;
@@ -45,11 +46,11 @@ export function useVisiblePageRows(count: number, list: RefObject<HTMLElement | 
     return () => window.removeEventListener('resize', place);
   }, [list]);
   const virtualizer = useWindowVirtualizer({
-    count,
+    count: listTop === null ? 0 : count,
     estimateSize: () => rowPx,
     overscan: 0,
-    scrollMargin: listTop,
+    scrollMargin: listTop ?? 0,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
-  return drawnRows(virtualizer, listTop);
+  return drawnRows(virtualizer, listTop ?? 0);
 }
