@@ -1,14 +1,14 @@
 // The owner's template editor in a real browser against the real server: loading by id or name,
 // creating with pictures, refused saves that keep the page, and slots placed with the pointer.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ARTIFACTS, adminWindowCases, adminToken, openAdminPage } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
+import { makeTempDir } from '../test/support/temp-dir.js';
 
 const cases = adminWindowCases();
 const templatesDir = () => path.join(cases.server.dataRoot, 'public', 'templates');
@@ -24,8 +24,7 @@ const box = (p: Page, n: number) => p.locator(`[data-slot-box="${n}"]`);
 const cardField = (p: Page, label: string, n: number) => p.getByLabel(`${label} slot ${n}`, { exact: true });
 
 // The picked files (one of them 11 MB) go away with the file's run.
-const fixtures = fs.mkdtempSync(path.join(os.tmpdir(), 'tpl-'));
-afterAll(() => fs.rmSync(fixtures, { recursive: true, force: true }));
+const fixtures = makeTempDir('tpl-');
 
 async function jpeg(width: number, height: number, padding = 0): Promise<string> {
   const file = path.join(fs.mkdtempSync(path.join(fixtures, 'pick-')), 'photo.jpg');
