@@ -10,6 +10,17 @@ import { passPhotoSize, type PassPhotoBox, type PassPhotoSizeId } from '../../ui
 import { composePassPhoto, printPassPhoto } from '../../ui/kiosk/passport/render';
 import { drawLoyaltyCard, type LoyaltyCardContent } from '../../ui/kiosk/loyalty/loyalty-card';
 import type { SlotTransform } from '../../common/print-geometry';
+import { PLASTIC_CARD, plasticSheetGroups } from '../../ui/kiosk/keychain/geometry';
+import { printKeychainOrders, slotsOfOrders, type KeychainOrder, type MeasuredBox, type Placements } from '../../ui/kiosk/keychain/arrangement';
+import {
+  canvasToPngBlob,
+  composePlasticSheet,
+  drawPlasticKeychainCard,
+  printPlasticKeychainSheets,
+  renderKeychainPrint,
+  type KeychainRenderOptions,
+  type PlasticCardJob,
+} from '../../ui/kiosk/keychain/render';
 
 async function base64Of(blob: Blob): Promise<string> {
   const bytes = new Uint8Array(await blob.arrayBuffer());
@@ -35,6 +46,65 @@ async function compositionFloor(photos: SlotPhotos, layout = '4'): Promise<numbe
   slots.forEach((slot, i) => context.drawImage(images[i], slot.x, slot.y, slot.width, slot.height));
   const png = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   return png?.size ?? 0;
+}
+
+/**
+ * The least any plastic sheet of these photos must do: decode them, draw each once into a
+ * card's photo box, lay ten turned copies of a card canvas and encode the sheet.
+ */
+async function plasticSheetFloor(urls: readonly string[]): Promise<number> {
+  const card = document.createElement('canvas');
+  card.width = PLASTIC_CARD.width;
+  card.height = PLASTIC_CARD.height;
+  const cardContext = card.getContext('2d')!;
+  cardContext.imageSmoothingQuality = 'high';
+  const images = await Promise.all(urls.map((url) => loadImage(url)));
+  for (const image of images) cardContext.drawImage(image, 0, 0, PLASTIC_CARD.photoBox.width, PLASTIC_CARD.photoBox.height);
+  const sheet = document.createElement('canvas');
+  sheet.width = SHEET_WIDTH;
+  sheet.height = SHEET_HEIGHT;
+  const context = sheet.getContext('2d')!;
+  // A print sheet is white paper: an opaque sheet also encodes differently from a clear one.
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, SHEET_WIDTH, SHEET_HEIGHT);
+  for (let i = 0; i < 10; i += 1) {
+    context.setTransform(0, -1, 1, 0, (i % 2) * PLASTIC_CARD.height, Math.floor(i / 2) * 685 + PLASTIC_CARD.width);
+    context.drawImage(card, 0, 0);
+  }
+  const png = await new Promise<Blob | null>((resolve) => sheet.toBlob(resolve, 'image/png'));
+  return png?.size ?? 0;
+}
+
+/** An object URL's bytes as base64, the URL revoked. */
+async function base64OfObjectUrl(url: string): Promise<string> {
+  try {
+    return await base64Of(await (await fetch(url)).blob());
+  } finally {
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** A call's outcome as text: "ok", the error's message, or a thrown text as it stands. */
+async function outcomeOf(work: () => Promise<unknown>): Promise<string> {
+  try {
+    await work();
+    return 'ok';
+  } catch (error) {
+    return error instanceof Error ? error.message : `text: ${String(error)}`;
+  }
+}
+
+/** Runs the work while every canvas encodes to nothing, as a browser out of memory does. */
+async function withoutEncoding(work: () => Promise<unknown>): Promise<string> {
+  const toBlob = HTMLCanvasElement.prototype.toBlob;
+  HTMLCanvasElement.prototype.toBlob = function (callback: BlobCallback) {
+    callback(null);
+  };
+  try {
+    return await outcomeOf(work);
+  } finally {
+    HTMLCanvasElement.prototype.toBlob = toBlob;
+  }
 }
 
 /**
@@ -78,6 +148,31 @@ const printPage = {
     return base64Of(await renderPrint4R(photos, { ...options, preview: true }));
   },
   timeFloor: (photos: SlotPhotos) => timed(() => compositionFloor(photos)),
+  renderKeychainPrint,
+  drawPlasticKeychainCard,
+  composePlasticSheet,
+  printPlasticKeychainSheets,
+  /** A keychain preview as base64 PNG. */
+  previewKeychain: async (url: string, options: KeychainRenderOptions) => base64OfObjectUrl(await renderKeychainPrint(url, { ...options, preview: true })),
+  /** One plastic card as base64 PNG. */
+  plasticCard: async (card: PlasticCardJob, label?: string) => base64Of(await canvasToPngBlob(await drawPlasticKeychainCard(card.photoUrl, card.transform, card.uiSlotW, card.uiSlotH, label))),
+  /** Every sheet the cards fill, as base64 PNGs, drawn as the printer draws them. */
+  plasticSheets: async (cards: PlasticCardJob[], label?: string) =>
+    Promise.all(plasticSheetGroups(cards).map(async (group) => base64Of(await canvasToPngBlob(await composePlasticSheet(group, label))))),
+  printKeychain: (url: string, options: KeychainRenderOptions) => outcomeOf(() => renderKeychainPrint(url, options)),
+  /** The arrangement screen's print run over these orders, with the real printers. */
+  printOrders: (orders: KeychainOrder[], placements: Placements, boxes: Record<number, MeasuredBox>, label: string) =>
+    outcomeOf(() => printKeychainOrders(slotsOfOrders(orders), placements, boxes, label, { printPlasticKeychainSheets, renderKeychainPrint })),
+  printPlasticSheets: (cards: PlasticCardJob[], label?: string) => outcomeOf(() => printPlasticKeychainSheets(cards, { label })),
+  /** The outcomes of a single print, a card preview and a sheet run when no canvas encodes. */
+  keychainEncodingFailures: async (url: string) => ({
+    single: await withoutEncoding(() => renderKeychainPrint(url, { keychainType: 'kotak-metal', preview: true })),
+    card: await withoutEncoding(() => renderKeychainPrint(url, { keychainType: 'kotak-plastik', preview: true })),
+    sheets: await withoutEncoding(() => printPlasticKeychainSheets([{ photoUrl: url }])),
+  }),
+  timePlasticFloor: (urls: string[]) => timed(() => plasticSheetFloor(urls)),
+  timePlasticSheet: (cards: PlasticCardJob[], label?: string) => timed(async () => canvasToPngBlob(await composePlasticSheet(cards, label))),
+  timePlasticPrint: (cards: PlasticCardJob[], label?: string) => timed(() => printPlasticKeychainSheets(cards, { label })),
   timeRender: (photos: SlotPhotos, options: PrintRenderOptions) => timed(() => renderPrint4R(photos, options)),
   /** An A4 preview page as base64 PNG. */
   async previewA4(photoUrl: string, options: A4RenderOptions = {}): Promise<string> {

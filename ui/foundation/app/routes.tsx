@@ -3,8 +3,6 @@ import { AdminGate } from '../admin/AdminGate';
 import { RootLayout } from './RootLayout';
 import { FrameAddonScreen } from '../../kiosk/FrameAddonScreen';
 import { StaffCallAddonScreen } from '../../kiosk/StaffCallAddonScreen';
-import { KeychainTypeScreen } from '../../kiosk/KeychainTypeScreen';
-import { KeychainArrangementScreen } from '../../kiosk/KeychainArrangementScreen';
 import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
 import { startOpeningPrintLogLoad } from '../../admin/operations/print-history/print-log-request';
@@ -29,8 +27,8 @@ const customerRoutes: RouteObject[] = [
   { path: '/boneka-tabung', element: <StaffCallAddonScreen /> },
   { path: '/puzzle-foto', element: <StaffCallAddonScreen /> },
   { path: '/photo-calender', element: <StaffCallAddonScreen /> },
-  { path: '/keychain', element: <KeychainTypeScreen /> },
-  { path: '/keychain-arrangement', element: <KeychainArrangementScreen /> },
+  { path: '/keychain', lazy: async () => ({ Component: (await import('../../kiosk/KeychainTypeScreen')).KeychainTypeScreen }) },
+  { path: '/keychain-arrangement', lazy: async () => ({ Component: (await import('../../kiosk/KeychainArrangementScreen')).KeychainArrangementScreen }) },
   { path: '/id-card', element: <IdCardTypeScreen /> },
   { path: '/idcard-arrangement', element: <IdCardArrangementScreen /> },
   { path: '/story-question', lazy: async () => ({ Component: (await import('../../kiosk/StoryQuestion')).StoryQuestion }) },

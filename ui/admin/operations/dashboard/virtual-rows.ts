@@ -9,20 +9,36 @@ function drawnRows<S extends Element | Window>(virtualizer: Virtualizer<S, Eleme
   const items = virtualizer.getVirtualItems();
   const before = items.length > 0 ? items[0].start - offset : 0;
   const after = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - offset) : 0;
-  return { indexes: items.map((item) => item.index), before, after, measure: virtualizer.measureElement };
+  return {
+    indexes: items.map((item) => item.index),
+    before,
+    after,
+    measure: virtualizer.measureElement,
+    /** Forgets the cached row sizes, after the rows or their heights changed. */
+    resetSizes: () => virtualizer.measure(),
+  };
+}
+
+/** Rows of known heights (by kind, say) and how many to draw beyond each edge of the view. */
+export interface RowLayout {
+  rowPx: (index: number) => number;
+  overscan: number;
+  /** Where the box is scrolled to when the list first draws. */
+  initialOffset?: number;
 }
 
 /**
  * The rows of a long table inside its scroll box: only those in view (and a few around) are
  * drawn, with spacer heights above and below, so hundreds of sales redraw as fast as a dozen.
  */
-export function useVisibleRows(count: number, scrollBox: RefObject<HTMLElement | null>, initialRows = 12) {
+export function useVisibleRows(count: number, scrollBox: RefObject<HTMLElement | null>, initialRows = 12, layout?: RowLayout) {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollBox.current,
-    estimateSize: () => ROW_PX,
-    overscan: 6,
+    estimateSize: layout?.rowPx ?? (() => ROW_PX),
+    overscan: layout?.overscan ?? 6,
     initialRect: { width: 0, height: ROW_PX * initialRows },
+    ...(layout?.initialOffset ? { initialOffset: layout.initialOffset } : {}),
   });
   return drawnRows(virtualizer);
 }
