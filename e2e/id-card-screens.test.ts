@@ -188,3 +188,34 @@ describe('the ID card arrangement screen', () => {
     expect(await printLog()).toHaveLength(1);
   });
 });
+
+describe('to the finish', () => {
+  it('records the ID card lines of the add-ons screen in the sale, priced by the studio list', async () => {
+    printers();
+    const token = await server.login();
+    const idCards = DEFAULT_PRICING.idCards.map((card) => (card.id === 'landscape-red' ? { ...card, price: 40000 } : card));
+    expect((await server.json('PUT', '/api/pricing', { token, body: { idCards } })).status).toBe(200);
+    expect((await server.json('PUT', '/api/kiosk-theme', { token, body: { enableStoryQuestion: false } })).status).toBe(200);
+    const main = { peopleCount: 2, joinedBonus: true, coupleMode: true, totalPrint: 4, templates: [{ layout: '4' }, { layout: '4' }], orders: [], a4Count: 0, miscAddons: [] };
+    await openWithFlowState(page, '/add-ons', main);
+    await page.getByRole('button', { name: 'ID Card', exact: true }).click();
+    await page.getByRole('heading', { name: 'Pilih Jenis dan Jumlah ID Card' }).waitFor();
+    for (let i = 0; i < 2; i += 1) await page.locator('[data-variant="landscape-red"]').getByRole('button', { name: /^Tambah/ }).click();
+    await page.getByRole('button', { name: 'Lanjutkan (2 item) →' }).click();
+    await tile(1).waitFor();
+    await tile(1).click();
+    await tile(2).click();
+    await confirmPrint();
+    await page.getByRole('button', { name: 'Next →' }).click();
+    await expect.poll(async () => (await currentFlow(page)).path).toBe('/add-ons');
+    await page.getByRole('button', { name: 'Tidak, lanjutkan →' }).click();
+    await page.waitForURL(`${KIOSK_URL}/complete`);
+    const sessionId = await page.evaluate(() => sessionStorage.getItem('relka_session_id'));
+    const saleOf = async () => ((await server.json('GET', '/api/sessions?all=true', { token })).body as { sessions: Record<string, unknown>[] }).sessions.find((s) => s.id === sessionId);
+    await expect.poll(saleOf, { timeout: 15_000 }).toBeTruthy();
+    const sale = (await saleOf())!;
+    expect((sale.miscAddons as Record<string, unknown>[]).map((l) => [l.name, l.qty, l.price, l.kind, l.productId])).toEqual([['ID Card Landscape - Design Merah', 2, 40000, 'idcard', 'landscape-red']]);
+    // 50 000 for two people and two cards at 40 000.
+    expect(sale.totalPrice).toBe(50000 + 80000);
+  });
+});
