@@ -108,9 +108,25 @@ describe('the ID card arrangement screen', () => {
     expect(await page.locator('[data-field="dob"] .idcard-date-text').textContent()).toBe('17/05/2001');
     await tile(1).click();
     await tile(2).click();
-    // All slots are full: a new photo replaces the selected card's, and its rows stay.
+    // Each box has its card's shape; the designed card's photo sits in its window.
+    const aspect = async () => page.locator('.order-box').evaluate((box: HTMLElement) => box.offsetWidth / box.offsetHeight);
+    await page.locator('.order-chip').nth(1).click();
+    expect(await aspect()).toBeCloseTo(53 / 79.6, 1);
     await page.locator('.order-chip').first().click();
+    expect(await aspect()).toBeCloseTo(85 / 53, 1);
+    const share = await page.locator('.order-box').evaluate((box: HTMLElement) => {
+      const window = box.querySelector<HTMLElement>('.order-box-photo')!;
+      return [window.offsetLeft / box.offsetWidth, window.offsetWidth / box.offsetWidth, window.offsetHeight / box.offsetHeight];
+    });
+    [80 / 1004, 285 / 1004, 378 / 626].forEach((expected, i) => expect(share[i]).toBeCloseTo(expected, 2));
+    // All slots are full: a new photo replaces the selected card's framing, and its rows stay.
+    const editor = page.locator('.order-box .slot-image-editor');
+    const at = (await editor.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(() => editor.getAttribute('data-scale')).not.toBe('1.0');
     await tile(3).click();
+    await expect.poll(() => editor.getAttribute('data-scale')).toBe('1.0');
     expect(await page.getByRole('textbox', { name: 'Nama' }).inputValue()).toBe('Budi Santoso');
     await shot('arrangement-blue');
     await expectCustomerScreenAccessible(page);
