@@ -128,6 +128,8 @@ describe('the ID card arrangement screen', () => {
     await tile(3).click();
     await expect.poll(() => editor.getAttribute('data-scale')).toBe('1.0');
     expect(await page.getByRole('textbox', { name: 'Nama' }).inputValue()).toBe('Budi Santoso');
+    // The photo fades in once loaded; the screenshot waits for it.
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('.order-box .slot-image-editor-photo')!).opacity === '1');
     await shot('arrangement-blue');
     await expectCustomerScreenAccessible(page);
     expect(await smallTouchTargets(page)).toEqual([]);
