@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { afterEach, beforeEach } from 'vitest';
 
 /** What one request to the fake carried. */
 export interface LoggedRequest {
@@ -172,3 +173,22 @@ export async function startFakeNotify(options: { token?: string; branch?: string
 }
 
 export type FakeNotify = Awaited<ReturnType<typeof startFakeNotify>>;
+
+/**
+ * A fresh fake for every test of the calling block, closed after the block's own after-hooks ran
+ * (so a server using it closes first); the getter gives the current test's fake.
+ */
+export function fakeNotifyEachTest(): () => FakeNotify {
+  let fake: FakeNotify | undefined;
+  beforeEach(async () => {
+    fake = await startFakeNotify();
+  });
+  afterEach(async () => {
+    await fake?.close();
+    fake = undefined;
+  });
+  return () => {
+    if (!fake) throw new Error('The fake notification server runs only inside a test.');
+    return fake;
+  };
+}
