@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../../test/support/clock.js';
 import { startFakeHub } from '../../test/support/fake-hub.js';
-import { FAKE_TOKEN, fakeNotifyEachTest, startFakeNotify, type FakeNotify } from '../../test/support/fake-notify.js';
+import { FAKE_TOKEN, fakeNotifyEachTest, fakeNotifyForBlock } from '../../test/support/fake-notify.js';
 import { makeTempDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import { createNotifyClient } from './notify-client.js';
 import {
@@ -190,21 +190,13 @@ describe('buildOwnerReport', () => {
 });
 
 describe('owner reporter', () => {
-  let fake: FakeNotify;
-  beforeAll(async () => {
-    fake = await startFakeNotify();
-  });
-  afterAll(() => fake.close());
-  afterEach(() => {
-    fake.fail(null);
-    fake.requests.length = 0;
-  });
+  const fake = fakeNotifyForBlock();
 
   function start(options: { role?: string; enabled?: boolean; buildReport?: () => unknown } = {}) {
     const clock = createFakeClock();
     const { lines, log } = recordingLog();
     const client = createNotifyClient();
-    const config = { enabled: options.enabled ?? true, url: fake.url, token: fake.token };
+    const config = { enabled: options.enabled ?? true, url: fake().url, token: fake().token };
     const reporter = startOwnerReporter({
       getConfig: () => config,
       getRole: () => options.role ?? 'off',
@@ -214,7 +206,7 @@ describe('owner reporter', () => {
       log,
       now: clock.now,
     });
-    const reports = () => fake.calls('POST', '/api/v1/report');
+    const reports = () => fake().calls('POST', '/api/v1/report');
     /** Runs the ticks due within `ms` and waits until the reporter has heard back. */
     const after = async (ms: number, count: number) => {
       clock.advance(ms);
@@ -248,13 +240,13 @@ describe('owner reporter', () => {
   it('logs a lasting failure once, keeps the branch, and logs the recovery once', async () => {
     const r = start();
     await r.after(0, 1);
-    fake.fail({ status: 401, path: '/api/v1/report' });
+    fake().fail({ status: 401, path: '/api/v1/report' });
     await r.after(60_000, 2);
     await r.after(60_000, 3);
     expect(r.reporter.state).toMatchObject({ ok: false, error: 'Token cabang ditolak. Buat kode sambung baru di server notifikasi.', branch: 'Cabang Uji' });
-    fake.fail({ status: 500, body: { error: 'Server sibuk.' }, path: '/api/v1/report' });
+    fake().fail({ status: 500, body: { error: 'Server sibuk.' }, path: '/api/v1/report' });
     await r.after(60_000, 4);
-    fake.fail(null);
+    fake().fail(null);
     await r.after(60_000, 5);
     await r.after(60_000, 6);
     expect(r.lines).toEqual([
@@ -278,7 +270,7 @@ describe('owner reporter', () => {
   });
 
   it('sends one report at a time', async () => {
-    fake.fail({ status: 'hang' });
+    fake().fail({ status: 'hang' });
     const r = start();
     await vi.waitFor(() => expect(r.reports()).toHaveLength(1), WAIT);
     r.clock.advance(180_000);
