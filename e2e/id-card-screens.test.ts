@@ -134,6 +134,16 @@ describe('the ID card arrangement screen', () => {
     await expectCustomerScreenAccessible(page);
     expect(await smallTouchTargets(page)).toEqual([]);
 
+    // The preview is the print of this card: its size and its typed name.
+    await page.getByRole('button', { name: 'Lihat Preview' }).click();
+    const previewImage = page.locator('.arrange-print-preview img');
+    await previewImage.waitFor();
+    const previewPng = await previewImage.evaluate(async (img: HTMLImageElement) => Array.from(new Uint8Array(await (await fetch(img.src)).arrayBuffer())));
+    const previewed = await readSheet(Buffer.from(previewPng));
+    expect([previewed.width, previewed.height]).toEqual([1004, 626]);
+    expect(inkSpan(previewed, 200)).not.toBeNull();
+    await page.getByRole('button', { name: 'Close' }).click();
+
     await confirmPrint();
     await page.getByRole('heading', { name: 'Berhasil!' }).waitFor();
     const log = await printLog();
