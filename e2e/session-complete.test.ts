@@ -9,7 +9,8 @@ import { expectCustomerScreenAccessible } from '../test/support/accessibility.js
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../test/support/fake-google.js';
-import { makeAppDir, startTestServer, type TestServer } from '../test/support/server.js';
+import { makeVirtualCamera } from '../test/support/camera.js';
+import { makeAppDir, startTestServer, type TestServer, type TestServerOptions } from '../test/support/server.js';
 
 // The reader is CommonJS: its function arrives as the module itself or under `default`.
 const jsQR: typeof jsqrModule.default = (jsqrModule as { default?: typeof jsqrModule.default }).default ?? (jsqrModule as unknown as typeof jsqrModule.default);
@@ -27,12 +28,12 @@ beforeAll(async () => {
 });
 afterAll(() => fake.close());
 
-async function start({ signedIn }: { signedIn: boolean }) {
+async function start({ signedIn, options = {} }: { signedIn: boolean; options?: TestServerOptions }) {
   // An app folder of its own for the Google client file, serving the built UI.
   const appDir = makeAppDir();
   fs.symlinkSync(path.resolve('dist'), path.join(appDir, 'dist'));
   writeOAuthClientFile(appDir);
-  server = await startTestServer({ appDir, env: { ...fake.env } });
+  server = await startTestServer({ ...options, appDir, env: { ...fake.env } });
   if (signedIn) await server.server.delivery.gdrive.finishDriveAuth(fake.issueCode('studio@mawar.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
   kiosk = await launchKioskBrowser(server.url);
   context = await kiosk.browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -154,28 +155,6 @@ describe('with Drive signed in', () => {
     ]);
   });
 
-  it('keeps the customer here while a photo import holds the gallery, until a retry saves the session', async () => {
-    fillGallery(2);
-    server.server.manualUpload.busy = true;
-    await openComplete(STATE);
-    const alert = page.getByRole('alert').filter({ hasText: 'Silakan hubungi staf' });
-    await alert.waitFor();
-    expect(await alert.innerText()).toContain('Impor foto sedang berlangsung. Tunggu hingga galeri siap. Silakan hubungi staf sebelum melanjutkan.');
-    expect(await home().isDisabled()).toBe(true);
-    await page.getByText('Link Google Drive sedang disiapkan server. Kasir dapat membantu memeriksa softcopy foto Anda.').waitFor();
-    await shot('save-failed');
-
-    server.server.manualUpload.busy = false;
-    // The refused receipt also raised the print-error dialog; the customer closes it.
-    await page.getByRole('button', { name: 'Mengerti' }).click();
-    await page.getByRole('button', { name: 'Coba simpan sesi lagi' }).click();
-    await page.getByTestId('drive-qr').waitFor();
-    expect(await home().isEnabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Coba simpan sesi lagi' }).count()).toBe(0);
-    expect(sent.filter((p) => p === '/api/upload-session-gdrive')).toHaveLength(2);
-    expect(await stored('relka_session_receipt_done')).toBe('1');
-  });
-
   it('sends nothing when the link is stored and never shows the previous customer\'s upload', async () => {
     fillGallery(2);
     const earlier = await server.json('POST', '/api/upload-session-gdrive', { body: { sessionId: 'KIOSK-00000000-1111-4222-8333-444455556666', rawPhotos: [], printFiles: [] } });
@@ -188,6 +167,38 @@ describe('with Drive signed in', () => {
     expect(await foot().textContent()).toContain('Semua foto sesi ini tersimpan aman di cloud.');
     expect(await page.getByTestId('summary-ticket').innerText()).toContain('⏳ Dikirim otomatis saat online');
     expect(sent).toEqual([]);
+  });
+});
+
+describe('completion while staff import from the camera', () => {
+  it('keeps the customer here while a camera import holds the gallery, until a retry saves the session', async () => {
+    const camera = await makeVirtualCamera({ folders: { '100_FUJI': [{ name: 'DSCF0101.JPG' }] } });
+    await start({ signedIn: true, options: { camera: { helperHost: camera.host, findCards: () => [] } } });
+    fillGallery(2);
+    const token = await server.login();
+    const scan = (await server.json('POST', '/api/camera-import/scan', { token, body: { presetId: 'studio' } })).body as { scanId: string; candidates: { id: string }[] };
+    // The camera answers slowly: the copy holds the gallery while the customer finishes.
+    camera.setControl({ delayMs: 6000 });
+    const running = server.json('POST', '/api/camera-import/import', { token, body: { scanId: scan.scanId, ids: [scan.candidates[0]!.id] } });
+    await expect.poll(async () => (await server.json('GET', '/api/camera-import/progress', { token })).body.phase).toBe('copying');
+    await openComplete(STATE);
+    const alert = page.getByRole('alert').filter({ hasText: 'Silakan hubungi staf' });
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('Impor foto sedang berlangsung. Tunggu hingga galeri siap. Silakan hubungi staf sebelum melanjutkan.');
+    expect(await home().isDisabled()).toBe(true);
+    await page.getByText('Link Google Drive sedang disiapkan server. Kasir dapat membantu memeriksa softcopy foto Anda.').waitFor();
+    await shot('save-failed');
+
+    expect((await running).status).toBe(200);
+    expect((await server.json('GET', '/api/camera-import/progress', { token })).body.phase).toBe('complete');
+    // The refused receipt also raised the print-error dialog; the customer closes it.
+    await page.getByRole('button', { name: 'Mengerti' }).click();
+    await page.getByRole('button', { name: 'Coba simpan sesi lagi' }).click();
+    await page.getByTestId('drive-qr').waitFor();
+    expect(await home().isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Coba simpan sesi lagi' }).count()).toBe(0);
+    expect(sent.filter((p) => p === '/api/upload-session-gdrive')).toHaveLength(2);
+    expect(await stored('relka_session_receipt_done')).toBe('1');
   });
 });
 
