@@ -1,5 +1,6 @@
 // The end of the customer road in a real browser against the real server and the fake Drive:
 // the finish on opening, the folder QR code, the upload foot, the ticket and going home.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import jsqrModule from 'jsqr';
@@ -8,8 +9,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { makeJpeg, makeVirtualCamera } from '../test/support/camera.js';
 import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../test/support/fake-google.js';
-import { makeVirtualCamera } from '../test/support/camera.js';
 import { makeAppDir, startTestServer, type TestServer, type TestServerOptions } from '../test/support/server.js';
 
 // The reader is CommonJS: its function arrives as the module itself or under `default`.
@@ -136,6 +137,23 @@ describe('with Drive signed in', () => {
     await openComplete({});
     await page.getByTestId('drive-qr').waitFor();
     expect(await stored('relka_session_id')).not.toBe(firstId);
+  });
+
+  it('puts a camera-sized add-on photo into the receipt at its printed size', async () => {
+    fillGallery(1);
+    const photo = path.join(server.dataRoot, 'public', 'photos', 'DSCF0101.jpg');
+    fs.writeFileSync(photo, await makeJpeg({ width: 3000, height: 4500, color: '#c0392b' }));
+    const line = { name: 'Bingkai Foto', qty: 1, productId: 'bingkai-4r', kind: 'addon', photoUrl: 'http://localhost:5000/photos/DSCF0101.jpg' };
+    await openComplete({ customerName: 'Rani', miscAddons: [line] });
+    await page.getByTestId('drive-qr').waitFor();
+    // The receipt as it reached the customer's Drive folder.
+    const uploaded = () => [...fake.files.values()].find((file) => file.name === 'struk-tambahan-Rani.pdf')?.bytes;
+    await expect.poll(uploaded, { timeout: 15_000 }).toBeDefined();
+    const receipt = path.join(server.dataRoot, 'receipt-from-drive.pdf');
+    fs.writeFileSync(receipt, uploaded()!);
+    // "page num type width height color comp bpc enc ..." after two heading lines.
+    const images = execFileSync('pdfimages', ['-list', receipt], { encoding: 'utf8' }).trim().split('\n').slice(2).map((row) => row.trim().split(/\s+/));
+    expect(images.map((row) => ({ width: Number(row[3]), height: Number(row[4]), color: row[5], enc: row[8] }))).toEqual([{ width: 189, height: 283, color: 'rgb', enc: 'jpeg' }]);
   });
 
   it('records the keychain orders of the add-on visits as keychain lines priced from the catalogue', async () => {
