@@ -3,7 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../../backend/core/paths.js';
 import { createRecordingLauncher } from '../support/launcher-double.js';
-import { fillParams, registeredApiRoutes } from '../support/routes.js';
+import { isPublicRoute, kioskOnlyRoutes, publicRoutes, routeKey, staffMayCall, staffRouteEntries } from '../../backend/security/access.js';
+import { OWNER_ONLY, SESSION_ENDED } from '../../backend/security/admin-sessions.js';
+import { fillParams, mountedRoutes, registeredApiRoutes } from '../support/routes.js';
 import { makeTempDir, startTestServer, type TestServer } from '../support/server.js';
 
 // Field names the routes read, each filled with a value of the wrong kind.
@@ -131,12 +133,63 @@ describe('hostile requests to every /api route', () => {
     if (res.status === 500 && !specified) figures.failures.push(`${where}: 500 ${text.slice(0, 120)}`);
   }
 
+  // Owner-only session enders run last so every role keeps its session throughout.
+  const enders = /logout|change-pin|staff-pin|reset-pin/;
+  const sessionEndersLast = <T extends { path: string }>(routes: T[]) => [
+    ...routes.filter((r) => !enders.test(r.path)),
+    ...routes.filter((r) => enders.test(r.path) && !r.path.includes('logout')),
+    ...routes.filter((r) => r.path.includes('logout')),
+  ];
+
+  it('walks the routes of every router the server mounts, and only /healthz sits outside the session layer', () => {
+    const mounted = mountedRoutes(t.server.app).map((r) => `${r.method} ${r.path}`);
+    const walked = registeredApiRoutes(t.server.earlyRoutes, t.server.routes).map((r) => `${r.method} /api${r.path}`);
+    expect([...walked].sort()).toEqual(mounted.filter((key) => key.includes(' /api/')).sort());
+    expect(mounted.filter((key) => !key.includes(' /api/'))).toEqual(['GET /healthz']);
+  });
+
+  it('every entry of the access tables names a mounted route', () => {
+    const keys = registeredApiRoutes(t.server.earlyRoutes, t.server.routes).map((r) => routeKey(r.method, fillParams(r.path, 'x')));
+    const stale = [...publicRoutes, ...kioskOnlyRoutes, ...staffRouteEntries].filter((entry) =>
+      typeof entry === 'string' ? !keys.includes(entry) : !keys.some((key) => entry.test(key)),
+    );
+    expect(stale).toEqual([]);
+    expect([...kioskOnlyRoutes].filter((key) => !isPublicRoute(key))).toEqual([]);
+  });
+
+  it('answers each route by its access rule: no session 401, staff 403 outside its menus, the owner past the gate', async () => {
+    const ordered = sessionEndersLast(registeredApiRoutes(t.server.earlyRoutes, t.server.routes));
+    const wrong: string[] = [];
+    let requests = 0;
+    for (const role of ['none', 'staff', 'owner'] as const) {
+      for (const route of ordered) {
+        const urlPath = '/api' + fillParams(route.path, 'x');
+        const key = routeKey(route.method, fillParams(route.path, 'x'));
+        const headers: Record<string, string> = { 'content-type': 'application/json' };
+        if (tokens[role]) headers.authorization = `Bearer ${tokens[role]}`;
+        const hasBody = route.method !== 'GET' && route.method !== 'HEAD';
+        const res = await fetch(t.url + urlPath, { method: route.method, headers, body: hasBody ? '{}' : undefined, signal: AbortSignal.timeout(5000) });
+        const text = res.headers.get('content-type')?.startsWith('text/event-stream') ? await firstChunk(res) : await res.text();
+        requests += 1;
+        const ended = res.status === 401 && text.includes(SESSION_ENDED);
+        const ownerOnly = res.status === 403 && text.includes(OWNER_ONLY);
+        const open = isPublicRoute(key);
+        const expected =
+          role === 'none' ? (open ? !ended : ended) : role === 'staff' ? !ended && (open || staffMayCall(key) ? !ownerOnly : ownerOnly) : !ended && !ownerOnly;
+        if (!expected) wrong.push(`${role} ${key}: ${res.status} ${text.slice(0, 100)}`);
+      }
+    }
+    console.log(`[access] routes: ${ordered.length}, requests: ${requests}, failures: ${wrong.length}`);
+    expect(wrong).toEqual([]);
+    // The walk called logout with both sessions: open them again for the hostile round.
+    tokens.owner = await t.login('24681357');
+    tokens.staff = await t.login('1122');
+  });
+
   it('answers every request in time, without internals, and stays up with its files intact', async () => {
     const routes = registeredApiRoutes(t.server.earlyRoutes, t.server.routes);
     expect(routes.length).toBeGreaterThan(10);
-    // Owner-only session enders run last so every role keeps its session throughout.
-    const enders = /logout|change-pin|staff-pin|reset-pin/;
-    const ordered = [...routes.filter((r) => !enders.test(r.path)), ...routes.filter((r) => enders.test(r.path))];
+    const ordered = sessionEndersLast(routes);
     for (const role of ['none', 'staff', 'owner']) {
       for (const route of ordered) {
         for (const param of route.path.includes(':') ? PARAM_VALUES : ['x']) {
