@@ -167,7 +167,7 @@ describe('names and ids that try to leave their folder', () => {
       await attempt('POST', `/api/camera-import/open-folder?target=${encodeURIComponent(name)}`);
       opened.push(...launches.slice(launchedBefore));
       const upload = new FormData();
-      upload.append('photos', new Blob([await makeJpeg()], { type: 'image/jpeg' }), name);
+      upload.append('photos', new Blob([new Uint8Array(await makeJpeg())], { type: 'image/jpeg' }), name);
       await attempt('POST', '/api/upload-photos', upload);
     }
     expect(served).toEqual([]);
