@@ -2,11 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../../backend/core/paths.js';
+import { makeJpeg } from '../support/camera.js';
 import { createRecordingLauncher } from '../support/launcher-double.js';
 import { isPublicRoute, kioskOnlyRoutes, publicRoutes, routeKey, staffMayCall, staffRouteEntries } from '../../backend/security/access.js';
 import { OWNER_ONLY, SESSION_ENDED } from '../../backend/security/admin-sessions.js';
 import { fillParams, mountedRoutes, registeredApiRoutes } from '../support/routes.js';
 import { makeTempDir, startTestServer, type TestServer } from '../support/server.js';
+import { plantJson, plantStudioFolders } from '../support/storage-folders.js';
 
 // Field names the routes read, each filled with a value of the wrong kind.
 const FIELDS = [
@@ -15,6 +17,9 @@ const FIELDS = [
   'studioName', 'logoUrl', 'receipt', 'whatsapp', 'watermark', 'appliesTo', 'printerName', 'queue', 'options', 'inset',
   'printInset', 'role', 'token', 'hubUrl', 'url', 'code', 'jobs', 'jobIds', 'kiosk', 'count', 'sheets', 'branchId',
   'category', 'slots', 'templates', 'people', 'payment', 'paymentMethod', 'customerName', 'phone', 'action', 'preset',
+  'sessionId', 'rawPhotos', 'printFiles', 'files', 'ids', 'firstId', 'lastId', 'scanId', 'presetId', 'filter', 'minutes',
+  'customPath', 'subFolder', 'presets', 'selectedPreset', 'clearExistingPhotos', 'days', 'fileName', 'target', 'folderName',
+  'autoCleanEnabled', 'retentionDays', 'message', 'state', 'method', 'askPhone', 'gatewayUrl', 'gatewayToken', 'deviceQuery',
 ];
 
 const hostileValues: unknown[] = [
@@ -47,6 +52,16 @@ const JSON_BODIES: { name: string; body: string }[] = [
   ...hostileValues.map((value, i) => ({ name: `field soup ${i}`, body: JSON.stringify(fieldSoup(value)) })),
 ];
 
+// Odd parts for the multipart routes (the photo upload, the template images), beside the JSON soups.
+const part = (field: string, filename: string, bytes: string) =>
+  `--XyZ\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/jpeg\r\n\r\n${bytes}\r\n--XyZ--\r\n`;
+const MULTIPART_PARTS = [
+  part('photos', '', ''),
+  part('photos', '..\\..\\con.jpg', '\xff\xd8\xff'),
+  part('background', '../../a\u0000.png', '\x89PNG'),
+  part('photos', 'x'.repeat(300) + '.jpg', 'not a jpeg'),
+];
+
 const OTHER_BODIES: { name: string; contentType: string; body: string | Uint8Array }[] = [
   { name: 'JSON as text/plain', contentType: 'text/plain', body: '{"pin":"7395"}' },
   { name: 'form encoded', contentType: 'application/x-www-form-urlencoded', body: 'pin=7395&copies=1e9' },
@@ -54,9 +69,12 @@ const OTHER_BODIES: { name: string; contentType: string; body: string | Uint8Arr
   { name: 'truncated multipart', contentType: 'multipart/form-data; boundary=XyZ', body: '--XyZ\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG' },
   { name: 'multipart without boundary', contentType: 'multipart/form-data', body: 'garbage' },
   { name: 'binary octets', contentType: 'application/octet-stream', body: new Uint8Array([0, 255, 1, 254]) },
+  ...MULTIPART_PARTS.map((body, i) => ({ name: `odd part ${i}`, contentType: 'multipart/form-data; boundary=XyZ', body })),
 ];
 
-const PARAM_VALUES = ['x', '..', '0'.repeat(300)];
+const SEEDED_SESSION = 'KIOSK-0a1b2c3d-1111-4222-8333-444455556666';
+const PARAM_VALUES = ['x', '..', '0'.repeat(300), SEEDED_SESSION];
+
 
 async function firstChunk(res: Response): Promise<string> {
   const reader = (res.body as ReadableStream<Uint8Array>).getReader();
@@ -74,7 +92,14 @@ const SPECIFIED_500 = new Set<string>(['GET /system-printers', 'POST /printers/c
 /** Routes that answer the pricing rule's own refusals with 500, and only those. */
 const PRICING_REFUSAL =
   /^\{"error":"(Jumlah orang tidak valid\.|Jumlah cetak tidak valid\.|Daftar add-on tidak valid\.|Produk tidak dikenal: [^"]*|Jumlah add-on tidak valid\.|Harga\/jumlah harus berupa angka non-negatif\.)"\}$/;
-const SPECIFIED_500_REPLIES: Record<string, RegExp> = { 'POST /upload-session-gdrive': PRICING_REFUSAL };
+const SPECIFIED_500_REPLIES: Record<string, RegExp> = {
+  'POST /upload-session-gdrive': PRICING_REFUSAL,
+  // A print file under another field, a second file or a name the gallery cannot hold: the generic reply.
+  'POST /save-print': /^Internal Server Error$/,
+};
+
+/** Paths a route's answer gives on purpose (an import names its backup folder for the staff). */
+const SPECIFIED_PATHS: Record<string, RegExp> = { 'POST /camera-import/import': /"backupDir":"[^"]*"/ };
 
 function leaks(text: string, dataRoot: string): string | undefined {
   if (/\n\s+at .+:\d+:\d+/.test(text)) return 'stack trace';
@@ -99,6 +124,12 @@ describe('hostile requests to every /api route', () => {
     // The shipped catalogue, so the template routes answer as on a real installation even before a build.
     const dataRoot = makeTempDir();
     fs.cpSync(path.join(APP_DIR, 'ui', 'public', 'templates'), path.join(dataRoot, 'public', 'templates'), { recursive: true });
+    // Something in every place a request can reach: gallery, queue, archive days, camera cache, a pending softcopy.
+    plantStudioFolders(dataRoot);
+    plantJson(dataRoot, 'data/sessions.json', [
+      { id: SEEDED_SESSION, customerName: 'Rina', customerPhone: '6281234567890', softcopySend: { method: 'manual', status: 'waiting_staff', sends: 1, phoneMasked: '0812****7890' } },
+    ]);
+    plantJson(dataRoot, 'storage/upload_queue/' + SEEDED_SESSION + '/session_info.json', { sessionId: SEEDED_SESSION });
     t = await startTestServer({ launcher, dataRoot });
     tokens.owner = await t.login();
     await t.json('POST', '/api/security/change-pin', { token: tokens.owner, body: { currentPin: '7395', newPin: '24681357' } });
@@ -106,6 +137,20 @@ describe('hostile requests to every /api route', () => {
     await t.json('POST', '/api/security/staff-pin', { token: tokens.owner, body: { currentPin: '24681357', newPin: '1122' } });
     tokens.staff = await t.login('1122');
     tokens.none = undefined;
+    // A live scan of a small card, and a body naming it and the seeded places, so requests get past the lookups.
+    const card = makeTempDir('kavri-card-');
+    fs.mkdirSync(path.join(card, 'DCIM', '100_FUJI'), { recursive: true });
+    fs.writeFileSync(path.join(card, 'DCIM', '100_FUJI', 'A.JPG'), await makeJpeg());
+    const scan = await t.json('POST', '/api/camera-import/scan', { token: tokens.owner, body: { presetId: 'custom', customPath: card, filter: 'all' } });
+    expect(scan.status).toBe(200);
+    const photoId = scan.body.candidates[0].id;
+    JSON_BODIES.push({
+      name: 'seeded names',
+      body: JSON.stringify({
+        scanId: scan.body.scanId, ids: [photoId], firstId: photoId, lastId: photoId, id: photoId, presetId: 'custom', customPath: card, filter: 'all',
+        sessionId: SEEDED_SESSION, folderName: SEEDED_SESSION, date: '2026-06-01', fileName: 'a.jpg', target: 'archive', days: 0, clearExistingPhotos: true,
+      }),
+    });
   });
 
   afterAll(async () => {
@@ -127,7 +172,7 @@ describe('hostile requests to every /api route', () => {
     figures.requests += 1;
     figures.byStatus[res.status] = (figures.byStatus[res.status] ?? 0) + 1;
     const where = `${method} ${urlPath} (${contentType ?? 'no body'})`;
-    const leak = leaks(text, t.dataRoot);
+    const leak = leaks(text.replace(SPECIFIED_PATHS[`${method} ${route}`] ?? /$^/, ''), t.dataRoot);
     if (leak) figures.failures.push(`${where}: ${leak}`);
     const specified = SPECIFIED_500.has(`${method} ${route}`) || SPECIFIED_500_REPLIES[`${method} ${route}`]?.test(text) === true;
     if (res.status === 500 && !specified) figures.failures.push(`${where}: 500 ${text.slice(0, 120)}`);
