@@ -186,11 +186,14 @@ describe('hostile requests to every /api route', () => {
     ...routes.filter((r) => r.path.includes('logout')),
   ];
 
-  it('walks the routes of every router the server mounts, and only /healthz sits outside the session layer', () => {
+  it('walks the routes of every router the server mounts, and only /healthz and the built UI sit outside the session layer', async () => {
     const mounted = mountedRoutes(t.server.app).map((r) => `${r.method} ${r.path}`);
     const walked = registeredApiRoutes(t.server.earlyRoutes, t.server.routes).map((r) => `${r.method} /api${r.path}`);
     expect([...walked].sort()).toEqual(mounted.filter((key) => key.includes(' /api/')).sort());
-    expect(mounted.filter((key) => !key.includes(' /api/'))).toEqual(['GET /healthz']);
+    // The built UI's page fallback is there only after a build, and never answers below /api.
+    expect(mounted.filter((key) => !key.includes(' /api/') && key !== 'GET /{*path}')).toEqual(['GET /healthz']);
+    const below = await fetch(`${t.url}/api/no-such-route`);
+    expect([below.status, below.headers.get('content-type')?.includes('html')]).toEqual([401, false]);
   });
 
   it('every entry of the access tables names a mounted route', () => {
