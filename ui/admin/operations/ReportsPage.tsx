@@ -239,7 +239,7 @@ export function ReportsPage() {
               ))}
             </div>
           )}
-          <div className="dash-table-wrap dash-scroll" ref={dayBox}>
+          <div className="dash-table-wrap dash-scroll" ref={dayBox} tabIndex={0}>
             <table className="dash-table">
               <caption className="dash-sr">Rekap per hari untuk periode terpilih</caption>
               <ColumnHeads columns={['Tanggal', 'Sesi', 'Pengunjung', '4R', 'A4', 'Omset']} />
