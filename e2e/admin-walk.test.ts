@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STUDIO_SETTINGS_MENU, WORKSPACE_MENU } from '../ui/foundation/admin/menus.js';
 import { STAFF_HOME_PATH, STAFF_PATHS } from '../ui/foundation/admin/staff-rules.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
+import { ADMIN_PAGES } from '../test/support/admin-pages.js';
 import { ARTIFACTS, FACTORY_PIN, openAdminPage, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
@@ -15,24 +16,6 @@ const SCHEMES = ['dark', 'light'] as const;
 type Scheme = (typeof SCHEMES)[number];
 type Role = 'owner' | 'staff';
 
-/** Every admin page: its path, its level-1 heading and its window title (the heading when left out). */
-const PAGES: readonly [path: string, heading: string | RegExp, title?: string][] = [
-  ['/admin', /^Selamat (Pagi|Siang|Sore|Malam), Admin\.$/, 'Dashboard Operasional'],
-  ['/admin/booths', 'Status Booth'],
-  ['/admin/cashier', 'Kasir & E-Receipt Digital'],
-  ['/admin/print-history', 'Riwayat Cetak'],
-  ['/admin/reports', 'Laporan & Ekspor'],
-  ['/admin/pricing', 'Harga & Paket Sesi', 'Harga & Paket Studio'],
-  ['/admin/templates', 'Koleksi Template Bilik', 'Kelola Template Foto'],
-  ['/admin/templates/new', 'Tambah Template Baru'],
-  ['/admin/templates/edit/wisuda-01', /^Edit Template:/, 'Edit Template: wisuda-01'],
-  ['/admin/branding', 'Identitas Studio & Branding'],
-  ['/admin/branches', 'Cabang Studio', 'Cabang'],
-  ['/admin/kiosk-theme', 'Tema & Alur Kiosk'],
-  ['/admin/printers', 'Printer & Kertas'],
-  ['/admin/message', 'Pesan Softcopy & Google Drive', 'Pesan Softcopy'],
-  ['/admin/storage', 'Penyimpanan & Disk', 'Manajemen Penyimpanan'],
-];
 const MENU_PATHS = [...WORKSPACE_MENU, ...STUDIO_SETTINGS_MENU].map((item) => item.path);
 const isStaffPage = (p: string) => STAFF_PATHS.some((allowed) => p === allowed || p.startsWith(`${allowed}/`));
 
@@ -98,8 +81,8 @@ const sidebarPaths = (page: Page) =>
     .evaluateAll((items) => items.map((item) => item.getAttribute('data-tour')));
 
 it('walks a page for every admin menu item', () => {
-  expect(MENU_PATHS.filter((p) => !PAGES.some(([page]) => page === p))).toEqual([]);
-  expect(STAFF_PATHS.filter((p) => !PAGES.some(([page]) => page === p))).toEqual([]);
+  expect(MENU_PATHS.filter((p) => !ADMIN_PAGES.some(([page]) => page === p))).toEqual([]);
+  expect(STAFF_PATHS.filter((p) => !ADMIN_PAGES.some(([page]) => page === p))).toEqual([]);
 });
 
 describe.each(SCHEMES)('the admin pages in the %s scheme', (scheme) => {
@@ -107,7 +90,7 @@ describe.each(SCHEMES)('the admin pages in the %s scheme', (scheme) => {
     const tab = await openTab(role, scheme);
     const { page, faults } = tab;
     try {
-      const pages = PAGES.filter(([p]) => role === 'owner' || isStaffPage(p));
+      const pages = ADMIN_PAGES.filter(([p]) => role === 'owner' || isStaffPage(p));
       const [firstPath, firstHeading] = pages[0];
       await openAdminPage(page, firstPath, firstHeading as string, role === 'owner' ? OWNER_PIN : STAFF_PIN);
       for (const [urlPath, heading, title = String(heading)] of pages) {
@@ -122,7 +105,7 @@ describe.each(SCHEMES)('the admin pages in the %s scheme', (scheme) => {
       }
       if (role === 'staff') {
         // Typed or reached through history, an owner page sends staff to their home page.
-        for (const [urlPath] of PAGES.filter(([p]) => !isStaffPage(p))) {
+        for (const [urlPath] of ADMIN_PAGES.filter(([p]) => !isStaffPage(p))) {
           await page.goto(KIOSK_URL + urlPath);
           await expect.poll(() => new URL(page.url()).pathname, { message: urlPath }).toBe(STAFF_HOME_PATH);
           await page.getByRole('heading', { level: 1, name: 'Pesan Softcopy & Google Drive' }).waitFor();

@@ -1,5 +1,6 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
+import { ADMIN_PAGES, type AdminPageCase } from '../../../test/support/admin-pages';
 import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
 import { i18n, setupTranslations } from '../i18n/setup';
 import { appRoutes } from './routes';
@@ -77,29 +78,7 @@ describe('customer routes', () => {
 });
 
 describe('admin routes for the owner', () => {
-  it.each<[string, string | RegExp, string?]>([
-    // The dashboard greets under its window title instead of repeating it.
-    ['/admin', /^Selamat (Pagi|Siang|Sore|Malam), Admin\.$/, 'Dashboard Operasional'],
-    ['/admin/cashier', 'Kasir & E-Receipt Digital'],
-    ['/admin/reports', 'Laporan & Ekspor'],
-    // The message page's heading also names Drive; its window title is the short one.
-    ['/admin/message', 'Pesan Softcopy & Google Drive', 'Pesan Softcopy'],
-    // The catalogue's heading names the booth's collection; the editor's the template it loaded.
-    ['/admin/templates', 'Koleksi Template Bilik', 'Kelola Template Foto'],
-    ['/admin/templates/new', 'Tambah Template Baru'],
-    ['/admin/templates/edit/wisuda-01', /^Edit Template:/, 'Edit Template: wisuda-01'],
-    ['/admin/printers', 'Printer & Kertas'],
-    // The window title is the short one; the page heading names the studio's branches.
-    ['/admin/branches', 'Cabang Studio', 'Cabang'],
-    ['/admin/print-history', 'Riwayat Cetak'],
-    ['/admin/booths', 'Status Booth'],
-    ['/admin/kiosk-theme', 'Tema & Alur Kiosk'],
-    // The window title is the manager's; the heading names the page.
-    ['/admin/storage', 'Penyimpanan & Disk', 'Manajemen Penyimpanan'],
-    // The pricing page's heading names the session prices; its window title the whole page.
-    ['/admin/pricing', 'Harga & Paket Sesi', 'Harga & Paket Studio'],
-    ['/admin/branding', 'Identitas Studio & Branding'],
-  ])('%s shows %s in the admin frame, without the kiosk theme', async (path, heading, title = String(heading)) => {
+  it.each<AdminPageCase>(ADMIN_PAGES.map((page) => [...page]))('%s shows %s in the admin frame, without the kiosk theme', async (path, heading, title = String(heading)) => {
     renderAt(path, ownerToken);
     const shown = await screen.findByRole('heading', { level: 1, name: heading });
     expect(shown.closest('.admin-frame')).not.toBeNull();
