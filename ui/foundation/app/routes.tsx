@@ -67,6 +67,15 @@ const adminRoutes: RouteObject[] = [
   { path: '/admin/branding', lazy: async () => ({ Component: (await import('../../admin/settings/BrandingPage')).BrandingPage }) },
 ];
 
+// One frame for the whole signed-in admin visit; its own chunk, beside the first page's.
+const adminFrameRoute: RouteObject = {
+  lazy: async () => {
+    const { PersistentAdminFrame } = await import('../admin/AdminLayout');
+    return { element: <PersistentAdminFrame /> };
+  },
+  children: adminRoutes,
+};
+
 // An admin page opened first in a window shows once its chunk has arrived; from this computer
 // that takes a moment, so nothing stands in for it meanwhile.
 const WhileFirstPageLoads = () => null;
@@ -75,6 +84,6 @@ export const appRoutes: RouteObject[] = [
   {
     element: <RootLayout />,
     HydrateFallback: WhileFirstPageLoads,
-    children: [...customerRoutes, { element: <AdminGate />, children: adminRoutes }],
+    children: [...customerRoutes, { element: <AdminGate />, children: [adminFrameRoute] }],
   },
 ];
