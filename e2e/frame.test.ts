@@ -132,6 +132,19 @@ describe('customer screens', () => {
     await signIn();
     expect(await adminFrameLoaded()).toBe(true);
   });
+
+  it('fetches the other admin pages only once the admin window is signed in, and while it idles', async () => {
+    // Written only in the print history page's code; the dashboard opened here does not hold it.
+    const historyPageLoaded = watchScripts().holding('Tidak ada cetakan yang gagal.');
+    await open('/admin');
+    await text('Masukkan PIN Admin');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    expect(await historyPageLoaded()).toBe(false);
+    await typeAdminPin(page, FACTORY_PIN);
+    await visible('#admin-sidebar');
+    await expect.poll(historyPageLoaded, { timeout: 10_000 }).toBe(true);
+  });
 });
 
 describe('admin area', () => {

@@ -73,8 +73,12 @@ export function AdminLayout({ children, timers }: FrameProps) {
 /**
  * The layout route of the signed-in admin pages: one frame for the whole admin visit, so moving
  * between pages swaps only the page, and the sidebar, header, printer watch and dialogs keep their state.
+ * `onPageShown` runs for each page shown in it, i.e. only in a signed-in admin window; its
+ * returned cleanup runs when the page goes.
  */
-export function PersistentAdminFrame() {
+export function PersistentAdminFrame({ onPageShown }: { onPageShown?: () => () => void }) {
+  const { pathname } = useLocation();
+  useEffect(() => onPageShown?.(), [onPageShown, pathname]);
   return (
     <AdminFrame>
       <InsideFrame.Provider value={true}>

@@ -4,6 +4,7 @@ import { RootLayout } from './RootLayout';
 import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
 import { startOpeningPrintLogLoad } from '../../admin/operations/print-history/print-log-request';
+import { createIdlePreload } from './idle-preload';
 
 // Paths match without regard to letter case (the router's default): the add-on screen links to
 // "/bingkai4r" for "/bingkai4R". There is deliberately no catch-all route.
@@ -67,11 +68,14 @@ const adminRoutes: RouteObject[] = [
   { path: '/admin/branding', lazy: async () => ({ Component: (await import('../../admin/settings/BrandingPage')).BrandingPage }) },
 ];
 
+// Every admin page's code, fetched once a page of a signed-in admin window has settled (the frame asks).
+const preloadAdminPages = createIdlePreload(adminRoutes.flatMap((route) => (typeof route.lazy === 'function' ? [route.lazy] : [])));
+
 // One frame for the whole signed-in admin visit; its own chunk, beside the first page's.
 const adminFrameRoute: RouteObject = {
   lazy: async () => {
     const { PersistentAdminFrame } = await import('../admin/AdminLayout');
-    return { element: <PersistentAdminFrame /> };
+    return { element: <PersistentAdminFrame onPageShown={preloadAdminPages} /> };
   },
   children: adminRoutes,
 };
