@@ -20,6 +20,7 @@ import sessionComplete from './session-complete.js';
 import shell from './shell.js';
 import startup from './startup.js';
 import storage from './storage.js';
+import templateDrag from './template-drag.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
 import updateInstall from './update-install.js';
@@ -50,6 +51,7 @@ const benches: Bench[] = [
   { name: 'session-complete', run: sessionComplete },
   { name: 'update-install', run: updateInstall },
   { name: 'storage', run: storage },
+  { name: 'template-drag', run: templateDrag },
 ];
 
 const only = process.argv.slice(2);
