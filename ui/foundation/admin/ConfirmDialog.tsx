@@ -18,6 +18,8 @@ export interface ConfirmDialogProps {
   singleButton?: boolean;
   /** While the page is busy elsewhere: every button is off and a click beside the dialog does nothing. */
   disabled?: boolean;
+  /** Shown over customer screens too: every button at least a fingertip in size. */
+  touchSized?: boolean;
 }
 
 /** The shared question before an action, or in single-button mode a notice to acknowledge. */
@@ -34,6 +36,7 @@ export function ConfirmDialog({
   variant,
   singleButton = false,
   disabled = false,
+  touchSized = false,
 }: ConfirmDialogProps) {
   const [busy, setBusy] = useState(false);
   if (!isOpen) return null;
@@ -62,7 +65,7 @@ export function ConfirmDialog({
 
   return (
     <div className="admin-backdrop" onClick={close}>
-      <div className="admin-dialog" role="dialog" aria-modal="true" aria-labelledby="confirm-dialog-title" onClick={(e) => e.stopPropagation()}>
+      <div className={touchSized ? 'admin-dialog admin-dialog--touch' : 'admin-dialog'} role="dialog" aria-modal="true" aria-labelledby="confirm-dialog-title" onClick={(e) => e.stopPropagation()}>
         <div className="admin-dialog-head">
           <span className="admin-dialog-tile" data-tile={tile}>
             <Icon size={20} />

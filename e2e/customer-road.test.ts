@@ -1,0 +1,254 @@
+// The whole customer road on real parts: staff import the camera's photos, a customer picks,
+// arranges and prints six sheets on a PDF-writing CUPS queue, answers the story question, gets
+// the softcopy by the fake WhatsApp gateway, and every photo arrives whole in the fake Drive.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
+import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
+import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { makeVirtualCamera } from '../test/support/camera.js';
+import { startCupsd, usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
+import { startFakeGateway, type FakeGateway } from '../test/support/fake-gateway.js';
+import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../test/support/fake-google.js';
+import { makeAppDir, startTestServer, type TestServer } from '../test/support/server.js';
+
+const PHOTO_COUNT = 12;
+const GATEWAY_TOKEN = 'gw-Token_1234567890';
+const STUDIO = 'Lensa Ceria';
+const REGULAR = ['grid-satu', 'grid-dua', 'grid-empat'];
+const BONUS = ['grid-satu', 'grid-dua', 'grid-satu'];
+
+let cupsd: CupsDaemon;
+let google: FakeGoogle;
+let gateway: FakeGateway;
+
+beforeAll(async () => {
+  requireBuiltUi();
+  [cupsd, google, gateway] = await Promise.all([startCupsd(), startFakeGoogle(), startFakeGateway()]);
+  await cupsd.addPdfQueue('Foto_4R', { description: 'Photo 4R' });
+  await cupsd.addPdfQueue('Struk', { description: 'Receipt' });
+});
+afterAll(async () => {
+  await Promise.all([cupsd?.stop(), google?.close(), gateway?.close()]);
+});
+
+interface Road {
+  server: TestServer;
+  kiosk: KioskBrowser;
+  context: BrowserContext;
+  page: Page;
+  owner: string;
+  camera: Awaited<ReturnType<typeof makeVirtualCamera>>;
+}
+let road: Road | undefined;
+afterEach(async () => {
+  gateway.reset();
+  await road?.kiosk.close();
+  await road?.server.close();
+  road = undefined;
+});
+
+/** Twelve distinct camera photos, 3:2 landscape, each its own colour. */
+async function cameraPhotos() {
+  const photos = [];
+  for (let i = 0; i < PHOTO_COUNT; i += 1) {
+    const bytes = await sharp({ create: { width: 900, height: 600, channels: 3, background: { r: (i * 20) % 256, g: 200 - i * 10, b: 60 + i * 15 } } }).jpeg().toBuffer();
+    photos.push({ name: `DSCF${String(i + 1).padStart(4, '0')}.JPG`, capturedAt: `2026-12-30T10:${String(i).padStart(2, '0')}:00`, bytes });
+  }
+  return photos;
+}
+
+/** The real server over a fresh data folder with the built UI, the fakes and the private CUPS queues. */
+async function openRoad(): Promise<Road> {
+  const appDir = makeAppDir();
+  fs.symlinkSync(path.resolve('dist'), path.join(appDir, 'dist'));
+  writeOAuthClientFile(appDir);
+  const camera = await makeVirtualCamera({ folders: { '100_FUJI': await cameraPhotos() } });
+  const server = await startTestServer({
+    appDir,
+    camera: { helperHost: camera.host },
+    env: { ...google.env, ...gateway.env, CUPS_SERVER: cupsd.socket, PATH: process.env.PATH },
+  });
+  const owner = await server.login();
+  await server.server.delivery.gdrive.finishDriveAuth(google.issueCode('studio@lensa.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
+  usePrintQueues(server.dataRoot, { '4r': 'Foto_4R', struk: 'Struk' });
+  expect((await server.json('PUT', '/api/kiosk-theme', { token: owner, body: { enableAddonsStep: false } })).status).toBe(200);
+  expect((await server.json('PUT', '/api/branding', { token: owner, body: { studioName: STUDIO } })).status).toBe(200);
+  expect((await server.json('PUT', '/api/softcopy-flow', { token: owner, body: { askPhone: 'required', method: 'gateway', gateway: { token: GATEWAY_TOKEN } } })).status).toBe(200);
+  const kiosk = await launchKioskBrowser(server.url);
+  const context = await kiosk.browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('i18nextLng')) localStorage.setItem('i18nextLng', 'id');
+  });
+  const page = await context.newPage();
+  road = { server, kiosk, context, page, owner, camera };
+  return road;
+}
+
+const galleryDir = (r: Road) => path.join(r.server.dataRoot, 'public', 'photos');
+const galleryFiles = (r: Road) => fs.readdirSync(galleryDir(r)).filter((name) => /\.(jpe?g|png)$/i.test(name)).sort();
+
+/** Step 1: staff scan the USB camera and import every photo through the verified import. */
+async function importFromCamera(r: Road) {
+  const scan = await r.server.json('POST', '/api/camera-import/scan', { token: r.owner, body: { presetId: 'studio', filter: 'all' } });
+  expect(scan.status).toBe(200);
+  expect(scan.body.candidates).toHaveLength(PHOTO_COUNT);
+  const ids = scan.body.candidates.map((c: { id: string }) => c.id);
+  const done = await r.server.json('POST', '/api/camera-import/import', { token: r.owner, body: { scanId: scan.body.scanId, ids } });
+  expect(done.body).toMatchObject({ success: true, count: PHOTO_COUNT });
+  expect(galleryFiles(r)).toHaveLength(PHOTO_COUNT);
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACTS, `road-${name}.png`) });
+
+/** Step 2: Photo Studio, three people with a template each, the bonus through its guide, six templates. */
+async function chooseTemplates(page: Page) {
+  await page.goto(`${KIOSK_URL}/`);
+  await page.getByRole('button', { name: /Photo Studio/ }).first().waitFor();
+  await shot(page, 'home');
+  await expectCustomerScreenAccessible(page);
+  await page.getByRole('button', { name: /Photo Studio/ }).first().click();
+  await page.getByText('Berapa banyak orang?').waitFor();
+  for (let i = 1; i < 3; i += 1) await button(page, 'Tambah jumlah orang').click();
+  await expectCustomerScreenAccessible(page);
+  await button(page, 'Lanjutkan').click();
+  await button(page, /Beda-beda Tiap Orang/).click();
+  await page.getByText('Ikut Bonus Yuk!').waitFor();
+  await expectCustomerScreenAccessible(page);
+  await button(page, /Yuk Ikutan Bonus!/).click();
+  await page.getByText('Dapatkan Bonus Anda 🎁').waitFor();
+  await expectCustomerScreenAccessible(page);
+  await button(page, 'Lanjutkan').click();
+  await button(page, 'Mulai Sekarang →').click();
+  await page.getByRole('heading', { level: 1, name: 'Pilih Template' }).waitFor();
+  expect(await page.getByTestId('selecting-for').textContent()).toBe('Memilih untuk: User 1 of 6');
+  for (const name of [...REGULAR, ...BONUS]) await button(page, name).click();
+  await expectCustomerScreenAccessible(page);
+  await shot(page, 'templates');
+  await button(page, 'Continue').click();
+  await page.waitForURL(`${KIOSK_URL}/arrange-photos`);
+}
+
+/** Step 3: every slot of every sheet filled (photos in turn), one photo mirrored, then printed. */
+async function arrangeAndPrint(page: Page) {
+  await page.getByRole('heading', { name: 'Cara Menyusun Foto' }).waitFor();
+  await button(page, 'Mengerti, mulai susun foto →').click();
+  const tile = (n: number) => page.getByRole('button', { name: `Photo ${n}`, exact: true });
+  await tile(1).waitFor();
+
+  // Photo 2 mirrored in its preview: the sheets and the Drive folder get the mirrored copy.
+  await tile(2).hover();
+  await page.getByRole('button', { name: 'Preview', exact: true }).nth(1).click();
+  await button(page, '↔ Flip Horizontal').click();
+  await button(page, '↔ Flip Horizontal ✓').waitFor();
+  await button(page, 'Pilih Foto Ini').click();
+
+  const tabs = page.locator('.arrange-tab');
+  const tabCount = await tabs.count();
+  expect(tabCount).toBe(6);
+  let next = 1;
+  for (let t = 0; t < tabCount; t += 1) {
+    await tabs.nth(t).click();
+    const slots = await page.locator('.arrange-slot').count();
+    for (let s = 0; s < slots; s += 1) {
+      const empty = page.locator('.arrange-slot:not(:has(.slot-image-editor-photo))');
+      if ((await empty.count()) === 0) break;
+      await tile(((next - 1) % PHOTO_COUNT) + 1).click();
+      next += 1;
+    }
+  }
+  await page.mouse.move(5, 5);
+  await expectCustomerScreenAccessible(page);
+  await shot(page, 'arrange');
+  await page.locator('.arrange-main-button').click();
+  await button(page, 'Yakin banget!').click();
+}
+
+/** Step 4: two usernames for the story, then the WhatsApp number sent by the gateway. */
+async function storyAndSoftcopy(page: Page) {
+  await page.getByRole('heading', { level: 1, name: 'Mau softcopy secara gratis?' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: /Ya, buat story!/ }).first().click();
+  const fields = page.getByPlaceholder(/^username orang ke-/);
+  expect(await fields.count()).toBe(2);
+  await fields.nth(0).fill('rani.foto');
+  await fields.nth(1).fill('dimas');
+  await expectCustomerScreenAccessible(page);
+  await page.getByRole('button', { name: /^Lanjutkan/ }).click();
+  await page.getByRole('heading', { level: 1, name: 'Kirim Softcopy' }).waitFor();
+  for (const digit of '081234567890') await page.getByRole('button', { name: digit, exact: true }).click();
+  await expectCustomerScreenAccessible(page);
+  await page.getByRole('button', { name: 'Kirim Softcopy' }).click();
+  await page.waitForURL(`${KIOSK_URL}/complete`);
+  await page.getByRole('heading', { level: 1, name: 'Sesi Selesai! 🎉' }).waitFor();
+}
+
+const pdfPageSize = (file: string) => {
+  const match = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }));
+  return match ? [Number(match[1]), Number(match[2])] : null;
+};
+
+const printLog = async (r: Road) =>
+  ((await r.server.json('GET', '/api/print-log', { token: r.owner })).body.entries as { label: string; copies: number | null; filename: string; status: string }[]).slice().reverse();
+
+describe('the customer road', () => {
+  it('imports, prints six 4x6 sheets, delivers every photo to Drive and WhatsApp, and starts the next customer', async () => {
+    const r = await openRoad();
+    const { page, server } = r;
+    await importFromCamera(r);
+    const imported = new Map(galleryFiles(r).map((name) => [name, fs.readFileSync(path.join(galleryDir(r), name))]));
+
+    await chooseTemplates(page);
+    await arrangeAndPrint(page);
+    await expect.poll(async () => (await printLog(r)).length, { timeout: 60_000 }).toBe(6);
+    const entries = await printLog(r);
+    expect(entries.map((e) => [e.label, e.copies])).toEqual(['cetak-1', 'cetak-2', 'cetak-3', 'bonus-1', 'bonus-2', 'bonus-3'].map((label) => [label, null]));
+    await expect.poll(() => cupsd.printedPdfs().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
+    const sheetPdfs = cupsd.printedPdfs().slice(0, 6);
+    for (const file of sheetPdfs) expect(pdfPageSize(file)).toEqual([288, 432]);
+    const sheets = new Map(entries.map((e) => [e.filename, fs.readFileSync(path.join(galleryDir(r), e.filename))]));
+
+    await storyAndSoftcopy(page);
+    await page.getByTestId('drive-qr').waitFor();
+    await page.getByTestId('upload-foot').getByText('Selesai Diunggah').waitFor({ timeout: 30_000 });
+    await shot(page, 'complete');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expectCustomerScreenAccessible(page);
+
+    // Step 5: the folder, its photos and the sale.
+    const link = JSON.parse((await page.evaluate(() => sessionStorage.getItem('relka_current_drive_link')))!) as { webViewLink: string; folderName: string };
+    const at = new Date(server.clock.now());
+    const time = `${String(at.getHours()).padStart(2, '0')}.${String(at.getMinutes()).padStart(2, '0')}`;
+    expect(link.folderName).toBe(`${STUDIO.toUpperCase()} - ${time} (rani.foto)`);
+    const folder = [...google.files.values()].find((f) => f.name === link.folderName && !f.trashed)!;
+    expect(folder).toBeDefined();
+    // The dated tree: month, then "D - Mon", then the session.
+    const tree = google.pathOf(folder.id);
+    expect(tree.at(-1)).toBe(link.folderName);
+    expect(tree.at(-2)).toMatch(new RegExp(`^0?${at.getDate()} - \\w+$`));
+    const photosFolder = google.childrenOf(folder.id).find((f) => f.mimeType === 'application/vnd.google-apps.folder')!;
+    const uploaded = google.childrenOf(photosFolder.id);
+    const uploadedBytes = uploaded.map((f) => f.bytes!);
+    for (const [name, bytes] of imported) expect(uploadedBytes.some((b) => b.equals(bytes)), name).toBe(true);
+    for (const [name, bytes] of sheets) expect(uploadedBytes.some((b) => b.equals(bytes)), name).toBe(true);
+    // Twelve photos, the mirrored copy, six sheets and the receipt.
+    expect(uploaded).toHaveLength(PHOTO_COUNT + 1 + 6 + 1);
+
+    const sessionId = await page.evaluate(() => sessionStorage.getItem('relka_session_id'));
+    const sales = server.server.sales.readSessions().filter((s: { id: string }) => s.id === sessionId);
+    expect(sales).toHaveLength(1);
+    expect(sales[0]).toMatchObject({ prints: { regular: 3, bonus: 3, total: 6 }, softcopyType: 'story_free', driveStatus: 'uploaded' });
+    expect(gateway.requests).toHaveLength(1);
+    expect(gateway.requests[0].fields.map(([, v]) => v).join('\n')).toContain(link.webViewLink);
+    expect(galleryFiles(r)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Kembali ke Beranda' }).click();
+    await page.waitForURL(`${KIOSK_URL}/`);
+    await page.getByRole('button', { name: /Photo Studio/ }).first().waitFor();
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('relka_session_id'))).not.toBe(sessionId);
+  });
+});
