@@ -62,8 +62,19 @@ async function cameraPhotos() {
   return photos;
 }
 
+const ROAD_QUEUES = { '4r': 'Foto_4R', struk: 'Struk' };
+
+interface RoadOptions {
+  signedIn?: boolean;
+  /** Product type -> queue of the printer profiles. */
+  queues?: Record<string, string>;
+  theme?: Record<string, unknown>;
+  flow?: Record<string, unknown>;
+}
+const GATEWAY_FLOW = { askPhone: 'required', method: 'gateway', gateway: { token: GATEWAY_TOKEN } };
+
 /** The real server over a fresh data folder with the built UI, the fakes and the private CUPS queues. */
-async function openRoad(): Promise<Road> {
+async function openRoad({ signedIn = true, queues = ROAD_QUEUES, theme = {}, flow = GATEWAY_FLOW }: RoadOptions = {}): Promise<Road> {
   const appDir = makeAppDir();
   fs.symlinkSync(path.resolve('dist'), path.join(appDir, 'dist'));
   writeOAuthClientFile(appDir);
@@ -74,11 +85,11 @@ async function openRoad(): Promise<Road> {
     env: { ...google.env, ...gateway.env, CUPS_SERVER: cupsd.socket, PATH: process.env.PATH },
   });
   const owner = await server.login();
-  await server.server.delivery.gdrive.finishDriveAuth(google.issueCode('studio@lensa.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
-  usePrintQueues(server.dataRoot, { '4r': 'Foto_4R', struk: 'Struk' });
-  expect((await server.json('PUT', '/api/kiosk-theme', { token: owner, body: { enableAddonsStep: false } })).status).toBe(200);
+  if (signedIn) await signIn(server);
+  usePrintQueues(server.dataRoot, queues);
+  expect((await server.json('PUT', '/api/kiosk-theme', { token: owner, body: { enableAddonsStep: false, ...theme } })).status).toBe(200);
   expect((await server.json('PUT', '/api/branding', { token: owner, body: { studioName: STUDIO } })).status).toBe(200);
-  expect((await server.json('PUT', '/api/softcopy-flow', { token: owner, body: { askPhone: 'required', method: 'gateway', gateway: { token: GATEWAY_TOKEN } } })).status).toBe(200);
+  expect((await server.json('PUT', '/api/softcopy-flow', { token: owner, body: flow })).status).toBe(200);
   const kiosk = await launchKioskBrowser(server.url);
   const context = await kiosk.browser.newContext({ viewport: { width: 1440, height: 900 } });
   await context.addInitScript(() => {
@@ -89,6 +100,7 @@ async function openRoad(): Promise<Road> {
   return road;
 }
 
+const signIn = (server: TestServer) => server.server.delivery.gdrive.finishDriveAuth(google.issueCode('studio@lensa.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
 const galleryDir = (r: Road) => path.join(r.server.dataRoot, 'public', 'photos');
 const galleryFiles = (r: Road) => fs.readdirSync(galleryDir(r)).filter((name) => /\.(jpe?g|png)$/i.test(name)).sort();
 
@@ -169,8 +181,18 @@ async function arrangeAndPrint(page: Page) {
   await button(page, 'Yakin banget!').click();
 }
 
-/** Step 4: two usernames for the story, then the WhatsApp number sent by the gateway. */
-async function storyAndSoftcopy(page: Page) {
+/** Step 4: two usernames for the story (unless the studio skips the question), then the WhatsApp number. */
+async function storyAndSoftcopy(page: Page, { story = true }: { story?: boolean } = {}) {
+  if (story) await answerStory(page);
+  await page.getByRole('heading', { level: 1, name: 'Kirim Softcopy' }).waitFor({ timeout: 60_000 });
+  for (const digit of '081234567890') await page.getByRole('button', { name: digit, exact: true }).click();
+  await expectCustomerScreenAccessible(page);
+  await page.getByRole('button', { name: 'Kirim Softcopy' }).click();
+  await page.waitForURL(`${KIOSK_URL}/complete`);
+  await page.getByRole('heading', { level: 1, name: 'Sesi Selesai! 🎉' }).waitFor();
+}
+
+async function answerStory(page: Page) {
   await page.getByRole('heading', { level: 1, name: 'Mau softcopy secara gratis?' }).waitFor({ timeout: 60_000 });
   await page.getByRole('button', { name: /Ya, buat story!/ }).first().click();
   const fields = page.getByPlaceholder(/^username orang ke-/);
@@ -179,12 +201,6 @@ async function storyAndSoftcopy(page: Page) {
   await fields.nth(1).fill('dimas');
   await expectCustomerScreenAccessible(page);
   await page.getByRole('button', { name: /^Lanjutkan/ }).click();
-  await page.getByRole('heading', { level: 1, name: 'Kirim Softcopy' }).waitFor();
-  for (const digit of '081234567890') await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectCustomerScreenAccessible(page);
-  await page.getByRole('button', { name: 'Kirim Softcopy' }).click();
-  await page.waitForURL(`${KIOSK_URL}/complete`);
-  await page.getByRole('heading', { level: 1, name: 'Sesi Selesai! 🎉' }).waitFor();
 }
 
 const pdfPageSize = (file: string) => {
@@ -251,4 +267,199 @@ describe('the customer road', () => {
     await page.getByRole('button', { name: /Photo Studio/ }).first().waitFor();
     await expect.poll(() => page.evaluate(() => sessionStorage.getItem('relka_session_id'))).not.toBe(sessionId);
   });
+});
+
+const sessionIdOf = (page: Page) => page.evaluate(() => sessionStorage.getItem('relka_session_id'));
+const saleOf = (r: Road, id: string | null) => r.server.server.sales.readSessions().find((s: { id: string }) => s.id === id) as Record<string, any> | undefined;
+const queueFolderOf = (r: Road, id: string) => path.join(r.server.dataRoot, 'storage', 'upload_queue', id);
+
+/** The Drive session folder's photos folder holds each of these byte strings. */
+function expectInDrive(folderId: string, wanted: Buffer[]) {
+  const photosFolder = google.childrenOf(folderId).find((f) => f.mimeType === 'application/vnd.google-apps.folder')!;
+  const held = google.childrenOf(photosFolder.id).map((f) => f.bytes!);
+  for (const bytes of wanted) expect(held.some((b) => b.equals(bytes))).toBe(true);
+}
+
+interface Walked {
+  sessionId: string;
+  imported: Buffer[];
+  sheets: Buffer[];
+}
+
+/** Steps 1 to 4 with the sheets printed and the completion screen reached. */
+async function walk(
+  r: Road,
+  {
+    story = true,
+    firstRunLog = 6,
+    beforePrint,
+    afterPrint,
+  }: { story?: boolean; firstRunLog?: number; beforePrint?: () => Promise<void>; afterPrint?: () => Promise<void> } = {},
+): Promise<Walked> {
+  await importFromCamera(r);
+  const imported = galleryFiles(r).map((name) => fs.readFileSync(path.join(galleryDir(r), name)));
+  await chooseTemplates(r.page);
+  await beforePrint?.();
+  await arrangeAndPrint(r.page);
+  await expect.poll(async () => (await printLog(r)).length, { timeout: 60_000 }).toBe(firstRunLog);
+  await afterPrint?.();
+  const sheets = (await printLog(r)).filter((e) => e.status !== 'failed').map((e) => fs.readFileSync(path.join(galleryDir(r), e.filename)));
+  return { imported, sheets, sessionId: await finishRoad(r, story) };
+}
+
+async function finishRoad(r: Road, story: boolean): Promise<string> {
+  await storyAndSoftcopy(r.page, { story });
+  return (await sessionIdOf(r.page))!;
+}
+
+interface Variant {
+  name: string;
+  options?: RoadOptions;
+  story?: boolean;
+  beforePrint?: (r: Road) => Promise<void>;
+  afterPrint?: (r: Road) => Promise<void>;
+  /** Print log entries after the first press of the print button. */
+  firstRunLog?: number;
+  before?: (r: Road) => Promise<void>;
+  check: (r: Road, walked: Walked) => Promise<void>;
+}
+
+const WAITING_TEXT = 'Link Google Drive sedang disiapkan server. Kasir dapat membantu memeriksa softcopy foto Anda.';
+
+const VARIANTS: Variant[] = [
+  {
+    name: 'Drive not signed in: the offline reply, the photos kept in the queue, then a staff upload dated at the upload',
+    options: { signedIn: false },
+    async check(r, { sessionId, imported, sheets }) {
+      await r.page.getByText(WAITING_TEXT).waitFor();
+      await r.page.getByTestId('upload-foot').getByText('Belum selesai - foto tersimpan lokal').waitFor({ timeout: 15_000 });
+      await expectCustomerScreenAccessible(r.page);
+      expect(saleOf(r, sessionId)).toMatchObject({ driveStatus: 'offline_pending' });
+      const queued = fs.readdirSync(queueFolderOf(r, sessionId)).map((name) => fs.readFileSync(path.join(queueFolderOf(r, sessionId), name)));
+      for (const bytes of [...imported, ...sheets]) expect(queued.some((b) => b.equals(bytes))).toBe(true);
+
+      // The next day staff sign in and upload the queue: the folder is dated at the upload.
+      r.server.clock.set(r.server.clock.now() + 26 * 3600_000);
+      await signIn(r.server);
+      const upload = await r.server.json('POST', '/api/gdrive-upload-pending', { token: await r.server.login(), body: {} });
+      expect(upload.status).toBe(200);
+      const sale = saleOf(r, sessionId)!;
+      expect(sale.driveStatus).toBe('uploaded');
+      const folder = [...google.files.values()].find((f) => f.name === sale.driveFolderName && !f.trashed)!;
+      const uploadDay = new Date(r.server.clock.now());
+      expect(google.pathOf(folder.id).at(-2)).toMatch(new RegExp(`^0?${uploadDay.getDate()} - \\w+$`));
+      expectInDrive(folder.id, [...imported, ...sheets]);
+      expect(fs.existsSync(queueFolderOf(r, sessionId))).toBe(false);
+      const archive = path.join(r.server.dataRoot, 'storage', 'archive');
+      expect(fs.readdirSync(archive, { recursive: true }).map(String).some((entry) => entry.endsWith(sessionId))).toBe(true);
+    },
+  },
+  {
+    name: 'the gateway refusing, then answering: queued, then sent by the retry pass',
+    before: async () => gateway.setMode({ kind: 'reason', reason: 'device not connected' }),
+    async check(r, { sessionId }) {
+      await r.page.getByTestId('drive-qr').waitFor();
+      expect(saleOf(r, sessionId)?.softcopySend).toMatchObject({ status: 'queued' });
+      gateway.setMode({ kind: 'ok' });
+      await r.server.server.delivery.softcopy.retrySoftcopyOutbox();
+      const sale = saleOf(r, sessionId)!;
+      expect(sale.softcopySend).toMatchObject({ status: 'sent' });
+      expect(gateway.requests.length).toBeGreaterThanOrEqual(2);
+      expect(gateway.requests.at(-1)!.fields.map(([, v]) => v).join('\n')).toContain(sale.driveWebViewLink);
+    },
+  },
+  {
+    name: 'manual WhatsApp mode: the click-to-chat window opens',
+    options: { flow: { askPhone: 'required', method: 'manual' } },
+    async before(r) {
+      // The chat host of the test settings is answered inside the browser; nothing leaves it.
+      await r.context.route('http://127.0.0.1:9/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
+      chatWindow = r.context.waitForEvent('page');
+    },
+    async check(r, { sessionId }) {
+      const chat = await chatWindow!;
+      expect(chat.url()).toMatch(/^http:\/\/127\.0\.0\.1:9\/6281234567890\?text=/);
+      expect(decodeURIComponent(chat.url())).toContain(saleOf(r, sessionId)!.driveWebViewLink);
+      expect(saleOf(r, sessionId)?.softcopySend).toMatchObject({ status: 'opened' });
+      expect(gateway.requests).toHaveLength(0);
+    },
+  },
+  {
+    name: 'free event mode: no story question and a price of 0',
+    options: { theme: { freeEventMode: true } },
+    story: false,
+    async check(r, { sessionId }) {
+      await r.page.getByTestId('drive-qr').waitFor();
+      expect(saleOf(r, sessionId)).toMatchObject({ totalPrice: 0, prints: { regular: 3, bonus: 3, total: 6 } });
+      expect(await r.page.getByTestId('summary-ticket').innerText()).toContain('Sesi Foto Selesai (Free Event / Rental)');
+    },
+  },
+  {
+    name: 'no "4r" profile: the print-error dialog, then the customer prints again once the profile is added',
+    options: { queues: { struk: 'Struk' } },
+    firstRunLog: 1,
+    async afterPrint(r) {
+      // The first sheet is refused and the run stops there.
+      const dialog = r.page.getByRole('dialog').filter({ hasText: 'Cetakan belum berhasil dikirim' });
+      await dialog.waitFor();
+      await expectCustomerScreenAccessible(r.page);
+      await shot(r.page, 'print-error');
+      expect((await printLog(r)).map((e) => [e.label, e.status])).toEqual([['cetak-1', 'failed']]);
+      await dialog.getByRole('button', { name: 'Mengerti' }).click();
+
+      const printedBefore = cupsd.printedPdfs().length;
+      usePrintQueues(r.server.dataRoot, ROAD_QUEUES);
+      await r.page.locator('.arrange-main-button').click();
+      await button(r.page, 'Yakin banget!').click();
+      await expect.poll(async () => (await printLog(r)).length, { timeout: 60_000 }).toBe(7);
+      expect((await printLog(r)).slice(1).map((e) => [e.label, e.status === 'failed'])).toEqual(
+        ['cetak-1', 'cetak-2', 'cetak-3', 'bonus-1', 'bonus-2', 'bonus-3'].map((label) => [label, false]),
+      );
+      await expect.poll(() => cupsd.printedPdfs().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(printedBefore + 6);
+      for (const file of cupsd.printedPdfs().slice(printedBefore, printedBefore + 6)) expect(pdfPageSize(file)).toEqual([288, 432]);
+    },
+    async check(r, { sessionId }) {
+      await r.page.getByTestId('drive-qr').waitFor();
+      expect(saleOf(r, sessionId)).toMatchObject({ prints: { regular: 3, bonus: 3, total: 6 } });
+    },
+  },
+  {
+    name: 'the printer queue disabled: the jobs are held and the kiosk shows the printer alert',
+    async beforePrint() {
+      printedBeforeHold = cupsd.printedPdfs().length;
+      await cupsd.disable('Foto_4R', 'paused by the test');
+    },
+    async check(r) {
+      try {
+        const held = (await cupsd.jobs()).filter((job) => job.queue === 'Foto_4R' && ['3', '4', 'pending', 'held'].includes(job.attributes['job-state']));
+        expect(held.length).toBe(6);
+        // The server reads its printers at most every few seconds of its own (fake) clock.
+        r.server.clock.advance(5000);
+        const status = await r.server.json('GET', '/api/printer-status');
+        expect(status.body.alert).toMatchObject({ type: 'offline' });
+        await r.page.getByRole('alertdialog').filter({ hasText: 'Offline' }).waitFor({ timeout: 15_000 });
+      } finally {
+        await cupsd.enable('Foto_4R');
+      }
+      // Enabled again, the held sheets come out.
+      await expect.poll(() => cupsd.printedPdfs().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(printedBeforeHold + 6);
+    },
+  },
+];
+let chatWindow: Promise<Page> | undefined;
+let printedBeforeHold = 0;
+
+describe('the road with a failing part or another setting', () => {
+  it.each(VARIANTS.map((variant) => [variant.name, variant] as const))('%s', async (_name, variant) => {
+    const r = await openRoad(variant.options);
+    await variant.before?.(r);
+    const walked = await walk(r, {
+      story: variant.story,
+      firstRunLog: variant.firstRunLog,
+      beforePrint: variant.beforePrint && (() => variant.beforePrint!(r)),
+      afterPrint: variant.afterPrint && (() => variant.afterPrint!(r)),
+    });
+    await shot(r.page, `variant-${VARIANTS.indexOf(variant) + 1}`);
+    await variant.check(r, walked);
+  }, 240_000);
 });
