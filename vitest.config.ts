@@ -11,6 +11,7 @@ export default defineConfig({
           include: ['backend/**/*.test.ts', 'common/**/*.test.ts', 'shell/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          setupFiles: ['test/remove-temp-dirs.ts'],
         },
       },
       {
@@ -30,6 +31,7 @@ export default defineConfig({
           include: ['e2e/**/*.test.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          setupFiles: ['test/remove-temp-dirs.ts'],
           fileParallelism: false,
         },
       },

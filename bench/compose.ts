@@ -18,7 +18,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
 /** A 6000 x 4000 photo with smooth colour and grain, so it decodes like a camera JPEG. */
-async function cameraPhoto(seed: number): Promise<Buffer> {
+export async function cameraPhoto(seed: number): Promise<Buffer> {
   const width = 6000;
   const height = 4000;
   const data = Buffer.alloc(width * height * 3);

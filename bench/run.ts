@@ -2,12 +2,15 @@
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
 import adminPages from './admin-pages.js';
+import cameraDialog from './camera-dialog.js';
 import cameraImport from './camera-import.js';
 import cameraScan from './camera-scan.js';
 import compose from './compose.js';
 import dataImport from './data-import.js';
 import drive from './drive.js';
 import gallery from './gallery.js';
+import passPhoto from './pass-photo.js';
+import keychainSheet from './keychain-sheet.js';
 import print from './print.js';
 import printHistory from './print-history.js';
 import release from './release.js';
@@ -27,10 +30,13 @@ const benches: Bench[] = [
   { name: 'sales', run: sales },
   { name: 'print', run: print },
   { name: 'compose-4r', run: compose },
+  { name: 'pass-photo', run: passPhoto },
+  { name: 'keychain-sheet', run: keychainSheet },
   { name: 'thumbnails', run: thumbnails },
   { name: 'gallery', run: gallery },
   { name: 'camera-scan', run: cameraScan },
   { name: 'camera-import', run: cameraImport },
+  { name: 'camera-dialog', run: cameraDialog },
   { name: 'ui-size', run: uiSize },
   { name: 'shell', run: shell },
   { name: 'data-import', run: dataImport },

@@ -99,6 +99,17 @@ export interface CameraImportConfig {
   lastImport: LastImport | null;
 }
 
+/** The sources a kiosk starts with, and what the import dialog shows until the server answers. */
+export const DEFAULT_CAMERA_IMPORT_CONFIG: CameraImportConfig = Object.freeze({
+  selectedPreset: 'studio',
+  presets: {
+    studio: { id: 'studio', name: 'Foto Studio (Fujifilm X-S10)', path: 'D:\\DCIM', defaultMinutes: 30 },
+    fotobox: { id: 'fotobox', name: 'SD Card / Card Reader', path: 'E:\\DCIM', defaultMinutes: 30 },
+    custom: { id: 'custom', name: 'Folder Kustom', path: '', defaultMinutes: 30 },
+  },
+  lastImport: null,
+}) as CameraImportConfig;
+
 export interface CameraImportProgress {
   phase: 'idle' | 'copying' | 'verifying' | 'publishing' | 'complete' | 'failed';
   verified: number;

@@ -162,6 +162,40 @@ describe('print history', () => {
     await cups.enable('Foto4R');
   });
 
+  it('opened from the menu, asks for the list once and only for the thumbnails of the rows in view', async () => {
+    const small = await (await loadSharp())({ create: { width: 60, height: 90, channels: 3, background: '#cc6633' } }).png().toBuffer();
+    for (let i = 0; i < 30; i += 1) {
+      fs.writeFileSync(path.join(server.dataRoot, 'public', 'photos', `menu-${i}.png`), small);
+      server.server.printLog.record({ filename: `menu-${i}.png`, label: null, productType: '4r', copies: 1, status: 'submitted' });
+    }
+    const lists: string[] = [];
+    const thumbs: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname === '/api/print-log') lists.push(pathname);
+      if (pathname.endsWith('/thumb')) thumbs.push(pathname);
+    });
+    await openAdminPage(page, '/admin/booths', 'Status Booth');
+    // The page's code is held until its list has arrived, so the list draws with the page itself.
+    const listed = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/print-log');
+    await page.route(/\/assets\/PrintHistoryPage-[^/]*\.js$/, async (route: Route) => {
+      await listed;
+      await route.continue();
+    });
+    await page.locator('#admin-sidebar button.admin-menu-item', { hasText: 'Riwayat Cetak' }).click();
+    await page.getByRole('heading', { name: 'Riwayat Cetak', level: 1 }).waitFor();
+    await page.locator('[data-testid="print-thumb"] img').first().waitFor();
+    await page.waitForTimeout(300);
+    const inView = await page.evaluate(
+      () => [...document.querySelectorAll('li.print-row')].filter((row) => row.getBoundingClientRect().top < innerHeight).length,
+    );
+    expect(inView).toBeGreaterThan(2);
+    expect(inView).toBeLessThan(30);
+    expect(lists).toHaveLength(1);
+    expect(thumbs).toHaveLength(inView);
+    expect(await page.locator('[data-testid="print-thumb"][data-kind="image"]').count()).toBe(inView);
+  });
+
   it('ends on the current tab, keeps the counts of the last good load and names an old server', async () => {
     await upload('sheet-2.png', sheet, '4r');
     const asked: string[] = [];

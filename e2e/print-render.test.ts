@@ -5,18 +5,17 @@ import type { Page } from 'playwright-core';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
-import { startCupsd, use4rQueue, type CupsDaemon } from '../test/support/cups.js';
-import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
+import { KIOSK_URL } from '../test/support/browser.js';
+import { use4rQueue, type CupsDaemon } from '../test/support/cups.js';
+import { PRINT_PAGE_PATH, openPrintPageWithQueue, type PrintPageRig } from '../test/support/print-page.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
-import { BLUE, GREEN, MAGENTA, RED, TEAL, WHITE, YELLOW, expectColour, quarters, readSheet, solid, type Sheet } from '../test/support/pixels.js';
+import { BLUE, GREEN, MAGENTA, RED, TEAL, WHITE, YELLOW, expectColour, keepPixels, quarters, solid, type Sheet } from '../test/support/pixels.js';
 
 const PRINT_ARTIFACTS = path.join(ARTIFACTS, 'print-4r');
 const QUEUE = 'Photo_4R';
 
 let server: TestServer;
 let cupsd: CupsDaemon;
-let kiosk: KioskBrowser;
 let page: Page;
 
 const photosDir = () => path.join(server.dataRoot, 'public', 'photos');
@@ -34,27 +33,20 @@ async function addTemplateImage(template: string, file: string, image: Sharp) {
 
 async function compose(name: string, photos: Record<number, string>, options: Record<string, unknown>): Promise<Sheet> {
   const base64 = await page.evaluate(([p, o]) => window.printPage.preview4R(p, o), [photos, options] as const);
-  const png = Buffer.from(base64, 'base64');
-  fs.writeFileSync(path.join(PRINT_ARTIFACTS, `${name}.png`), png);
-  return readSheet(png);
+  return keepPixels(PRINT_ARTIFACTS, name, base64);
 }
+
+let rig: PrintPageRig | undefined;
 
 beforeAll(async () => {
   requireBuiltUi();
   fs.mkdirSync(PRINT_ARTIFACTS, { recursive: true });
-  cupsd = await startCupsd();
-  await cupsd.addQueue(QUEUE, { description: 'Photo 4R' });
-  server = await startTestServer({ testPagesDir: await buildTestPages(), env: { CUPS_SERVER: cupsd.socket, PATH: process.env.PATH } });
-  kiosk = await launchKioskBrowser(server.url);
-  page = await kiosk.context.newPage();
-  await page.goto(`${KIOSK_URL}${PRINT_PAGE_PATH}`);
-  await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  rig = await openPrintPageWithQueue(QUEUE, 'Photo 4R');
+  ({ cupsd, server, page } = rig);
 });
 
 afterAll(async () => {
-  await kiosk?.close();
-  await server?.close();
-  await cupsd?.stop();
+  await rig?.close();
 });
 
 describe('the print test page', () => {

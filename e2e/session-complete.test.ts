@@ -137,6 +137,23 @@ describe('with Drive signed in', () => {
     expect(await stored('relka_session_id')).not.toBe(firstId);
   });
 
+  it('records the keychain orders of the add-on visits as keychain lines priced from the catalogue', async () => {
+    fillGallery(1);
+    // The kiosk's own price in the state does not set what the sale charges.
+    const orders = [
+      { id: 'kotak-metal', name: 'Kotak Metal', price: 1, qty: 2, image: '/addons/keychain-kotak-metal.png' },
+      { id: 'kotak-plastik', name: 'Kotak Plastik', price: 1, qty: 1, image: '' },
+    ];
+    await openComplete({ ...STATE, orders });
+    await page.getByTestId('drive-qr').waitFor();
+    const sales = JSON.parse(fs.readFileSync(path.join(server.dataRoot, 'data', 'sessions.json'), 'utf8')) as { miscAddons?: { kind?: string; productId?: string; qty?: number; price?: number }[] }[];
+    const lines = sales.at(-1)!.miscAddons!.filter((line) => line.kind === 'keychain');
+    expect(lines.map(({ productId, qty, price }) => ({ productId, qty, price }))).toEqual([
+      { productId: 'kotak-metal', qty: 2, price: 30000 },
+      { productId: 'kotak-plastik', qty: 1, price: 15000 },
+    ]);
+  });
+
   it('keeps the customer here while a photo import holds the gallery, until a retry saves the session', async () => {
     fillGallery(2);
     server.server.manualUpload.busy = true;

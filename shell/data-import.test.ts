@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { legacyKioskFolder } from '../test/support/legacy-kiosk.js';
 import { makeTempDir } from '../test/support/server.js';
-import { CREDENTIAL_FILE, formatBytes, formatCount, importLegacyData, INSIDE_IMPORT_TEXT, isEmptyDataDir, NOT_KIOSK_TEXT, type DataImportProgress } from './data-import.js';
+import { CREDENTIAL_FILE, formatBytes, formatCount, importLegacyData, INLINE_COPY_BYTES, INSIDE_IMPORT_TEXT, isEmptyDataDir, NOT_KIOSK_TEXT, type DataImportProgress } from './data-import.js';
 
 const read = (...parts: string[]) => fs.readFileSync(path.join(...parts), 'utf8');
 const mode = (...parts: string[]) => fs.statSync(path.join(...parts)).mode & 0o777;
@@ -99,6 +99,34 @@ describe('importLegacyData', () => {
     await importLegacyData(old.dir, dataDir);
     for (const rel of ['oauth-token.json', 'client_secret_x.json', 'relka-kiosk-a.json', 'data/google-drive.json']) expect([rel, mode(dataDir, rel)]).toEqual([rel, 0o600]);
     expect(mode(dataDir, 'public/printers.json')).toBe(0o640);
+  });
+
+  it('copies files above the size copied in one go whole, tokens among them owner-only, and replaces leftovers without writing through them', async () => {
+    const old = legacyKioskFolder();
+    const big = Buffer.alloc(INLINE_COPY_BYTES + 70_000);
+    for (let i = 0; i < big.length; i += 4096) big.writeUInt32LE(i, i);
+    old.write('storage/archive/big.zip', big);
+    old.write('oauth-token.json', big);
+    fs.chmodSync(path.join(old.dir, 'storage', 'archive', 'big.zip'), 0o640);
+    const dataDir = makeTempDir('kavri-data-');
+    // leftovers that are links: replaced, never written through
+    const outside = path.join(makeTempDir('kavri-outside-'), 'kept.txt');
+    fs.writeFileSync(outside, 'outside');
+    for (const rel of ['storage/archive/big.zip', 'public/photos/a.jpg']) {
+      fs.mkdirSync(path.dirname(path.join(dataDir, rel)), { recursive: true });
+      fs.symlinkSync(outside, path.join(dataDir, `${rel}.kavri-import`));
+    }
+    await importLegacyData(old.dir, dataDir);
+    expect(fs.readFileSync(outside, 'utf8')).toBe('outside');
+    expect(read(dataDir, 'public/photos/a.jpg')).toBe(read(old.dir, 'public/photos/a.jpg'));
+    for (const [rel, expected] of [
+      ['storage/archive/big.zip', 0o640],
+      ['oauth-token.json', 0o600],
+    ] as const) {
+      expect(fs.readFileSync(path.join(dataDir, rel)).equals(big)).toBe(true);
+      expect([rel, mode(dataDir, rel)]).toEqual([rel, expected]);
+    }
+    expect(fs.readdirSync(path.join(dataDir, 'storage', 'archive')).sort()).toEqual(['2025-01.zip', 'big.zip']);
   });
 
   it('reads nothing through a link', async () => {

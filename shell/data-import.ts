@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
 import { FIRST_RUN_MARKER, OWNER_ONLY_DOCUMENTS } from '../backend/core/paths.js';
 import { isInside, OWNER_ONLY_MODE } from '../backend/core/safe-files.js';
 
@@ -110,73 +111,141 @@ function lstatOrNull(file: string): fs.Stats | null {
 }
 
 /**
+ * Whether a target is already there. A folder's names are read once, and a name found among
+ * them needs no call of its own: a re-import over a folder already copied then costs little
+ * more than a bare walk of the old one. A name not listed is asked of the disk, so a case or
+ * spelling variant the platform takes for the same file, or a file made since, still counts.
+ */
+function createPresenceCheck() {
+  const listings = new Map<string, Set<string> | null>();
+  return (target: string): boolean => {
+    const cut = target.lastIndexOf(path.sep);
+    const dir = target.slice(0, cut);
+    let names = listings.get(dir);
+    if (names === undefined) {
+      try {
+        names = new Set(fs.readdirSync(dir));
+      } catch {
+        names = null;
+      }
+      listings.set(dir, names);
+    }
+    return names?.has(target.slice(cut + 1)) === true || lstatOrNull(target) !== null;
+  };
+}
+
+/**
  * Stat calls run synchronously (a promise per call would cost more than the call), so the
- * work gives the event loop a turn this often to keep the loading screen moving.
+ * work gives the event loop a turn this often to keep the loading screen moving. The turn is
+ * a promise only when one is due: awaiting on every file would cost a hop of its own.
  */
 const YIELD_EVERY_MS = 20;
 
 function createYielder(now: () => number) {
   let last = now();
-  return async () => {
-    if (now() - last < YIELD_EVERY_MS) return;
-    await new Promise((resolve) => setImmediate(resolve));
-    last = now();
+  return (): Promise<void> | undefined => {
+    if (now() - last < YIELD_EVERY_MS) return undefined;
+    return new Promise<void>((resolve) => setImmediate(resolve)).then(() => {
+      last = now();
+    });
   };
 }
 
-async function listFiles(fromDir: string, entries: string[], yieldNow: () => Promise<void>): Promise<ListedFile[]> {
+type Yielder = ReturnType<typeof createYielder>;
+
+/** A path below a folder; names from a listing hold no separator, so nothing needs normalising. */
+const under = (base: string, rel: string) => (base.endsWith(path.sep) ? base + rel : base + path.sep + rel);
+
+async function listFiles(fromDir: string, entries: string[], turnDue: Yielder): Promise<ListedFile[]> {
   const listed = new Set<string>(SKIP.map((rel) => path.join(...rel.split('/'))));
   const files: ListedFile[] = [];
-  async function walk(rel: string): Promise<void> {
-    if (listed.has(rel)) return;
-    await yieldNow();
-    const stat = lstatOrNull(path.join(fromDir, rel));
-    if (!stat || stat.isSymbolicLink()) return;
+  // depth first in listing order, the entries one after another
+  const toVisit = [...entries].reverse();
+  while (toVisit.length > 0) {
+    const rel = toVisit.pop() as string;
+    if (listed.has(rel)) continue;
+    const turn = turnDue();
+    if (turn) await turn;
+    const stat = lstatOrNull(under(fromDir, rel));
+    if (!stat || stat.isSymbolicLink()) continue;
     if (stat.isFile()) {
       listed.add(rel);
       if (!rel.endsWith(TMP_SUFFIX)) files.push({ rel, size: stat.size });
-      return;
+      continue;
     }
-    if (!stat.isDirectory()) return;
+    if (!stat.isDirectory()) continue;
     listed.add(rel);
-    const names = fs.readdirSync(path.join(fromDir, rel));
-    for (const name of names) await walk(path.join(rel, name));
+    const names = fs.readdirSync(under(fromDir, rel));
+    for (let i = names.length - 1; i >= 0; i -= 1) toVisit.push(rel + path.sep + names[i]);
   }
-  for (const entry of entries) await walk(entry);
   return files;
 }
 
-/** Copies one file to its temporary name and gives back the open copy, not yet flushed. */
-async function copyToTemporary(source: string, tmp: string, mode: number | undefined, made: Set<string>): Promise<fsp.FileHandle> {
-  const dir = path.dirname(tmp);
-  if (!made.has(dir)) {
-    await fsp.mkdir(dir, { recursive: true });
-    made.add(dir);
+const openFd = promisify(fs.open);
+const closeFd = promisify(fs.close);
+const flushFd = promisify(fs.fsync);
+const writeFd = promisify(fs.write);
+
+/**
+ * A copy up to this size runs on the main thread between two turns of the event loop. The I/O
+ * threads are busy flushing the batch before it, and a copy queued behind those flushes would
+ * wait for all of them; a larger one goes to the threads so the loading screen keeps moving.
+ */
+export const INLINE_COPY_BYTES = 16 * 1024 * 1024;
+
+/** Copies the bytes of an owner-only document into its open, empty temporary copy. */
+async function copyInto(source: string, fd: number, inline: boolean): Promise<void> {
+  if (inline) {
+    fs.writeFileSync(fd, fs.readFileSync(source));
+    return;
   }
-  await fsp.rm(tmp, { force: true });
+  const input = await fsp.open(source, 'r');
+  try {
+    const buffer = Buffer.alloc(64 * 1024);
+    for (;;) {
+      const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
+      if (bytesRead === 0) break;
+      for (let done = 0; done < bytesRead; ) done += (await writeFd(fd, buffer, done, bytesRead - done)).bytesWritten;
+    }
+  } finally {
+    await input.close();
+  }
+}
+
+/** Copies one file to a temporary name that must not exist yet; gives back the open copy, not flushed. */
+async function copyNew(source: string, tmp: string, mode: number | undefined, inline: boolean): Promise<number> {
   if (mode === undefined) {
-    await fsp.copyFile(source, tmp, fs.constants.COPYFILE_EXCL);
-    return fsp.open(tmp, 'r+');
+    if (inline) fs.copyFileSync(source, tmp, fs.constants.COPYFILE_EXCL);
+    else await fsp.copyFile(source, tmp, fs.constants.COPYFILE_EXCL);
+    return inline ? fs.openSync(tmp, 'r+') : openFd(tmp, 'r+');
   }
   // created owner-only before the first byte, so no other account ever reads a token
-  const out = await fsp.open(tmp, 'wx', mode);
+  const fd = fs.openSync(tmp, 'wx', mode);
   try {
-    await out.chmod(mode);
-    const input = await fsp.open(source, 'r');
-    try {
-      const buffer = Buffer.alloc(64 * 1024);
-      for (;;) {
-        const { bytesRead } = await input.read(buffer, 0, buffer.length, null);
-        if (bytesRead === 0) break;
-        await out.write(buffer, 0, bytesRead);
-      }
-    } finally {
-      await input.close();
-    }
-    return out;
+    fs.fchmodSync(fd, mode);
+    await copyInto(source, fd, inline);
+    return fd;
   } catch (err) {
-    await out.close();
+    fs.closeSync(fd);
     throw err;
+  }
+}
+
+/** Copies one file to its temporary name, replacing a leftover, and gives back the open copy, not yet flushed. */
+async function copyToTemporary(source: string, size: number, tmp: string, mode: number | undefined, made: Set<string>): Promise<number> {
+  const dir = path.dirname(tmp);
+  if (!made.has(dir)) {
+    fs.mkdirSync(dir, { recursive: true });
+    made.add(dir);
+  }
+  const inline = size <= INLINE_COPY_BYTES;
+  try {
+    return await copyNew(source, tmp, mode, inline);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    // the leftover of a cut-off run is removed, never written through
+    fs.rmSync(tmp, { force: true });
+    return copyNew(source, tmp, mode, inline);
   }
 }
 
@@ -187,7 +256,7 @@ const FLUSH_BYTES = 64 * 1024 * 1024;
 interface Pending {
   file: ListedFile;
   /** The unflushed copy, when the file was missing. */
-  copy?: { handle: fsp.FileHandle; tmp: string; target: string };
+  copy?: { fd: number; tmp: string; target: string };
 }
 
 export async function importLegacyData(
@@ -205,12 +274,12 @@ export async function importLegacyData(
   if (isInside(fold(from), fold(data))) throw new Error(INSIDE_IMPORT_TEXT);
   if (!looksLikeKioskFolder(from)) throw new Error(NOT_KIOSK_TEXT + from);
 
-  const yieldNow = createYielder(now);
+  const turnDue = createYielder(now);
   const candidates = [...IMPORT_ENTRIES.map((entry) => path.join(...entry.split('/')))];
   for (const name of fs.readdirSync(from)) if (CREDENTIAL_FILE.test(name)) candidates.push(name);
   const entries = candidates.filter((entry) => lstatOrNull(path.join(from, entry)));
 
-  const files = await listFiles(from, entries, yieldNow);
+  const files = await listFiles(from, entries, turnDue);
   const progress: DataImportProgress = { files: 0, totalFiles: files.length, bytes: 0, totalBytes: files.reduce((sum, file) => sum + file.size, 0) };
   const report = () => onProgress?.({ ...progress });
   report();
@@ -220,6 +289,7 @@ export async function importLegacyData(
   let pendingBytes = 0;
   let pendingCopies = 0;
   const madeDirs = new Set<string>();
+  const isPresent = createPresenceCheck();
 
   // a copy takes its own name only once it is on the disk: after a power cut a final name
   // still holds a whole file, and the next run rightly skips it. One batch is flushed while
@@ -229,9 +299,9 @@ export async function importLegacyData(
   async function flushBatch(batch: Pending[]): Promise<void> {
     const copies = batch.flatMap((item) => (item.copy ? [item.copy] : []));
     try {
-      await Promise.all(copies.map((copy) => copy.handle.sync()));
+      await Promise.all(copies.map((copy) => flushFd(copy.fd)));
     } finally {
-      await Promise.all(copies.map((copy) => copy.handle.close().catch(() => {})));
+      await Promise.all(copies.map((copy) => closeFd(copy.fd).catch(() => {})));
     }
     for (const item of batch) {
       if (item.copy) {
@@ -267,16 +337,17 @@ export async function importLegacyData(
 
   try {
     for (const file of files) {
-      await yieldNow();
-      const target = path.join(data, file.rel);
-      if (lstatOrNull(target)) {
+      const turn = turnDue();
+      if (turn) await turn;
+      const target = under(data, file.rel);
+      if (isPresent(target)) {
         // counted in its place in the list, after the copies before it
         if (pending.length > 0 || flushing) pending.push({ file });
         else handled(file);
       } else {
         const tmp = target + TMP_SUFFIX;
-        const handle = await copyToTemporary(path.join(from, file.rel), tmp, targetMode(file.rel), madeDirs);
-        pending.push({ file, copy: { handle, tmp, target } });
+        const fd = await copyToTemporary(under(from, file.rel), file.size, tmp, targetMode(file.rel), madeDirs);
+        pending.push({ file, copy: { fd, tmp, target } });
         pendingCopies += 1;
         pendingBytes += file.size;
       }
@@ -286,7 +357,7 @@ export async function importLegacyData(
     await inFlight;
   } finally {
     await inFlight.catch(() => {});
-    await Promise.all(pending.flatMap((item) => (item.copy ? [item.copy.handle.close().catch(() => {})] : [])));
+    await Promise.all(pending.flatMap((item) => (item.copy ? [closeFd(item.copy.fd).catch(() => {})] : [])));
   }
   report();
   return {

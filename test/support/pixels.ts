@@ -1,4 +1,6 @@
 // Coloured fixtures made with sharp, and composed PNGs read back pixel by pixel.
+import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { expect } from 'vitest';
 
@@ -8,6 +10,7 @@ export const GREEN: Rgba = [0, 255, 0, 255];
 export const BLUE: Rgba = [0, 0, 255, 255];
 export const YELLOW: Rgba = [255, 255, 0, 255];
 export const WHITE: Rgba = [255, 255, 255, 255];
+export const BLACK: Rgba = [0, 0, 0, 255];
 export const TEAL: Rgba = [0, 128, 128, 255];
 export const MAGENTA: Rgba = [255, 0, 255, 255];
 
@@ -41,6 +44,13 @@ export async function readSheet(image: Buffer): Promise<Sheet> {
       return [data[i], data[i + 1], data[i + 2], data[i + 3]];
     },
   };
+}
+
+/** A base64 PNG from the page, kept as a test artefact under `name` and read back. */
+export function keepPixels(dir: string, name: string, base64: string): Promise<Sheet> {
+  const png = Buffer.from(base64, 'base64');
+  fs.writeFileSync(path.join(dir, `${name}.png`), png);
+  return readSheet(png);
 }
 
 /** Colours drawn from JPEG photos through the canvas are close, not exact. */

@@ -1,15 +1,13 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import http from 'node:http';
 import { createServer, type ServerDeps } from '../../backend/app.js';
 import { APP_DIR } from '../../backend/core/paths.js';
 import { createFakeClock } from './clock.js';
+import { makeTempDir } from './temp-dir.js';
 
-export function makeTempDir(prefix = 'kavri-test-'): string {
-  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
-}
+export { makeTempDir } from './temp-dir.js';
 
 /** An app folder with a package description and, when asked, a tiny built UI. */
 export function makeAppDir(options: { withUi?: boolean; version?: string } = {}): string {

@@ -74,7 +74,8 @@ export function isKioskServerCall(address: URL, pageHostname: string): boolean {
   return address.hostname === 'localhost' || address.hostname === '127.0.0.1' || address.hostname === pageHostname;
 }
 
-function readAdminToken(): string {
+/** The admin session token this window holds, or "" when none. */
+export function readAdminToken(): string {
   try {
     return window.sessionStorage.getItem(STORAGE_KEYS.adminSessionToken) ?? '';
   } catch {

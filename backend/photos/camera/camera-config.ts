@@ -8,20 +8,12 @@ import { openFolderCommand } from '../../system/reveal.js';
 import { isPlainObject, readJsonOrUndefined, writeJsonAtomic } from '../../core/safe-files.js';
 import { BAD_WINDOW, isWindowMinutes } from './photo-selection.js';
 import { checkFolderNames, checkMtpDevice, DEFAULT_DEVICE_QUERY, hasControlChar, isMtpTarget, type RunMtp } from './mtp-helper.js';
-import type { CameraImportConfig, CameraImportPreset } from '../../../common/camera-import.js';
+import { DEFAULT_CAMERA_IMPORT_CONFIG, type CameraImportConfig, type CameraImportPreset } from '../../../common/camera-import.js';
+
+export { DEFAULT_CAMERA_IMPORT_CONFIG };
 
 export const CAMERA_IMPORT_CONFIG_FILE = 'camera-import-config.json';
 export const BAD_DEVICE_QUERY = 'Nama kamera tidak valid.';
-
-export const DEFAULT_CAMERA_IMPORT_CONFIG: CameraImportConfig = Object.freeze({
-  selectedPreset: 'studio',
-  presets: {
-    studio: { id: 'studio', name: 'Foto Studio (Fujifilm X-S10)', path: 'D:\\DCIM', defaultMinutes: 30 },
-    fotobox: { id: 'fotobox', name: 'SD Card / Card Reader', path: 'E:\\DCIM', defaultMinutes: 30 },
-    custom: { id: 'custom', name: 'Folder Kustom', path: '', defaultMinutes: 30 },
-  },
-  lastImport: null,
-}) as CameraImportConfig;
 
 const defaults = (): CameraImportConfig => structuredClone(DEFAULT_CAMERA_IMPORT_CONFIG);
 

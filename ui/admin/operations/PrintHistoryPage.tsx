@@ -4,10 +4,11 @@ import { MAX_REPRINT_COPIES, type ListedPrintLogEntry, type PrintLogCounts } fro
 import { AdminLayout } from '../../foundation/admin/AdminLayout';
 import { usePageTitle } from '../../foundation/admin/usePageTitle';
 import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
-import { readJsonReply, refusalOf } from '../../foundation/api-reply';
+import { refusalOf } from '../../foundation/api-reply';
 import { toast } from '../../foundation/toast';
 import { useVisiblePageRows } from './dashboard/virtual-rows';
 import { PrintLogThumbnail } from './print-history/PrintLogThumbnail';
+import { fetchPrintLog, forgetOpeningPrintLogLoad, openingPrintLogLoad, type PrintLogReply } from './print-history/print-log-request';
 import { createThumbnailStore, type ThumbnailStore } from './print-history/thumbnail-store';
 import {
   EMPTY_COUNTS,
@@ -29,11 +30,6 @@ import './print-history/print-history.css';
 const FILE_URL_LIFETIME_MS = 60_000;
 /** A row's height before it is measured: the 56 px thumbnail, 1.4 times as high, and its padding. */
 const ROW_PX = 99;
-
-interface PrintLogReply {
-  entries: ListedPrintLogEntry[];
-  counts: PrintLogCounts;
-}
 
 const entryPath = (entry: ListedPrintLogEntry, action: string) => `${API_ORIGIN}/api/print-log/${encodeURIComponent(entry.id)}/${action}`;
 
@@ -178,12 +174,21 @@ function ReprintDialog({ entry, thumbnails, copies, sending, onCopies, onClose, 
   );
 }
 
+const listedEntries = (reply: PrintLogReply): ListedPrintLogEntry[] => (Array.isArray(reply.entries) ? reply.entries : []);
+const listedCounts = (reply: PrintLogReply): PrintLogCounts => ({ ...EMPTY_COUNTS, ...reply.counts });
+
 /** Every print of this computer by status, with a look at the file and a reprint while it is kept. */
 export function PrintHistoryPage() {
   usePageTitle('Riwayat Cetak');
   const [tab, setTab] = useState<PrintLogTab>('all');
-  const [entries, setEntries] = useState<ListedPrintLogEntry[]>([]);
-  const [counts, setCounts] = useState<PrintLogCounts>(EMPTY_COUNTS);
+  // The opening load left as the navigation started; when its answer is already in, the list
+  // draws with the page itself.
+  const [opening] = useState(() => {
+    const load = openingPrintLogLoad();
+    return load && { reply: load.reply, arrived: load.arrived };
+  });
+  const [entries, setEntries] = useState<ListedPrintLogEntry[]>(() => (opening?.arrived ? listedEntries(opening.arrived) : []));
+  const [counts, setCounts] = useState<PrintLogCounts>(() => (opening?.arrived ? listedCounts(opening.arrived) : EMPTY_COUNTS));
   const [loading, setLoading] = useState(false);
   const [reprinting, setReprinting] = useState<ListedPrintLogEntry | null>(null);
   const [copies, setCopies] = useState(1);
@@ -202,15 +207,14 @@ export function PrintHistoryPage() {
     thumbnails.keepOnly(reprinting ? new Set([...kept, reprinting.id]) : kept);
   }, [thumbnails, kept, reprinting]);
 
-  const loadPrintLog = useCallback(async (forTab: PrintLogTab) => {
+  const loadPrintLog = useCallback(async (forTab: PrintLogTab, sent?: Promise<PrintLogReply>) => {
     const load = ++latestLoad.current;
     setLoading(true);
     try {
-      const response = await apiFetch(`${API_ORIGIN}/api/print-log${printLogQuery(forTab)}`);
-      const reply = await readJsonReply<PrintLogReply>(response, 'Gagal memuat riwayat cetak.');
+      const reply = await (sent ?? fetchPrintLog(printLogQuery(forTab)));
       if (load !== latestLoad.current) return;
-      setEntries(Array.isArray(reply.entries) ? reply.entries : []);
-      setCounts({ ...EMPTY_COUNTS, ...reply.counts });
+      setEntries(listedEntries(reply));
+      setCounts(listedCounts(reply));
     } catch (error) {
       if (load === latestLoad.current) toast.error('Gagal Memuat Riwayat Cetak', error, { id: 'print-log-load' });
     } finally {
@@ -218,9 +222,15 @@ export function PrintHistoryPage() {
     }
   }, []);
 
+  const opened = useRef(false);
   useEffect(() => {
-    void loadPrintLog(tab);
-  }, [tab, loadPrintLog]);
+    const first = !opened.current;
+    opened.current = true;
+    if (first) forgetOpeningPrintLogLoad();
+    // The opening load is already shown, or is awaited here; later ones start here.
+    if (first && opening?.arrived) return;
+    void loadPrintLog(tab, first ? opening?.reply : undefined);
+  }, [tab, loadPrintLog, opening]);
 
   const openReprint = useCallback((entry: ListedPrintLogEntry) => {
     setCopies(initialReprintCopies(entry.copies));

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { KeyRound, X } from 'lucide-react';
+import { KeyRound } from 'lucide-react';
+import { AdminDialogHead } from './AdminDialogHead';
 import { browserTimers, type Timers } from '../timers';
 import { useSecurity } from './SecurityProvider';
 import { StaffPinForm } from './StaffPinForm';
@@ -54,18 +55,13 @@ export function ChangePinDialog({ isOpen, onClose, timers = browserTimers }: Cha
   return (
     <div className="admin-backdrop">
       <div className="admin-dialog" role="dialog" aria-modal="true" aria-labelledby="change-pin-title">
-        <div className="admin-dialog-head">
-          <span className="admin-dialog-tile" data-tile="info">
-            <KeyRound size={20} />
-          </span>
-          <div className="admin-dialog-heading">
-            <h2 id="change-pin-title">PIN Admin</h2>
-            <p>PIN owner membuka semua menu; PIN staf hanya menu operasional</p>
-          </div>
-          <button type="button" className="admin-icon-button" aria-label="Tutup" onClick={onClose}>
-            <X size={18} />
-          </button>
-        </div>
+        <AdminDialogHead
+          icon={<KeyRound size={20} />}
+          titleId="change-pin-title"
+          title="PIN Admin"
+          subtitle="PIN owner membuka semua menu; PIN staf hanya menu operasional"
+          onClose={onClose}
+        />
         <div className="admin-tabs" role="tablist" aria-label="Jenis PIN">
           {(['owner', 'staff'] as const).map((t) => (
             <button key={t} type="button" role="tab" aria-selected={tab === t} className="admin-tab" onClick={() => chooseTab(t)}>

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { CircleCheck, Info, TriangleAlert, X } from 'lucide-react';
+import { CircleCheck, Info, TriangleAlert } from 'lucide-react';
+import { AdminDialogHead } from './AdminDialogHead';
 import './admin.css';
 
 export type ConfirmVariant = 'danger' | 'warning' | 'success' | 'info';
@@ -66,18 +67,7 @@ export function ConfirmDialog({
   return (
     <div className="admin-backdrop" onClick={close}>
       <div className={touchSized ? 'admin-dialog admin-dialog--touch' : 'admin-dialog'} role="dialog" aria-modal="true" aria-labelledby="confirm-dialog-title" onClick={(e) => e.stopPropagation()}>
-        <div className="admin-dialog-head">
-          <span className="admin-dialog-tile" data-tile={tile}>
-            <Icon size={20} />
-          </span>
-          <div className="admin-dialog-heading">
-            <h2 id="confirm-dialog-title">{title}</h2>
-            <p>{category}</p>
-          </div>
-          <button type="button" className="admin-icon-button" aria-label="Tutup" disabled={locked} onClick={close}>
-            <X size={18} />
-          </button>
-        </div>
+        <AdminDialogHead icon={<Icon size={20} />} tile={tile} titleId="confirm-dialog-title" title={title} subtitle={category} onClose={close} closeDisabled={locked} />
         {description && <p className="admin-dialog-text">{description}</p>}
         <div className="admin-dialog-actions">
           {!singleButton && (

@@ -55,15 +55,15 @@ describe('customer routes', () => {
     ['/boneka-tabung', 'Boneka Tabung'],
     ['/puzzle-foto', 'Puzzle Foto'],
     ['/photo-calender', 'Photo Calendar'],
-    ['/keychain', 'Gantungan Kunci'],
-    ['/keychain-arrangement', 'Atur Gantungan Kunci'],
+    ['/keychain', 'Pilih Tipe Gantungan Kunci'],
+    ['/keychain-arrangement', 'Susun Foto Gantungan Kunci'],
     ['/id-card', 'ID Card'],
     ['/idcard-arrangement', 'Atur ID Card'],
     ['/story-question', 'Mau softcopy secara gratis?'],
     ['/softcopy-send', 'Kirim Softcopy'],
     ['/complete', 'Sesi Selesai! 🎉'],
-    ['/loyalty', 'Kartu Member'],
-    ['/pasfoto', 'Pas Foto'],
+    ['/loyalty', 'Loyalty Card'],
+    ['/pasfoto', 'Jumlah Cetak Pas Foto'],
   ])('%s shows %s inside the kiosk theme', async (path, heading) => {
     // A session finished already: the completion screen sends no receipt, whose upload this
     // window's files cannot stream (the finish itself is tested in ui/kiosk/session).

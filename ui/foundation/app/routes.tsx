@@ -3,12 +3,9 @@ import { AdminGate } from '../admin/AdminGate';
 import { RootLayout } from './RootLayout';
 import { FrameAddonScreen } from '../../kiosk/FrameAddonScreen';
 import { StaffCallAddonScreen } from '../../kiosk/StaffCallAddonScreen';
-import { KeychainTypeScreen } from '../../kiosk/KeychainTypeScreen';
-import { KeychainArrangementScreen } from '../../kiosk/KeychainArrangementScreen';
 import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
-import { LoyaltyCardGenerator } from '../../kiosk/LoyaltyCardGenerator';
-import { PassPhotoPage } from '../../kiosk/PassPhotoPage';
+import { startOpeningPrintLogLoad } from '../../admin/operations/print-history/print-log-request';
 
 // Paths match without regard to letter case (the router's default): the add-on screen links to
 // "/bingkai4r" for "/bingkai4R". There is deliberately no catch-all route.
@@ -30,16 +27,17 @@ const customerRoutes: RouteObject[] = [
   { path: '/boneka-tabung', element: <StaffCallAddonScreen /> },
   { path: '/puzzle-foto', element: <StaffCallAddonScreen /> },
   { path: '/photo-calender', element: <StaffCallAddonScreen /> },
-  { path: '/keychain', element: <KeychainTypeScreen /> },
-  { path: '/keychain-arrangement', element: <KeychainArrangementScreen /> },
+  { path: '/keychain', lazy: async () => ({ Component: (await import('../../kiosk/KeychainTypeScreen')).KeychainTypeScreen }) },
+  { path: '/keychain-arrangement', lazy: async () => ({ Component: (await import('../../kiosk/KeychainArrangementScreen')).KeychainArrangementScreen }) },
   { path: '/id-card', element: <IdCardTypeScreen /> },
   { path: '/idcard-arrangement', element: <IdCardArrangementScreen /> },
   { path: '/story-question', lazy: async () => ({ Component: (await import('../../kiosk/StoryQuestion')).StoryQuestion }) },
   { path: '/softcopy-send', lazy: async () => ({ Component: (await import('../../kiosk/SoftcopySendScreen')).SoftcopySendScreen }) },
   // Its own chunk; the receipt's PDF writer loads later still, with the first receipt.
   { path: '/complete', lazy: async () => ({ Component: (await import('../../kiosk/SessionCompleteScreen')).SessionCompleteScreen }) },
-  { path: '/loyalty', element: <LoyaltyCardGenerator /> },
-  { path: '/pasfoto', element: <PassPhotoPage /> },
+  // Opened by staff by their paths alone; each its own chunk.
+  { path: '/loyalty', lazy: async () => ({ Component: (await import('../../kiosk/LoyaltyCardGenerator')).LoyaltyCardGenerator }) },
+  { path: '/pasfoto', lazy: async () => ({ Component: (await import('../../kiosk/PassPhotoPage')).PassPhotoPage }) },
 ];
 
 // The admin pages load as their own chunks when the staff window first asks for one, so the
@@ -54,7 +52,16 @@ const adminRoutes: RouteObject[] = [
   { path: '/admin/templates/edit/:id', lazy: async () => ({ Component: (await import('../../admin/settings/TemplateEditorPage')).TemplateEditorPage }) },
   { path: '/admin/printers', lazy: async () => ({ Component: (await import('../../admin/settings/PrintersPage')).PrintersPage }) },
   { path: '/admin/branches', lazy: async () => ({ Component: (await import('../../admin/settings/BranchesPage')).BranchesPage }) },
-  { path: '/admin/print-history', lazy: async () => ({ Component: (await import('../../admin/operations/PrintHistoryPage')).PrintHistoryPage }) },
+  {
+    path: '/admin/print-history',
+    // The list is asked for beside the page's code, not after it; a same-path click reloads nothing.
+    loader: () => {
+      startOpeningPrintLogLoad();
+      return null;
+    },
+    shouldRevalidate: () => false,
+    lazy: async () => ({ Component: (await import('../../admin/operations/PrintHistoryPage')).PrintHistoryPage }),
+  },
   { path: '/admin/booths', lazy: async () => ({ Component: (await import('../../admin/operations/BoothStatusPage')).BoothStatusPage }) },
   { path: '/admin/kiosk-theme', lazy: async () => ({ Component: (await import('../../admin/settings/KioskThemePage')).KioskThemePage }) },
   { path: '/admin/storage', lazy: async () => ({ Component: (await import('../../admin/settings/StoragePage')).StoragePage }) },

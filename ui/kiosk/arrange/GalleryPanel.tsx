@@ -12,20 +12,24 @@ export interface GalleryPanelProps {
   photos: readonly GalleryPhoto[];
   progress: GalleryPreloadProgress | null;
   onPick(index: number): void;
-  onPreview(index: number): void;
+  /** A "Preview" button on every tile; leave it out for tiles without one. */
+  onPreview?(index: number): void;
   /** The URL whose tile is marked as chosen; leave it out on screens without a selection. */
   selectedUrl?: string | null;
   /** Tiles can be dragged onto a slot, carrying the photo's URL as "photoUrl". */
   draggable?: boolean;
   /** Marks a tile whose photo is shown as a mirrored copy. */
   isMirrored?(index: number): boolean;
+  /** A badge on the chosen tile, such as "✓ Dipilih". */
+  selectedBadge?: string;
+  className?: string;
 }
 
-export function GalleryPanel({ title, photos, progress, onPick, onPreview, selectedUrl, draggable = false, isMirrored }: GalleryPanelProps) {
+export function GalleryPanel({ title, photos, progress, onPick, onPreview, selectedUrl, draggable = false, isMirrored, selectedBadge, className }: GalleryPanelProps) {
   const selecting = selectedUrl !== undefined;
   const showLoadingBadge = progress !== null && progress.total > 0 && !progress.isDone;
   return (
-    <section className="arrange-gallery" aria-labelledby="arrange-gallery-title">
+    <section className={className ? `arrange-gallery ${className}` : 'arrange-gallery'} aria-labelledby="arrange-gallery-title">
       <div className="arrange-panel-head">
         <h2 id="arrange-gallery-title">{title}</h2>
         {showLoadingBadge && (
@@ -53,9 +57,12 @@ export function GalleryPanel({ title, photos, progress, onPick, onPreview, selec
                 <button type="button" className="arrange-tile-pick" aria-pressed={selecting ? selectedUrl === photo.full : undefined} onClick={() => onPick(i)}>
                   <RetryImage src={photo.thumb} alt={`Photo ${i + 1}`} draggable={false} />
                 </button>
-                <button type="button" className="arrange-tile-preview" onClick={() => onPreview(i)}>
-                  Preview
-                </button>
+                {onPreview && (
+                  <button type="button" className="arrange-tile-preview" onClick={() => onPreview(i)}>
+                    Preview
+                  </button>
+                )}
+                {selectedBadge && selecting && selectedUrl === photo.full && <span className="arrange-tile-badge">{selectedBadge}</span>}
               </div>
             ))}
       </div>

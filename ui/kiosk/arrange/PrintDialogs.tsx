@@ -97,11 +97,13 @@ export interface PrintSuccessDialogProps {
   /** "Otomatis lanjut dalam {n} detik..." for the seconds left. */
   autoNextText: string;
   secondsLeft: number;
+  /** The countdown's length, for the ring; 5 s unless given. */
+  totalSeconds?: number;
   onNext(): void;
 }
 
 /** "🎉", the texts, the emptying ring and "Next →". */
-export function PrintSuccessDialog({ title, description, autoNextText, secondsLeft, onNext }: PrintSuccessDialogProps) {
+export function PrintSuccessDialog({ title, description, autoNextText, secondsLeft, totalSeconds = SUCCESS_COUNTDOWN_S, onNext }: PrintSuccessDialogProps) {
   return (
     <KioskDialog labelledBy="arrange-success-title" closeOnBackdrop={false} className="arrange-dialog arrange-success">
       <span className="arrange-success-sign" aria-hidden="true">
@@ -109,7 +111,7 @@ export function PrintSuccessDialog({ title, description, autoNextText, secondsLe
       </span>
       <h2 id="arrange-success-title">{title}</h2>
       <p>{description}</p>
-      <CountdownRing secondsLeft={secondsLeft} total={SUCCESS_COUNTDOWN_S} />
+      <CountdownRing secondsLeft={secondsLeft} total={totalSeconds} />
       <p className="arrange-success-auto">{autoNextText}</p>
       <button type="button" className="kiosk-button kiosk-button--primary kiosk-size--sm" onClick={onNext}>
         Next →
@@ -135,10 +137,10 @@ export function CountdownRing({ secondsLeft, total }: { secondsLeft: number; tot
 }
 
 /**
- * The success countdown: `start` opens it at 5; the tick that finds 1, or `skip`, closes it and
+ * The success countdown: `start` opens it at `seconds` (5 unless given); the tick that finds 1, or `skip`, closes it and
  * hands over. The hand-over runs once per start however often it is triggered.
  */
-export function useSuccessCountdown(handOver: () => void | Promise<void>) {
+export function useSuccessCountdown(handOver: () => void | Promise<void>, seconds = SUCCESS_COUNTDOWN_S) {
   const [secondsLeft, setSecondsLeft] = useState<number | null>(null);
   const handedOver = useRef(false);
   const latest = useRef(handOver);
@@ -152,8 +154,8 @@ export function useSuccessCountdown(handOver: () => void | Promise<void>) {
   }, []);
   const start = useCallback(() => {
     handedOver.current = false;
-    setSecondsLeft(SUCCESS_COUNTDOWN_S);
-  }, []);
+    setSecondsLeft(seconds);
+  }, [seconds]);
 
   useEffect(() => {
     if (secondsLeft === null) return;

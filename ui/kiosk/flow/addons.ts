@@ -64,6 +64,11 @@ export function addonLinesReturn(state: KioskFlowState, lines: readonly MiscAddo
   return { path: ADDONS_PATH, state: { ...state, miscAddons: [...(state.miscAddons ?? []), ...lines] } };
 }
 
+/** The keychain type screen's way on: this visit's orders, the earlier visits' kept aside. */
+export function keychainArrangementEntry(state: KioskFlowState, orders: readonly ProductOrder[]): FlowStep {
+  return { path: '/keychain-arrangement', state: { ...state, previousKeychainOrders: state.orders ?? [], orders: [...orders] } };
+}
+
 /** The keychain arrangement's return: the earlier visits' orders, then the new ones. */
 export function keychainReturn(state: KioskFlowState, newOrders: readonly ProductOrder[]): FlowStep {
   const { previousKeychainOrders, ...rest } = state;

@@ -15,16 +15,19 @@ export interface SlotImageEditorProps {
   transform?: SlotTransform;
   onTransformChange: (transform: SlotTransform) => void;
   filter?: string;
+  /** The highest zoom the wheel reaches; the passport frame allows 5. */
+  maxZoom?: number;
+  alt?: string;
 }
 
-/** The next zoom for one wheel step: down zooms out, up zooms in, within 1 and 3. */
-export function zoomFor(scale: number, deltaY: number): number {
+/** The next zoom for one wheel step: down zooms out, up zooms in, within 1 and the upper zoom. */
+export function zoomFor(scale: number, deltaY: number, maxZoom = MAX_ZOOM): number {
   const next = scale + (deltaY > 0 ? -ZOOM_STEP : ZOOM_STEP);
   // One decimal, so ten steps land on whole numbers again.
-  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, Math.round(next * 10) / 10));
+  return Math.min(maxZoom, Math.max(MIN_ZOOM, Math.round(next * 10) / 10));
 }
 
-export function SlotImageEditor({ src, slotW, slotH, transform = UNTOUCHED, onTransformChange, filter = '' }: SlotImageEditorProps) {
+export function SlotImageEditor({ src, slotW, slotH, transform = UNTOUCHED, onTransformChange, filter = '', maxZoom = MAX_ZOOM, alt = '' }: SlotImageEditorProps) {
   const [natural, setNatural] = useState<Size | null>(null);
   const root = useRef<HTMLDivElement | null>(null);
   const drag = useRef<{ x: number; y: number } | null>(null);
@@ -32,8 +35,8 @@ export function SlotImageEditor({ src, slotW, slotH, transform = UNTOUCHED, onTr
   const fitted = natural ? coverFit(natural, slot) : slot;
 
   // The latest values for the native wheel listener, which is attached once.
-  const latest = useRef({ transform, fitted, slot, natural, onTransformChange });
-  latest.current = { transform, fitted, slot, natural, onTransformChange };
+  const latest = useRef({ transform, fitted, slot, natural, onTransformChange, maxZoom });
+  latest.current = { transform, fitted, slot, natural, onTransformChange, maxZoom };
 
   const report = (next: SlotTransform) => {
     const { fitted: f, slot: s, natural: n, onTransformChange: change } = latest.current;
@@ -52,7 +55,7 @@ export function SlotImageEditor({ src, slotW, slotH, transform = UNTOUCHED, onTr
     const onWheel = (event: WheelEvent) => {
       event.preventDefault();
       const current = latest.current.transform;
-      report({ ...current, scale: zoomFor(current.scale, event.deltaY) });
+      report({ ...current, scale: zoomFor(current.scale, event.deltaY, latest.current.maxZoom) });
     };
     element.addEventListener('wheel', onWheel, { passive: false });
     return () => element.removeEventListener('wheel', onWheel);
@@ -89,7 +92,7 @@ export function SlotImageEditor({ src, slotW, slotH, transform = UNTOUCHED, onTr
     >
       <RetryImage
         src={src}
-        alt=""
+        alt={alt}
         draggable={false}
         className="slot-image-editor-photo"
         style={{ left: (slotW - width) / 2 + transform.x, top: (slotH - height) / 2 + transform.y, width, height, filter: filter || undefined }}

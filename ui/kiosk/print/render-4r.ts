@@ -1,9 +1,10 @@
 // Composes one template sheet of the arrange screen into the 2400 x 3600 PNG that is printed,
 // and either hands it back as a preview or saves and prints it through the server.
-import { API_ORIGIN, addSessionPrintFile, addSessionRawPhotos, apiFetch } from '../../foundation/api-client';
+import { addSessionPrintFile, addSessionRawPhotos } from '../../foundation/api-client';
 import { SHEET_HEIGHT, SHEET_WIDTH, placePhoto, sheetSlotsOf, type SheetSlot, type Size, type SlotTransform } from '../../../common/print-geometry';
 import type { CustomSlot } from '../../../common/templates';
 import { loadImage, loadOptionalImage } from './images';
+import { encodePng, savePrint } from './save-print';
 import { WATERMARK_BAND_TOP, WATERMARK_FONT_PX, watermarkInk, watermarkPlacement, type PrintWatermark } from './watermark';
 
 /** Slot number to photo URL (a gallery photo, or the data URL of a mirrored copy). */
@@ -27,11 +28,11 @@ export interface PrintRenderOptions {
 export const PRINT_PRODUCT_TYPE = '4r';
 
 /** A print canvas of the given size with high-quality smoothing. */
-export function newPrintCanvas(width: number, height: number): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {
+export function newPrintCanvas(width: number, height: number, { alpha = true } = {}): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const context = canvas.getContext('2d', { alpha: true });
+  const context = canvas.getContext('2d', { alpha });
   if (!context) throw new Error('Failed to generate image');
   context.imageSmoothingEnabled = true;
   context.imageSmoothingQuality = 'high';
@@ -90,16 +91,6 @@ function drawWatermark(context: CanvasRenderingContext2D, mark: PrintWatermark):
   context.textBaseline = 'middle';
   context.fillText(mark.text, place.x, place.y, place.maxWidth);
   context.restore();
-}
-
-export function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    try {
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Failed to generate image'))), 'image/png');
-    } catch {
-      reject(new Error('Failed to generate image'));
-    }
-  });
 }
 
 /** The photos of the map in the order they are drawn, each with its slot. */
@@ -165,11 +156,6 @@ export async function renderPrint4R(photos: SlotPhotos, options: PrintRenderOpti
   addSessionRawPhotos(photoUrlsOf(photos));
   addSessionPrintFile(fileName);
 
-  const query = new URLSearchParams({ label, printProfile: PRINT_PRODUCT_TYPE });
-  if ((options.copies ?? 1) > 1) query.set('copies', String(options.copies));
-  const body = new FormData();
-  body.append('file', new File([png], fileName, { type: 'image/png' }));
-  // apiFetch turns a refused upload into the print-error dialog and a thrown error.
-  await apiFetch(`${API_ORIGIN}/api/save-print?${query.toString()}`, { method: 'POST', body });
+  await savePrint(png, fileName, { label, printProfile: PRINT_PRODUCT_TYPE, copies: options.copies });
   return undefined;
 }

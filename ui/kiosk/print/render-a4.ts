@@ -1,9 +1,9 @@
 // One A4 page: a single photo covering a white 2480 x 3508 page, placed by the same cover-fit
 // rule with zoom and pan as every slot of a 4R sheet.
-import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
 import { A4_PRINT_SIZE, type Size, type SlotTransform } from '../../../common/print-geometry';
 import { loadImage } from './images';
-import { drawSlotPhoto, encodePng, newPrintCanvas } from './render-4r';
+import { drawSlotPhoto, newPrintCanvas } from './render-4r';
+import { encodePng, savePrint } from './save-print';
 
 export const A4_PRODUCT_TYPE = 'a4';
 
@@ -38,8 +38,6 @@ export async function renderPrintA4(photoUrl: string, options?: A4RenderOptions)
 export async function renderPrintA4(photoUrl: string, options: A4RenderOptions = {}): Promise<Blob | undefined> {
   const png = await composeA4(photoUrl, options);
   if (options.preview) return png;
-  const body = new FormData();
-  body.append('file', new File([png], `print-a4-${Date.now()}.png`, { type: 'image/png' }));
-  await apiFetch(`${API_ORIGIN}/api/save-print?printProfile=${A4_PRODUCT_TYPE}`, { method: 'POST', body });
+  await savePrint(png, `print-a4-${Date.now()}.png`, { printProfile: A4_PRODUCT_TYPE });
   return undefined;
 }

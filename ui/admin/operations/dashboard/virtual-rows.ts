@@ -9,20 +9,36 @@ function drawnRows<S extends Element | Window>(virtualizer: Virtualizer<S, Eleme
   const items = virtualizer.getVirtualItems();
   const before = items.length > 0 ? items[0].start - offset : 0;
   const after = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - offset) : 0;
-  return { indexes: items.map((item) => item.index), before, after, measure: virtualizer.measureElement };
+  return {
+    indexes: items.map((item) => item.index),
+    before,
+    after,
+    measure: virtualizer.measureElement,
+    /** Forgets the cached row sizes, after the rows or their heights changed. */
+    resetSizes: () => virtualizer.measure(),
+  };
+}
+
+/** Rows of known heights (by kind, say) and how many to draw beyond each edge of the view. */
+export interface RowLayout {
+  rowPx: (index: number) => number;
+  overscan: number;
+  /** Where the box is scrolled to when the list first draws. */
+  initialOffset?: number;
 }
 
 /**
  * The rows of a long table inside its scroll box: only those in view (and a few around) are
  * drawn, with spacer heights above and below, so hundreds of sales redraw as fast as a dozen.
  */
-export function useVisibleRows(count: number, scrollBox: RefObject<HTMLElement | null>, initialRows = 12) {
+export function useVisibleRows(count: number, scrollBox: RefObject<HTMLElement | null>, initialRows = 12, layout?: RowLayout) {
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scrollBox.current,
-    estimateSize: () => ROW_PX,
-    overscan: 6,
+    estimateSize: layout?.rowPx ?? (() => ROW_PX),
+    overscan: layout?.overscan ?? 6,
     initialRect: { width: 0, height: ROW_PX * initialRows },
+    ...(layout?.initialOffset ? { initialOffset: layout.initialOffset } : {}),
   });
   return drawnRows(virtualizer);
 }
@@ -34,7 +50,8 @@ export function useVisibleRows(count: number, scrollBox: RefObject<HTMLElement |
  * server), and rows out of view must not hold up those in it.
  */
 export function useVisiblePageRows(count: number, list: RefObject<HTMLElement | null>, rowPx: number) {
-  const [listTop, setListTop] = useState(0);
+  // Unknown until the list is placed: no row is drawn before, since the rows in view depend on it.
+  const [listTop, setListTop] = useState<number | null>(null);
   useLayoutEffect(() => {
     const place = () => {
       const element = list.current;
@@ -45,11 +62,11 @@ export function useVisiblePageRows(count: number, list: RefObject<HTMLElement | 
     return () => window.removeEventListener('resize', place);
   }, [list]);
   const virtualizer = useWindowVirtualizer({
-    count,
+    count: listTop === null ? 0 : count,
     estimateSize: () => rowPx,
     overscan: 0,
-    scrollMargin: listTop,
+    scrollMargin: listTop ?? 0,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
-  return drawnRows(virtualizer, listTop);
+  return drawnRows(virtualizer, listTop ?? 0);
 }
