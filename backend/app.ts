@@ -16,6 +16,7 @@ import { currentHubRole, readHubConfig, readKioskConfig } from './network/hub-ro
 import { mountBoothStatus, mountPrintHub } from './network/mount.js';
 import { createSettingsStamp } from './owner/config-sync.js';
 import { mountOwnerLink, startOwnerSync } from './owner/mount.js';
+import { cleanImportBackups } from './photos/camera/import-backups.js';
 import { createManualUploadState } from './photos/camera/manual-upload.js';
 import type { CameraImporter } from './photos/camera/importer.js';
 import { mountCamera, mountGallery, type CameraDeps } from './photos/mount.js';
@@ -37,7 +38,7 @@ import { mountOnboarding, mountStudioSettings } from './studio/mount.js';
 import { registerTemplateRoutes } from './studio/templates.js';
 import { isDesktop, readAppVersion, registerAppUpdateRoutes } from './system/app-update.js';
 import { revealFile } from './system/reveal.js';
-import { getDiskStats, runAutoCleanup } from './system/storage.js';
+import { createStorageManager, getDiskStats, registerStorageRoutes, type StatFs } from './system/storage.js';
 
 export interface ServerDeps {
   appDir: string;
@@ -52,6 +53,8 @@ export interface ServerDeps {
   networkAddresses?: () => Promise<string[]>;
   /** What runs the camera scripts (PowerShell unless a test gives a stand-in), their time-outs, the card finder. */
   camera?: CameraDeps;
+  /** The volume figures of the data folder; the system's unless a test gives them. */
+  statfs?: StatFs;
   /** How long a WhatsApp gateway request may take; only tests shorten it. */
   gatewayTimeoutMs?: number;
   /** Pages built for the browser tests only, served under /__test; never set in production. */
@@ -83,6 +86,7 @@ export function createServer(deps: ServerDeps) {
   // Made among the routes (making it empties the preview cache); the guard reads it per request.
   const importer: { current?: CameraImporter } = {};
   const manualUpload = createManualUploadState();
+  const importBusy = () => Boolean(importer.current?.busy) || manualUpload.busy;
   const settingsSync: { runSoon?: () => void } = {};
   const settingsStamp = createSettingsStamp(now);
 
@@ -91,7 +95,7 @@ export function createServer(deps: ServerDeps) {
     allowedOrigins: buildAllowedOrigins(env.RELKA_ALLOWED_ORIGINS),
     sessionLayer: sessions.middleware,
     settingsRunSoon: () => settingsSync.runSoon,
-    importBusy: () => Boolean(importer.current?.busy) || manualUpload.busy,
+    importBusy,
     hostLayer: hostGuard({ hostname: os.hostname(), extra: env.RELKA_ALLOWED_HOSTS }),
     customerLayer: kioskOnlyGuard(sessions.valid),
   });
@@ -135,9 +139,21 @@ export function createServer(deps: ServerDeps) {
   const delivery = mountDelivery(routes, ctx, { sales, activeBranch, branding: studioBranding, gatewayTimeoutMs: deps.gatewayTimeoutMs });
   timers.setInterval(() => void delivery.softcopy.retrySoftcopyOutbox(), RETRY_EVERY_MS);
 
+  const storage = createStorageManager({
+    paths,
+    now,
+    log,
+    statfs: deps.statfs,
+    isImportBusy: importBusy,
+    uploadProgress: () => delivery.uploadRecords.progress,
+    uploadingFolders: delivery.queueUploader.running,
+    preparingSessions: delivery.preparingKioskSessions,
+    cleanImportBackups,
+  });
+  registerStorageRoutes(routes, storage);
   timers.setTimeout(() => {
-    void runAutoCleanup();
-    timers.setInterval(() => void runAutoCleanup(), CLEANUP_EVERY_MS);
+    void storage.runAutoCleanup();
+    timers.setInterval(() => void storage.runAutoCleanup(), CLEANUP_EVERY_MS);
   }, CLEANUP_FIRST_MS);
   const { cameraImporter, deviceWatcher, mtpQueue, startListener } = mountCamera(routes, ctx, { gallery, manualUpload, camera: deps.camera });
   importer.current = cameraImporter;
@@ -172,7 +188,7 @@ export function createServer(deps: ServerDeps) {
     hubFile,
     hubClient,
     deviceState: () => deviceWatcher.state,
-    diskStats: () => getDiskStats(paths.root, log),
+    diskStats: () => getDiskStats(paths.root, log, deps.statfs),
     isUploading: () => delivery.uploadRecords.progress.isUploading,
     readSessions: sales.readSessions,
     printLog: printLog.all,
@@ -306,6 +322,7 @@ export function createServer(deps: ServerDeps) {
     earlyRoutes,
     routes,
     delivery,
+    storage,
   };
 }
 

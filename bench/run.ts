@@ -1,6 +1,7 @@
 // Prints the project's performance figures. Each benchmark is a module with a
 // default export `(report) => Promise<void>`; add yours to the list.
 import os from 'node:os';
+import addons from './addons.js';
 import adminPages from './admin-pages.js';
 import cameraDialog from './camera-dialog.js';
 import cameraImport from './camera-import.js';
@@ -18,6 +19,8 @@ import sales from './sales.js';
 import sessionComplete from './session-complete.js';
 import shell from './shell.js';
 import startup from './startup.js';
+import storage from './storage.js';
+import templateDrag from './template-drag.js';
 import thumbnails from './thumbnails.js';
 import uiSize from './ui-size.js';
 import updateInstall from './update-install.js';
@@ -30,6 +33,7 @@ const benches: Bench[] = [
   { name: 'sales', run: sales },
   { name: 'print', run: print },
   { name: 'compose-4r', run: compose },
+  { name: 'addons', run: addons },
   { name: 'pass-photo', run: passPhoto },
   { name: 'keychain-sheet', run: keychainSheet },
   { name: 'thumbnails', run: thumbnails },
@@ -46,6 +50,8 @@ const benches: Bench[] = [
   { name: 'drive', run: drive },
   { name: 'session-complete', run: sessionComplete },
   { name: 'update-install', run: updateInstall },
+  { name: 'storage', run: storage },
+  { name: 'template-drag', run: templateDrag },
 ];
 
 const only = process.argv.slice(2);

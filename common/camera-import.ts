@@ -140,3 +140,10 @@ export interface PhotoUploadResult {
   count: number;
   message: string;
 }
+
+/** Import job folders kept after each import; older ones are trimmed. */
+export const IMPORT_BACKUP_KEEP_LATEST = 3;
+/** The manual upload's temporary folder inside the import folder, never a backup. */
+export const INCOMING_DIR = 'incoming';
+/** Written into an import job folder when its import finished. */
+export const RESULT_FILE = 'result.json';

@@ -23,7 +23,7 @@ const writeStatus = (changes: Record<string, unknown> | null) => {
   fs.writeFileSync(statusFile(), JSON.stringify(status, null, 2));
 };
 const card = () => page.locator('.app-version-card');
-const open = () => openAdminPage(page, '/admin/storage', 'Manajemen Penyimpanan');
+const open = () => openAdminPage(page, '/admin/storage', 'Penyimpanan & Disk');
 
 describe('the version card', () => {
   it.each<[string, Record<string, unknown> | null, string]>([

@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { ARTIFACTS, FACTORY_PIN, sharedKioskCases, typeAdminPin } from '../test/support/admin-browser.js';
-import { KIOSK_URL, type KioskBrowser } from '../test/support/browser.js';
+import { KIOSK_URL, openWithFlowState, type KioskBrowser } from '../test/support/browser.js';
 import type { TestServer } from '../test/support/server.js';
 
 let server: TestServer;
@@ -46,12 +46,7 @@ async function setTheme(fields: Record<string, unknown>) {
   expect((await server.json('PUT', '/api/kiosk-theme', { body: fields, token })).status).toBe(200);
 }
 
-/** Opens a customer path with a navigation state, as if an earlier screen had led there. */
-async function openWithState(urlPath: string, state: unknown) {
-  await open('/people-count');
-  await page.evaluate(([p, s]) => window.history.replaceState({ usr: s, key: 'e2e', idx: 0 }, '', p), [urlPath, state] as const);
-  await page.reload();
-}
+const openWithState = (urlPath: string, state: unknown) => openWithFlowState(page, urlPath, state);
 
 const checkAccessible = () => expectCustomerScreenAccessible(page);
 

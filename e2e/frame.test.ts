@@ -25,6 +25,14 @@ async function signIn(pin = FACTORY_PIN, urlPath = '/admin') {
   await visible('#admin-sidebar');
 }
 
+/** Home by the router, as a screen's own home button goes, without reloading the page. */
+async function homeInApp() {
+  await page.evaluate(() => {
+    history.pushState(null, '', '/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+}
+
 /** The first-run tour was closed before, so it does not stand over the page. */
 async function tourAlreadySeen() {
   const { body } = await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token: await server.login() });
@@ -41,13 +49,13 @@ async function withStaffPin() {
 describe('customer screens', () => {
   it('shows the kiosk home inside the theme scope, clears the customer keys and preloads the gallery', async () => {
     await open('/add-ons');
-    await text('Sedang disiapkan');
+    await page.locator('[data-kiosk-theme="active"]').waitFor();
     await page.evaluate(() => {
       sessionStorage.setItem('relka_session_id', 'KIOSK-old');
       sessionStorage.setItem('relka_session_print_files', '["old.png"]');
       sessionStorage.setItem('session_timer_duration', '900');
     });
-    await page.getByRole('button', { name: 'Kembali ke beranda' }).click();
+    await homeInApp();
     await page.locator('[data-kiosk-theme="active"] h1').waitFor();
     expect(await page.locator('[data-kiosk-theme="active"]').getAttribute('data-kiosk-assets')).toBeTruthy();
     await page.waitForFunction(() => sessionStorage.getItem('gallery') !== null);
@@ -96,7 +104,7 @@ describe('customer screens', () => {
     );
     await open('/add-ons');
     await text('Card reader E: terdeteksi — klik untuk impor foto');
-    await page.getByRole('button', { name: 'Kembali ke beranda' }).click();
+    await homeInApp();
     // Without an admin session the gate asks for the PIN first, and the page stays home.
     await text('Masukkan PIN Admin');
     await typeAdminPin(page, FACTORY_PIN);

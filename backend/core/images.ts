@@ -15,3 +15,6 @@ export function loadSharp(): Promise<Sharp> {
   });
   return loading;
 }
+
+/** The picture files the gallery, the camera cache and the thumbnails hold. */
+export const IMAGE_FILE_NAME = /\.(jpe?g|png|webp)$/i;

@@ -64,6 +64,11 @@ const WRITES: Write[] = [
     check: { kind: 'latest', read: (d) => fileOr(d, 'public/printers.json', (doc: { profiles: { id: string; label: string }[] }) => doc.profiles.filter((p) => p.id === '4r').map((p) => p.label.slice(1)), []) },
   },
   {
+    name: 'storage policy',
+    send: (token, n) => json('POST', '/api/storage-policy', token, { autoCleanEnabled: n % 2 === 0, retentionDays: n }),
+    check: { kind: 'latest', read: (d) => fileOr(d, 'data/storage-config.json', (doc) => [String(doc.retentionDays)], []) },
+  },
+  {
     name: 'PIN change',
     async send(token) {
       const res = await json('POST', '/api/security/change-pin', token, { currentPin: PINS[pinIndex], newPin: PINS[1 - pinIndex] });

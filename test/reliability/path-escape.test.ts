@@ -55,7 +55,7 @@ describe('names and ids that try to leave their folder', () => {
     t = await startTestServer({ dataRoot, appDir: makeAppDir({ withUi: true }), launcher });
     token = await t.login();
     // Links planted inside every folder a request can name, each pointing outside.
-    const linkDirs = ['public/photos', 'public/thumbnails', 'public/templates', 'public/img/branding', 'storage/upload_queue', 'storage/archive'];
+    const linkDirs = ['public/photos', 'public/thumbnails', 'public/templates', 'public/img/branding', 'storage/upload_queue', 'storage/archive', 'storage/camera_cache'];
     for (const dir of linkDirs) {
       fs.mkdirSync(path.join(dataRoot, dir), { recursive: true });
       fs.symlinkSync(path.join(outside, 'canary.png'), path.join(dataRoot, dir, 'link-out.png'));
@@ -109,7 +109,13 @@ describe('names and ids that try to leave their folder', () => {
       const logo = new FormData();
       logo.append('logo', png(), fileName);
       await attempt('POST', '/api/branding/logo', logo);
+      await attempt('POST', '/api/storage-clean', { action: 'camera_cache_file', fileName });
+      await attempt('POST', '/api/storage-clean', { action: 'camera_cache_file', date: fileName });
+      await attempt('POST', '/api/storage-clean', { action: 'archive_date', date: fileName });
     }
+    // The wholesale cleans remove the planted links as links, never what they point at.
+    for (const action of ['archive_all', 'camera_cache', 'queue_stale', 'camera_all', 'archive_by_days']) await attempt('POST', '/api/storage-clean', { action, days: -1 });
+    for (const dir of ['storage/archive', 'storage/camera_cache']) expect(fs.readdirSync(path.join(dataRoot, dir))).toEqual([]);
 
     for (const prefix of ['/photos', '/thumbs', '/templates', '/img/branding']) await attempt('GET', `${prefix}/link-out/background.png`);
     expect(figures.leaks).toEqual([]);

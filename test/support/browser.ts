@@ -1,4 +1,4 @@
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../../shell/chromium-host.js';
 
 /** The address the UI is opened at and calls its server at, as in the kiosk window. */
@@ -28,4 +28,19 @@ export async function launchKioskBrowser(serverUrl: string, viewport = { width: 
     context,
     close: () => browser.close(),
   };
+}
+
+/**
+ * Opens a customer path with a navigation state, as if an earlier screen had led there: the
+ * history entry in the router's own form, then a reload so the screen starts from it.
+ */
+export async function openWithFlowState(page: Page, urlPath: string, state: unknown): Promise<void> {
+  await page.goto(`${KIOSK_URL}/people-count`);
+  await page.evaluate(([p, s]) => window.history.replaceState({ usr: s, key: 'e2e', idx: 0 }, '', p), [urlPath, state] as const);
+  await page.reload();
+}
+
+/** The path and navigation state of the page's current history entry. */
+export function currentFlow(page: Page): Promise<{ path: string; state: Record<string, unknown> | null }> {
+  return page.evaluate(() => ({ path: window.location.pathname, state: (window.history.state as { usr?: Record<string, unknown> } | null)?.usr ?? null }));
 }

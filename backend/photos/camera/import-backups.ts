@@ -1,13 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { errorMessage } from '../../core/errors.js';
+import { childPath } from '../../core/safe-files.js';
 import type { Log } from '../../core/log.js';
-import { formatBytes } from '../../system/storage.js';
+import { IMPORT_BACKUP_KEEP_LATEST, INCOMING_DIR, RESULT_FILE } from '../../../common/camera-import.js';
+import { formatBytes } from '../../../common/storage.js';
 
-export const IMPORT_BACKUP_KEEP_LATEST = 3;
-/** The manual upload's temporary folder, never a backup. */
-export const INCOMING_DIR = 'incoming';
-export const RESULT_FILE = 'result.json';
+export { IMPORT_BACKUP_KEEP_LATEST, INCOMING_DIR, RESULT_FILE };
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface ImportBackup {
@@ -92,7 +91,7 @@ export function cleanImportBackups(
   let freedBytes = 0;
   for (const backup of listImportBackups(folder).slice(keepLatest)) {
     try {
-      fs.rmSync(path.join(folder, backup.id), { recursive: true });
+      fs.rmSync(childPath(folder, backup.id), { recursive: true });
       deletedCount += 1;
       freedBytes += backup.bytes;
     } catch (err) {

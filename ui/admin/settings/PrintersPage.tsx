@@ -31,7 +31,7 @@ import {
   type StatusReport,
 } from './printer-rules';
 import { accepted, bodyOf, errorOf, jsonRequest } from './replies';
-import { SettingsHeader } from './settings-parts';
+import { SettingsHeader, SummaryTile } from './settings-parts';
 import './settings.css';
 import './printers.css';
 
@@ -259,7 +259,7 @@ export function PrintersPage() {
         )}
 
         <div className="settings-summary">
-          <Tile
+          <SummaryTile
             title="Status Spooler Windows"
             figure={
               <>
@@ -270,14 +270,14 @@ export function PrintersPage() {
             sub={hasError ? 'Peringatan aktif di bilik Kiosk' : 'Koneksi hardware normal'}
             foot="Poller otomatis: Aktif (4s)"
           />
-          <Tile
+          <SummaryTile
             title="Antrean Dokumen Spooler"
             figure={`${totalJobs} dokumen`}
             sub={totalJobs > 0 ? 'Sedang dalam proses kirim ke printer' : 'Spooler kosong dan lancar'}
             foot={`Beban Antrean: ${queueLoad(totalJobs)}`}
           />
-          <Tile title="Profil Auto-Print Kavri" figure={`${profiles.length} profil`} sub="Pemetaan produk foto ke perangkat fisik" foot="4R, A4, Keychain, Struk" />
-          <Tile title="Driver Printer Windows" figure={`${systemPrinters.length} driver`} sub="Perangkat terinstal di sistem operasi PC" foot="Printer default terdeteksi" />
+          <SummaryTile title="Profil Auto-Print Kavri" figure={`${profiles.length} profil`} sub="Pemetaan produk foto ke perangkat fisik" foot="4R, A4, Keychain, Struk" />
+          <SummaryTile title="Driver Printer Windows" figure={`${systemPrinters.length} driver`} sub="Perangkat terinstal di sistem operasi PC" foot="Printer default terdeteksi" />
         </div>
 
         <section className="admin-card settings-tab-card" aria-labelledby="printer-status-title">
@@ -434,17 +434,6 @@ export function PrintersPage() {
         />
       </div>
     </AdminLayout>
-  );
-}
-
-function Tile({ title, figure, sub, foot }: { title: string; figure: React.ReactNode; sub: string; foot: string }) {
-  return (
-    <section className="admin-card settings-summary-card" aria-label={title}>
-      <p className="settings-summary-title">{title}</p>
-      <p className="settings-summary-main">{figure}</p>
-      <p className="settings-summary-sub">{sub}</p>
-      <p className="settings-summary-foot">{foot}</p>
-    </section>
   );
 }
 

@@ -35,3 +35,15 @@ export function OnOffSwitch({ on, onToggle, label, labelledBy }: { on: boolean; 
     </button>
   );
 }
+
+/** One figure of a page's summary row: its label, the main figure, a second line and a foot. */
+export function SummaryTile({ title, figure, sub, foot }: { title: ReactNode; figure: ReactNode; sub: ReactNode; foot: ReactNode }) {
+  return (
+    <section className="admin-card settings-summary-card" aria-label={typeof title === 'string' ? title : undefined}>
+      <p className="settings-summary-title">{title}</p>
+      <p className="settings-summary-main">{figure}</p>
+      <p className="settings-summary-sub">{sub}</p>
+      <div className="settings-summary-foot">{foot}</div>
+    </section>
+  );
+}

@@ -54,7 +54,7 @@ describe('customer routes', () => {
     ['/cermin-foto-3d', 'Cermin Foto 3D'],
     ['/boneka-tabung', 'Boneka Tabung'],
     ['/puzzle-foto', 'Puzzle Foto'],
-    ['/photo-calender', 'Photo Calendar'],
+    ['/photo-calender', 'Photo Calender'],
     ['/keychain', 'Pilih Tipe Gantungan Kunci'],
     ['/keychain-arrangement', 'Susun Foto Gantungan Kunci'],
     ['/id-card', 'ID Card'],
@@ -94,7 +94,8 @@ describe('admin routes for the owner', () => {
     ['/admin/print-history', 'Riwayat Cetak'],
     ['/admin/booths', 'Status Booth'],
     ['/admin/kiosk-theme', 'Tema & Alur Kiosk'],
-    ['/admin/storage', 'Manajemen Penyimpanan'],
+    // The window title is the manager's; the heading names the page.
+    ['/admin/storage', 'Penyimpanan & Disk', 'Manajemen Penyimpanan'],
     // The pricing page's heading names the session prices; its window title the whole page.
     ['/admin/pricing', 'Harga & Paket Sesi', 'Harga & Paket Studio'],
     ['/admin/branding', 'Identitas Studio & Branding'],

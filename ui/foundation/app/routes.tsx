@@ -1,8 +1,6 @@
 import type { RouteObject } from 'react-router';
 import { AdminGate } from '../admin/AdminGate';
 import { RootLayout } from './RootLayout';
-import { FrameAddonScreen } from '../../kiosk/FrameAddonScreen';
-import { StaffCallAddonScreen } from '../../kiosk/StaffCallAddonScreen';
 import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
 import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
 import { startOpeningPrintLogLoad } from '../../admin/operations/print-history/print-log-request';
@@ -19,14 +17,14 @@ const customerRoutes: RouteObject[] = [
   { path: '/bonus-guide', lazy: async () => ({ Component: (await import('../../kiosk/BonusGuideScreen')).BonusGuideScreen }) },
   { path: '/add-ons', lazy: async () => ({ Component: (await import('../../kiosk/AddOnsScreen')).AddOnsScreen }) },
   { path: '/arrange-photos-a4', lazy: async () => ({ Component: (await import('../../kiosk/ArrangeA4Screen')).ArrangeA4Screen }) },
-  { path: '/bingkaiA4', element: <FrameAddonScreen /> },
-  { path: '/bingkai4R', element: <FrameAddonScreen /> },
-  { path: '/flower-hotwheels', element: <StaffCallAddonScreen /> },
-  { path: '/cetak-bingkai3d-10r', element: <StaffCallAddonScreen /> },
-  { path: '/cermin-foto-3d', element: <StaffCallAddonScreen /> },
-  { path: '/boneka-tabung', element: <StaffCallAddonScreen /> },
-  { path: '/puzzle-foto', element: <StaffCallAddonScreen /> },
-  { path: '/photo-calender', element: <StaffCallAddonScreen /> },
+  { path: '/bingkaiA4', lazy: async () => ({ Component: (await import('../../kiosk/FrameAddonScreen')).FrameAddonScreen }) },
+  { path: '/bingkai4R', lazy: async () => ({ Component: (await import('../../kiosk/FrameAddonScreen')).FrameAddonScreen }) },
+  { path: '/flower-hotwheels', lazy: async () => ({ Component: (await import('../../kiosk/StaffCallAddonScreen')).StaffCallAddonScreen }) },
+  { path: '/cetak-bingkai3d-10r', lazy: async () => ({ Component: (await import('../../kiosk/StaffCallAddonScreen')).StaffCallAddonScreen }) },
+  { path: '/cermin-foto-3d', lazy: async () => ({ Component: (await import('../../kiosk/StaffCallAddonScreen')).StaffCallAddonScreen }) },
+  { path: '/boneka-tabung', lazy: async () => ({ Component: (await import('../../kiosk/StaffCallAddonScreen')).StaffCallAddonScreen }) },
+  { path: '/puzzle-foto', lazy: async () => ({ Component: (await import('../../kiosk/StaffCallAddonScreen')).StaffCallAddonScreen }) },
+  { path: '/photo-calender', lazy: async () => ({ Component: (await import('../../kiosk/StaffCallAddonScreen')).StaffCallAddonScreen }) },
   { path: '/keychain', lazy: async () => ({ Component: (await import('../../kiosk/KeychainTypeScreen')).KeychainTypeScreen }) },
   { path: '/keychain-arrangement', lazy: async () => ({ Component: (await import('../../kiosk/KeychainArrangementScreen')).KeychainArrangementScreen }) },
   { path: '/id-card', element: <IdCardTypeScreen /> },

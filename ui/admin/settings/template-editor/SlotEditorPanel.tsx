@@ -126,6 +126,9 @@ export function SlotEditorPanel({ store, backgroundUrl, overlayUrl }: SlotEditor
   const state = useSyncExternalStore(store.subscribe, store.getState);
   const [clearing, setClearing] = useState(false);
   const stopDrag = useRef<(() => void) | null>(null);
+  // A drag released beside its slot (the grid or a guide held the slot back) ends in a click on
+  // the canvas too; only a press on the bare canvas may clear the selection.
+  const pressedBareCanvas = useRef(false);
   useEffect(() => () => stopDrag.current?.(), []);
 
   const update = store.update;
@@ -137,6 +140,7 @@ export function SlotEditorPanel({ store, backgroundUrl, overlayUrl }: SlotEditor
   const press = (event: ReactPointerEvent, begin: (s: EditorState) => EditorState) => {
     event.stopPropagation();
     event.preventDefault();
+    pressedBareCanvas.current = false;
     update(begin);
     if (store.getState().drag === null) return;
     stopDrag.current?.();
@@ -220,7 +224,18 @@ export function SlotEditorPanel({ store, backgroundUrl, overlayUrl }: SlotEditor
               {selectionNote}
             </span>
           </div>
-          <div className="tpl-canvas" data-canvas style={{ width: PREVIEW_WIDTH, height: PREVIEW_HEIGHT }} onClick={() => update(clearSelection)}>
+          <div
+            className="tpl-canvas"
+            data-canvas
+            style={{ width: PREVIEW_WIDTH, height: PREVIEW_HEIGHT }}
+            onPointerDown={() => {
+              pressedBareCanvas.current = true;
+            }}
+            onClick={() => {
+              if (pressedBareCanvas.current) update(clearSelection);
+              pressedBareCanvas.current = false;
+            }}
+          >
             {backgroundUrl ? (
               <img className="tpl-layer-image" src={backgroundUrl} alt="" style={{ zIndex: 0 }} />
             ) : (

@@ -513,10 +513,12 @@ describe('a long random edit session', () => {
       const context = `after ${steps.slice(-5).join(', ')} (step ${step})`;
       expect([...numbers].sort((a, b) => a - b), context).toEqual(numbers.map((_, i) => i + 1));
       if (!flagOf(state.slots)) expect(numbers, context).toEqual(numbers.map((_, i) => i + 1));
-      for (const s of state.slots) {
-        expect(s.width, context).toBeGreaterThanOrEqual(100);
-        expect(s.height, context).toBeGreaterThanOrEqual(100);
-      }
+      // One look per step rather than two assertions per slot: 4000 steps stay well inside the
+      // time limit on a loaded machine.
+      expect(
+        state.slots.filter((s) => !(s.width >= 100 && s.height >= 100)),
+        context,
+      ).toEqual([]);
     }
   });
 });
