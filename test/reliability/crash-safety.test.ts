@@ -3,12 +3,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../../backend/core/paths.js';
-import { damagedJsonFiles, serverEntry } from '../support/crash.js';
+import { appServerCommand, damagedJsonFiles, freePort } from '../support/crash.js';
 import { makeTempDir } from '../support/server.js';
 
 // At least 200 kills in CI; `npm run test:stress` sets KAVRI_CRASH_KILLS higher.
 const KILLS = Number(process.env.KAVRI_CRASH_KILLS || 200);
-const BASE = 'http://127.0.0.1:5000';
+// The server gets a free port of its own, so no other server on this machine can answer in its place.
+const PORT = await freePort();
+const BASE = `http://127.0.0.1:${PORT}`;
 const PINS = ['24681357', '97531246'];
 
 interface Write {
@@ -133,7 +135,8 @@ async function waitHealthy(child: ChildProcess, deadlineMs = 20_000): Promise<vo
 }
 
 function startServer(dataRoot: string): ChildProcess {
-  return spawn(process.execPath, serverEntry(), { cwd: APP_DIR, env: { ...process.env, KAVRI_DATA_DIR: dataRoot }, stdio: 'ignore' });
+  const command = appServerCommand();
+  return spawn(process.execPath, command.args, { cwd: APP_DIR, env: { ...process.env, ...command.env, KAVRI_APP_DIR: APP_DIR, KAVRI_DATA_DIR: dataRoot, KAVRI_TEST_PORT: String(PORT) }, stdio: 'ignore' });
 }
 
 async function kill(child: ChildProcess): Promise<void> {
@@ -158,9 +161,6 @@ describe('crash safety under SIGKILL', () => {
     const figures = { kills: 0, writesAnswered: 0, writesInFlight: 0, damaged: [] as string[] };
     const ledger = createLedger();
     let n = 0;
-    // The server's port is fixed; another server on it would answer in this one's place.
-    const taken = await fetch(`${BASE}/healthz`).then(() => true, () => false);
-    expect(taken, 'port 5000 must be free for the crash test').toBe(false);
     child = startServer(dataRoot);
     await waitHealthy(child);
     let token = (await login('7395')) as string;

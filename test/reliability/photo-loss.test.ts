@@ -6,14 +6,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../../backend/core/paths.js';
 import { ALREADY_UPLOADING } from '../../backend/delivery/drive-queue.js';
 import { makeJpeg, makeVirtualCamera } from '../support/camera.js';
-import { appServerCommand, damagedJsonFiles } from '../support/crash.js';
+import { appServerCommand, damagedJsonFiles, freePort } from '../support/crash.js';
 import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../support/fake-google.js';
 import { makeAppDir, makeTempDir, startTestServer } from '../support/server.js';
 
@@ -24,14 +22,6 @@ const FOLDER_MIME = 'application/vnd.google-apps.folder';
 const PHOTO_HOMES = ['public/photos', 'storage/upload_queue', 'storage/archive', 'storage/camera_imports'];
 
 const sha = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('hex');
-
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 /** The hash of every file under the places a gallery photo may be. */
 function photosOnDisk(dataRoot: string): Set<string> {
