@@ -463,3 +463,35 @@ describe('the road with a failing part or another setting', () => {
     await variant.check(r, walked);
   }, 240_000);
 });
+
+describe('every screen of the road in both languages', () => {
+  const STATES: [string, Record<string, unknown>][] = [
+    ['/', {}],
+    ['/people-count', { serviceId: 'photo-studio' }],
+    ['/bonus', { peopleCount: 3, serviceId: 'photo-studio', coupleMode: false }],
+    ['/bonus-guide', { peopleCount: 3, coupleMode: false }],
+    ['/templates', { peopleCount: 3, joinedBonus: true, coupleMode: false, timerDuration: 1500 }],
+    ['/arrange-photos', { peopleCount: 1, joinedBonus: false, coupleMode: true, templates: [{ layout: '4' }] }],
+    ['/story-question', { peopleCount: 3, coupleMode: false }],
+    ['/softcopy-send', { peopleCount: 3, makeStory: true, customerName: 'rani.foto', instagramUsernames: ['rani.foto', 'dimas'], templates: [{ layout: '4' }] }],
+    ['/complete', { peopleCount: 3, joinedBonus: true, makeStory: true, instagramUsernames: ['rani.foto', 'dimas'], templates: [{ layout: '4' }] }],
+  ];
+
+  it.each(['id', 'en'])('in %s, no serious accessibility fault and touch-sized controls', async (language) => {
+    const r = await openRoad();
+    await importFromCamera(r);
+    await r.context.addInitScript((lang) => localStorage.setItem('i18nextLng', lang), language);
+    const page = await r.context.newPage();
+    for (const [urlPath, state] of STATES) {
+      await page.goto(`${KIOSK_URL}/people-count`);
+      await page.evaluate(([p, s]) => window.history.replaceState({ usr: s, key: 'e2e', idx: 0 }, '', p), [urlPath, state] as const);
+      await page.reload();
+      await page.getByRole('heading', { level: 1 }).first().waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await page.evaluate(() => document.documentElement.lang), urlPath).toBe(language);
+      await expectCustomerScreenAccessible(page).catch((err: Error) => {
+        throw new Error(`${urlPath} (${language}): ${err.message}`);
+      });
+    }
+  }, 240_000);
+});
