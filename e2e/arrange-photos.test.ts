@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { KIOSK_URL, launchKioskBrowser, pushFlowState, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, use4rQueue, type CupsDaemon } from '../test/support/cups.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
@@ -66,10 +66,7 @@ async function openArrange(state: Record<string, unknown>, { tutorial = 'close',
   await page.goto(`${KIOSK_URL}/`);
   await page.waitForFunction(() => sessionStorage.getItem('gallery') !== null);
   if (timeUp) await page.evaluate(() => sessionStorage.setItem('session_timer_end', String(Date.now() - 1000)));
-  await page.evaluate((usr) => {
-    window.history.pushState({ usr, key: 'arrange', idx: 1 }, '', '/arrange-photos');
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, state);
+  await pushFlowState(page, '/arrange-photos', state, { key: 'arrange', idx: 1 });
   await page.getByRole('heading', { name: 'Cara Menyusun Foto' }).waitFor();
   if (tutorial === 'close') await page.getByRole('button', { name: 'Mengerti, mulai susun foto →' }).click();
   await page.getByRole('button', { name: 'Photo 1', exact: true }).waitFor();

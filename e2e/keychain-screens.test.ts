@@ -8,7 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DEFAULT_PRICING } from '../common/pricing.js';
 import { expectCustomerScreenAccessible, smallTouchTargets } from '../test/support/accessibility.js';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
-import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { KIOSK_URL, launchKioskBrowser, pushFlowState, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
 import { expectColour, quarters, readSheet, type Sheet } from '../test/support/pixels.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
@@ -40,13 +40,7 @@ const printers = (without: string[] = []) =>
 async function openWithState(pathname: string, state: Record<string, unknown>) {
   await page.goto(`${KIOSK_URL}/`);
   await page.waitForFunction(() => sessionStorage.getItem('gallery') !== null);
-  await page.evaluate(
-    ([p, usr]) => {
-      window.history.pushState({ usr, key: 'keychain', idx: 1 }, '', p);
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    },
-    [pathname, state] as const,
-  );
+  await pushFlowState(page, pathname, state, { key: 'keychain', idx: 1 });
 }
 
 async function openArrangement(orders: unknown[], extra: Record<string, unknown> = {}) {
@@ -366,10 +360,7 @@ describe('handing over', () => {
     expect(afterFirst.orders).toEqual([order('kotak-metal', 2)]);
 
     // A second visit, left through the step bar's Back: the add-ons entry is what it was.
-    await page.evaluate((usr) => {
-      window.history.pushState({ usr, key: 'second', idx: 5 }, '', '/keychain-arrangement');
-      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-    }, { ...afterFirst, previousKeychainOrders: afterFirst.orders, orders: [order('love-metal', 1)] });
+    await pushFlowState(page, '/keychain-arrangement', { ...afterFirst, previousKeychainOrders: afterFirst.orders, orders: [order('love-metal', 1)] }, { key: 'second', idx: 5 });
     await page.getByRole('heading', { name: 'Susun Foto Gantungan Kunci' }).waitFor();
     await tile(1).click();
     await page.locator('.kiosk-nav-back').click();

@@ -7,7 +7,7 @@ import { readInkMarkers } from '../backend/printing/paper-stock.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ARTIFACTS, openAdminWindow, requireBuiltUi, type AdminWindow, type AdminWindowOptions } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
-import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
+import { reportingBackend, startCupsd, type CupsDaemon } from '../test/support/cups.js';
 import { closedPortUrl, startFakeHub, type FakeHub } from '../test/support/fake-hub.js';
 import type { TestServer } from '../test/support/server.js';
 import { parseHubConnectCode } from '../ui/admin/settings/hub-code.js';
@@ -167,10 +167,7 @@ describe('alerts', () => {
     await customer.getByRole('alertdialog').waitFor({ state: 'detached', timeout: 20_000 });
     await customer.close();
 
-    const device = cups.installBackend(
-      'habis',
-      ['#!/bin/sh', '[ $# -eq 0 ] && exit 0', 'echo "STATE: +media-empty-error" >&2', 'cat > /dev/null', 'sleep 60', ''].join('\n'),
-    );
+    const device = cups.installBackend('habis', reportingBackend(['STATE: +media-empty-error'], 60));
     await addQueue('Kertas_Habis', { deviceUri: device });
     expect((await addProfile({ id: 'habis', label: 'Foto Habis', printerName: 'Kertas_Habis', appliesTo: ['4r'] })).status).toBe(200);
     await queueJobs('Kertas_Habis', 2);
@@ -513,16 +510,12 @@ describe('the paper and ink panel', () => {
   it('records refills within the server limits, counts real prints off, stops a count and shows the ink levels', async () => {
     const device = cups.installBackend(
       'tinta',
-      [
-        '#!/bin/sh',
-        '[ $# -eq 0 ] && exit 0',
-        'echo "ATTR: marker-names=Cyan,Magenta,Black" >&2',
-        'echo "ATTR: marker-levels=0,-1,-3" >&2',
-        'echo "ATTR: marker-colors=#00FFFF,#FF00FF,none" >&2',
-        'echo "ATTR: marker-types=ink-cartridge,ink-cartridge,ink-cartridge" >&2',
-        'cat > /dev/null',
-        '',
-      ].join('\n'),
+      reportingBackend([
+        'ATTR: marker-names=Cyan,Magenta,Black',
+        'ATTR: marker-levels=0,-1,-3',
+        'ATTR: marker-colors=#00FFFF,#FF00FF,none',
+        'ATTR: marker-types=ink-cartridge,ink-cartridge,ink-cartridge',
+      ]),
     );
     await addQueue('Foto_Tinta', { deviceUri: device });
     // The driver reports its markers once a job ran; the page reads them from its first report on.

@@ -1,30 +1,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../../test/support/fake-google.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeGoogleForBlock, writeOAuthClientFile } from '../../test/support/fake-google.js';
 import { makeAppDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import { SESSION_INFO } from './drive-queue.js';
 
-let fake: FakeGoogle;
-beforeAll(async () => {
-  fake = await startFakeGoogle();
-});
-afterAll(() => fake.close());
+const fake = fakeGoogleForBlock();
 
 let t: TestServer;
 let owner: string;
 afterEach(async () => {
-  fake.modes.failUploads = undefined;
-  fake.modes.throttleBytesPerSec = undefined;
+  fake().modes.failUploads = undefined;
+  fake().modes.throttleBytesPerSec = undefined;
   await t?.close();
 });
 
 async function start(now?: () => number) {
   const appDir = makeAppDir();
   writeOAuthClientFile(appDir);
-  t = await startTestServer({ appDir, env: { ...fake.env }, ...(now ? { now } : {}) });
+  t = await startTestServer({ appDir, env: { ...fake().env }, ...(now ? { now } : {}) });
   owner = await t.login();
-  await t.server.delivery.gdrive.finishDriveAuth(fake.issueCode('studio@mawar.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
+  await t.server.delivery.gdrive.finishDriveAuth(fake().issueCode('studio@mawar.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
 }
 
 let counter = 0;
@@ -52,7 +48,7 @@ describe('staff upload of waiting sessions', () => {
   it('resumes a session that failed at the 41st of 50 files with only the 10 missing ones', async () => {
     await start();
     const { id, folder } = queueSession({ files: 50 });
-    fake.modes.failUploads = [41, 42, 43, 44, 45, 46, 47, 48, 49, 50];
+    fake().modes.failUploads = [41, 42, 43, 44, 45, 46, 47, 48, 49, 50];
     const first = await uploadPending(id);
     expect(first.status).toBe(502);
     expect(first.body).toMatchObject({ success: false, message: '0 sesi berhasil diunggah.', error: '1 sesi belum selesai. Foto tetap di antrean lokal; silakan coba lagi.' });
@@ -62,14 +58,14 @@ describe('staff upload of waiting sessions', () => {
     expect(info.uploadedFiles).toHaveLength(40);
     expect(fs.readdirSync(folder)).toHaveLength(51);
 
-    fake.modes.failUploads = undefined;
-    const before = fake.uploadCount();
+    fake().modes.failUploads = undefined;
+    const before = fake().uploadCount();
     const second = await uploadPending();
     expect(second.status).toBe(200);
     expect(second.body).toMatchObject({ success: true, message: '1 sesi berhasil diunggah.' });
     expect(second.body.results[0]).toMatchObject({ folder: id, success: true, filesUploaded: 50, folderResult: { folderId: info.driveFolder.folderId } });
-    expect(fake.uploadCount() - before).toBe(10);
-    expect(fake.childrenOf(info.driveFolder.photosFolderId)).toHaveLength(50);
+    expect(fake().uploadCount() - before).toBe(10);
+    expect(fake().childrenOf(info.driveFolder.photosFolderId)).toHaveLength(50);
     expect(fs.existsSync(folder)).toBe(false);
     expect(fs.readdirSync(archived('2025-03-04', id))).toHaveLength(51);
     expect(readInfo(archived('2025-03-04', id)).status).toBe('uploaded');
@@ -85,8 +81,8 @@ describe('staff upload of waiting sessions', () => {
     const archive = archived('2025-03-04', id);
     expect(fs.existsSync(folder)).toBe(false);
     const info = readInfo(archive);
-    expect(fake.pathOf(info.driveFolder.photosFolderId)).toEqual(['Kavri Softcopy', 'Lorvan', 'maret', '6 - MAR', 'NAMA STUDIO - 14.30 (Customer)', 'FOTONYA DI SINI KAKAK']);
-    expect(fake.files.get(info.driveFolder.folderId)?.permissions).toEqual([{ role: 'reader', type: 'anyone' }]);
+    expect(fake().pathOf(info.driveFolder.photosFolderId)).toEqual(['Kavri Softcopy', 'Lorvan', 'maret', '6 - MAR', 'NAMA STUDIO - 14.30 (Customer)', 'FOTONYA DI SINI KAKAK']);
+    expect(fake().files.get(info.driveFolder.folderId)?.permissions).toEqual([{ role: 'reader', type: 'anyone' }]);
   });
 
   it('keeps a session whose archive move failed as archive_pending, then archives it without uploading again', async () => {
@@ -100,9 +96,9 @@ describe('staff upload of waiting sessions', () => {
     expect(sale(id).driveStatus).toBe('archive_pending');
     expect(readInfo(folder).status).toBe('uploaded');
     fs.rmSync(path.join(t.dataRoot, 'storage', 'archive', '2025-03-04'));
-    const before = fake.uploadCount();
+    const before = fake().uploadCount();
     expect((await uploadPending(id)).status).toBe(200);
-    expect(fake.uploadCount()).toBe(before);
+    expect(fake().uploadCount()).toBe(before);
     expect(fs.existsSync(archived('2025-03-04', id))).toBe(true);
     expect(sale(id)).toMatchObject({ driveStatus: 'uploaded', driveError: null });
   });
@@ -110,7 +106,7 @@ describe('staff upload of waiting sessions', () => {
   it('one upload of a folder at a time', async () => {
     await start();
     const { id } = queueSession({ files: 2, bytes: 'x'.repeat(60_000) });
-    fake.modes.throttleBytesPerSec = 200_000;
+    fake().modes.throttleBytesPerSec = 200_000;
     const [a, b] = await Promise.all([uploadPending(id), new Promise((resolve) => setTimeout(resolve, 150)).then(() => uploadPending(id))]);
     const results = [a.body.results[0], b.body.results[0]];
     expect(results.filter((result) => result.success)).toHaveLength(1);
@@ -128,7 +124,7 @@ describe('staff upload of waiting sessions', () => {
     expect(reply.status).toBe(502);
     expect(reply.body.results).toEqual([{ folder: id, success: false, error }]);
     expect(fs.existsSync(folder)).toBe(true);
-    expect(fake.childrenOf(readInfo(folder).driveFolder?.photosFolderId ?? 'none')).toEqual([]);
+    expect(fake().childrenOf(readInfo(folder).driveFolder?.photosFolderId ?? 'none')).toEqual([]);
   });
 
   it.each([

@@ -1,15 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FAKE_DRIVE_SCOPE, startFakeGoogle, writeOAuthClientFile, writeServiceAccountKey, type FakeGoogle } from '../../test/support/fake-google.js';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FAKE_DRIVE_SCOPE, fakeGoogleForBlock, writeOAuthClientFile, writeServiceAccountKey } from '../../test/support/fake-google.js';
 import { makeAppDir, requestWithHost, startTestServer, type TestServer } from '../../test/support/server.js';
 import { createStateStore, isExpiredLogin, pickOAuthClient, rootFolderPlan, settingsAfterLogin } from './drive-account.js';
 
-let fake: FakeGoogle;
-beforeAll(async () => {
-  fake = await startFakeGoogle();
-});
-afterAll(() => fake.close());
+const fake = fakeGoogleForBlock();
 
 let t: TestServer;
 let owner: string;
@@ -18,7 +14,7 @@ afterEach(() => t?.close());
 async function startWith({ client = true }: { client?: boolean } = {}) {
   const appDir = makeAppDir();
   if (client) writeOAuthClientFile(appDir);
-  t = await startTestServer({ appDir, env: { ...fake.env } });
+  t = await startTestServer({ appDir, env: { ...fake().env } });
   owner = await t.login();
 }
 
@@ -38,7 +34,7 @@ async function callback(query: Record<string, string>) {
 
 async function signIn(email: string) {
   const state = (await connect()).searchParams.get('state')!;
-  const reply = await callback({ state, code: fake.issueCode(email) });
+  const reply = await callback({ state, code: fake().issueCode(email) });
   expect(reply.status, reply.html).toBe(200);
   return reply;
 }
@@ -53,7 +49,7 @@ describe('starting a sign-in', () => {
 
   it('asks Google for offline, per-file access with a fresh one-use state', async () => {
     const url = await connect();
-    expect(`${url.origin}${url.pathname}`).toBe(fake.env.RELKA_GOOGLE_OAUTH_URL);
+    expect(`${url.origin}${url.pathname}`).toBe(fake().env.RELKA_GOOGLE_OAUTH_URL);
     expect(url.searchParams.get('scope')).toBe(FAKE_DRIVE_SCOPE);
     expect(url.searchParams.get('access_type')).toBe('offline');
     expect(url.searchParams.get('prompt')).toBe('consent');
@@ -97,7 +93,7 @@ describe('the return from Google', () => {
     expect(reply.html).toContain('lang="id"');
     const settings = readSettings();
     expect(settings).toMatchObject({ email: "o'neil@studio.test", scope: FAKE_DRIVE_SCOPE, rootFolderName: 'Kavri Softcopy' });
-    expect(fake.files.get(settings.rootFolderId)).toMatchObject({ name: 'Kavri Softcopy', parents: [] });
+    expect(fake().files.get(settings.rootFolderId)).toMatchObject({ name: 'Kavri Softcopy', parents: [] });
     // Owner-only files; the token set is never answered.
     expect(fs.statSync(tokenFile()).mode & 0o777).toBe(0o600);
     expect(fs.statSync(settingsFile()).mode & 0o777).toBe(0o600);
@@ -112,7 +108,7 @@ describe('the return from Google', () => {
   ])('refuses %s, even with a valid code, and writes nothing', async (_case, before) => {
     const state = (await connect()).searchParams.get('state')!;
     await before(state);
-    const reply = await callback({ state, code: fake.issueCode('late@studio.test') });
+    const reply = await callback({ state, code: fake().issueCode('late@studio.test') });
     expect(reply.status).toBe(400);
     expect(reply.html).toContain('Link login tidak berlaku');
     expect(reply.html).toContain('Link ini sudah dipakai atau kedaluwarsa. Kembali ke aplikasi dan klik Sambungkan Google Drive lagi.');
@@ -129,13 +125,13 @@ describe('the return from Google', () => {
     expect(reply.status).toBe(400);
     expect(reply.html).toContain('Google Drive tidak disambungkan');
     expect(reply.html).toContain(text);
-    expect((await callback({ state, code: fake.issueCode('a@studio.test') })).html).toContain('Link login tidak berlaku');
+    expect((await callback({ state, code: fake().issueCode('a@studio.test') })).html).toContain('Link login tidak berlaku');
     expect(fs.existsSync(tokenFile())).toBe(false);
   });
 
   it('an exchange without a refresh token fails and saves nothing', async () => {
     const state = (await connect()).searchParams.get('state')!;
-    const reply = await callback({ state, code: fake.issueCode('short@studio.test', { refreshToken: false }) });
+    const reply = await callback({ state, code: fake().issueCode('short@studio.test', { refreshToken: false }) });
     expect(reply.status).toBe(500);
     expect(reply.html).toContain('Google Drive gagal disambungkan');
     expect(reply.html).toContain('Google tidak mengirim izin jangka panjang. Ulangi Sambungkan Google Drive.');
@@ -150,7 +146,7 @@ describe('the return from Google', () => {
     expect(readSettings().rootFolderId).toBe(first);
     await signIn('other@studio.test');
     expect(readSettings().rootFolderId).not.toBe(first);
-    expect([...fake.files.values()].filter((file) => file.name === 'Kavri Softcopy' && file.parents.length === 0).length).toBeGreaterThanOrEqual(2);
+    expect([...fake().files.values()].filter((file) => file.name === 'Kavri Softcopy' && file.parents.length === 0).length).toBeGreaterThanOrEqual(2);
   });
 
   it('disconnects: the files go, Drive keeps its folders, the next status says not connected', async () => {
@@ -159,7 +155,7 @@ describe('the return from Google', () => {
     expect((await t.json('POST', '/api/gdrive/disconnect', { token: owner })).body).toEqual({ success: true });
     expect(fs.existsSync(tokenFile())).toBe(false);
     expect(fs.existsSync(settingsFile())).toBe(false);
-    expect(fake.files.has(root)).toBe(true);
+    expect(fake().files.has(root)).toBe(true);
     expect(await authStatus()).toEqual({ connected: false, notConnected: true, canConnect: true, error: 'Google Drive belum disambungkan.' });
   });
 });
@@ -167,14 +163,14 @@ describe('the return from Google', () => {
 describe('the status of a saved login', () => {
   beforeEach(() => startWith());
   afterEach(() => {
-    fake.modes.invalidGrant = false;
+    fake().modes.invalidGrant = false;
   });
 
   it('refreshes an expired token, keeps the refresh token and writes the file whole', async () => {
     await signIn('owner@studio.test');
     const saved = JSON.parse(fs.readFileSync(tokenFile(), 'utf8'));
     fs.writeFileSync(tokenFile(), JSON.stringify({ ...saved, expiry_date: Date.now() - 60_000, extra: 'kept' }));
-    fake.expireAccessTokens();
+    fake().expireAccessTokens();
     expect((await authStatus()).connected).toBe(true);
     const after = JSON.parse(fs.readFileSync(tokenFile(), 'utf8'));
     expect(after.refresh_token).toBe(saved.refresh_token);
@@ -188,7 +184,7 @@ describe('the status of a saved login', () => {
     await signIn('owner@studio.test');
     const saved = JSON.parse(fs.readFileSync(tokenFile(), 'utf8'));
     fs.writeFileSync(tokenFile(), JSON.stringify({ ...saved, expiry_date: Date.now() - 60_000 }));
-    fake.modes.invalidGrant = true;
+    fake().modes.invalidGrant = true;
     const status = await authStatus();
     expect(status).toMatchObject({ connected: false, isTokenExpired: true, canConnect: true });
     expect(status.error).toContain('invalid_grant');
@@ -204,21 +200,21 @@ describe('the status of a saved login', () => {
   it('replaces a root folder that was deleted or trashed', async () => {
     await signIn('owner@studio.test');
     const first = readSettings().rootFolderId;
-    fake.files.get(first)!.trashed = true;
+    fake().files.get(first)!.trashed = true;
     const trashed = await authStatus();
     expect(trashed.folderId).not.toBe(first);
-    fake.files.delete(trashed.folderId);
+    fake().files.delete(trashed.folderId);
     const deleted = await authStatus();
     expect(deleted.folderId).not.toBe(trashed.folderId);
     expect(readSettings().rootFolderId).toBe(deleted.folderId);
-    expect(fake.files.get(deleted.folderId)?.name).toBe('Kavri Softcopy');
+    expect(fake().files.get(deleted.folderId)?.name).toBe('Kavri Softcopy');
   });
 
   it('a studio key alone answers as the service account', async () => {
-    writeServiceAccountKey(t.dataRoot, fake);
+    writeServiceAccountKey(t.dataRoot, fake());
     const status = await authStatus();
     expect(status).toMatchObject({ connected: true, client: 'service-account', email: null, folderName: 'Kavri Softcopy' });
-    expect(fake.requests.some((request) => request.path === '/token' && (request.body as Record<string, string>)?.grant_type === 'urn:ietf:params:oauth:grant-type:jwt-bearer')).toBe(true);
+    expect(fake().requests.some((request) => request.path === '/token' && (request.body as Record<string, string>)?.grant_type === 'urn:ietf:params:oauth:grant-type:jwt-bearer')).toBe(true);
   });
 });
 

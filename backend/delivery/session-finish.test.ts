@@ -1,19 +1,15 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../../test/support/fake-google.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeGoogleForBlock, writeOAuthClientFile } from '../../test/support/fake-google.js';
 import { makeAppDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import { SESSION_INFO } from './drive-queue.js';
 
-let fake: FakeGoogle;
-beforeAll(async () => {
-  fake = await startFakeGoogle();
-});
-afterAll(() => fake.close());
+const fake = fakeGoogleForBlock();
 
 let t: TestServer;
 afterEach(async () => {
-  fake.modes.throttleBytesPerSec = undefined;
+  fake().modes.throttleBytesPerSec = undefined;
   await t?.close();
 });
 
@@ -22,8 +18,8 @@ const NOW = new Date(2025, 2, 5, 9, 7).getTime();
 async function start({ signedIn = true } = {}) {
   const appDir = makeAppDir();
   writeOAuthClientFile(appDir);
-  t = await startTestServer({ appDir, env: { ...fake.env }, now: () => NOW });
-  if (signedIn) await t.server.delivery.gdrive.finishDriveAuth(fake.issueCode('studio@mawar.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
+  t = await startTestServer({ appDir, env: { ...fake().env }, now: () => NOW });
+  if (signedIn) await t.server.delivery.gdrive.finishDriveAuth(fake().issueCode('studio@mawar.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
 }
 
 let sequence = 0;
@@ -103,7 +99,7 @@ describe('finishing a session with Drive signed in', () => {
     });
     expect(info).toMatchObject({ status: 'uploaded', driveFolder: { folderId: reply.body.folderId } });
     expect(info.uploadedFiles).toHaveLength(14);
-    expect(fake.childrenOf(info.driveFolder.photosFolderId).map((file) => file.name).sort()).toEqual([...record.files!].sort());
+    expect(fake().childrenOf(info.driveFolder.photosFolderId).map((file) => file.name).sort()).toEqual([...record.files!].sort());
     expect(sales()[0]).toMatchObject({ driveStatus: 'uploaded', driveError: null });
     const status = (await t.json('GET', '/api/gdrive-upload-status')).body;
     expect(status).toMatchObject({ sessionId: id, isUploading: false, percent: 100, uploaded: 14, total: 14, currentFile: '', customerName: 'kucing_lucu' });
@@ -130,7 +126,7 @@ describe('finishing a session with Drive signed in', () => {
     await start();
     const id = newId();
     fillGallery(numbered(4), 'x'.repeat(100_000));
-    fake.modes.throttleBytesPerSec = 400_000;
+    fake().modes.throttleBytesPerSec = 400_000;
     await finish({ sessionId: id });
     const midway = await waitFor('a file done while others wait', async () => {
       const { body } = await t.json('GET', '/api/gdrive-upload-status');

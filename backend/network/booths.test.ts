@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { blankBoothReport } from '../../test/support/booths.js';
 import { createFakeClock } from '../../test/support/clock.js';
 import { closedPortUrl, startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
 import { createRecordingLauncher } from '../../test/support/launcher-double.js';
@@ -21,27 +22,7 @@ import type { KioskConfig, PrintHubConfig } from './hub-role.js';
 
 describe('a report received over the network', () => {
   it('fills every field of an empty report with its default', () => {
-    expect(normalizeReport()).toEqual({
-      hostname: 'unknown',
-      name: 'Kiosk',
-      role: 'kiosk',
-      branch: null,
-      platform: null,
-      uptimeSec: null,
-      camera: { supported: false, connected: false, deviceName: null, cardReaders: 0 },
-      disk: { freeBytes: null, usedPercent: null },
-      uploadQueue: 0,
-      uploading: false,
-      sessionsToday: 0,
-      revenueToday: 0,
-      lastSessionAt: null,
-      drivePending: 0,
-      driveFailed: 0,
-      lastPrint: null,
-      failedPrintsToday: 0,
-      printerAlert: null,
-      supplyWarnings: 0,
-    });
+    expect(normalizeReport()).toEqual(blankBoothReport());
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([

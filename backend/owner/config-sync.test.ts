@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../../test/support/clock.js';
-import { startFakeNotify, type FakeNotify } from '../../test/support/fake-notify.js';
+import { fakeNotifyEachTest, startFakeNotify } from '../../test/support/fake-notify.js';
 import { makeTempDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import {
   CONFIG_KEYS,
@@ -198,14 +198,10 @@ function computer(booth: string) {
 }
 
 describe('one sync pass', () => {
-  let fake: FakeNotify;
+  const fake = fakeNotifyEachTest();
   const client = createNotifyClient();
-  beforeEach(async () => {
-    fake = await startFakeNotify();
-  });
-  afterEach(() => fake.close());
-  const pass = (c: ReturnType<typeof computer>) => c.engine.syncOnce(client.configApi(fake.connection), targetOf(fake.connection));
-  const puts = () => fake.calls('PUT', '/api/v1/config/').filter((r) => !r.path.includes('/assets/'));
+  const pass = (c: ReturnType<typeof computer>) => c.engine.syncOnce(client.configApi(fake().connection), targetOf(fake().connection));
+  const puts = () => fake().calls('PUT', '/api/v1/config/').filter((r) => !r.path.includes('/assets/'));
 
   it('pushes every document to an empty server with base version 0', async () => {
     const a = computer('Kiosk A');
@@ -214,20 +210,20 @@ describe('one sync pass', () => {
     expect(puts().map((r) => [r.path, (r.body as { baseVersion: number }).baseVersion, (r.body as { booth: string }).booth])).toEqual(
       CONFIG_KEYS.map((key) => [`/api/v1/config/${key}`, 0, 'Kiosk A']),
     );
-    expect(fake.docs.get('pricing')?.data).toEqual(a.read('pricing'));
+    expect(fake().docs.get('pricing')?.data).toEqual(a.read('pricing'));
     expect(a.lines).toEqual([`[pengaturan] ${changes.join('; ')}`]);
-    expect(readConfigSyncState(a.stateFile, targetOf(fake.connection)).lastSyncAt).toBe('2026-06-15T10:00:00.000Z');
+    expect(readConfigSyncState(a.stateFile, targetOf(fake().connection)).lastSyncAt).toBe('2026-06-15T10:00:00.000Z');
   });
 
   it('on a new computer pulls what the server holds and adopts what is already equal', async () => {
     const b = computer('Kiosk B');
-    fake.setDoc('pricing', { currency: 'IDR', basePrice: 65000 }, { updatedBy: 'Kiosk A' });
-    fake.setDoc('kiosk_theme', { presetId: 'neo-brutalism' });
+    fake().setDoc('pricing', { currency: 'IDR', basePrice: 65000 }, { updatedBy: 'Kiosk A' });
+    fake().setDoc('kiosk_theme', { presetId: 'neo-brutalism' });
     const changes = await pass(b);
     expect(changes.slice(0, 1)).toEqual(['pricing diperbarui (versi 1, Kiosk A)']);
     expect(b.read('pricing').basePrice).toBe(65000);
     expect(fs.existsSync(b.fileOf('kiosk_theme'))).toBe(false);
-    expect(readConfigSyncState(b.stateFile, targetOf(fake.connection)).docs.kiosk_theme).toMatchObject({ version: 1, hash: hashOf({ presetId: 'neo-brutalism' }) });
+    expect(readConfigSyncState(b.stateFile, targetOf(fake().connection)).docs.kiosk_theme).toMatchObject({ version: 1, hash: hashOf({ presetId: 'neo-brutalism' }) });
   });
 
   it('carries a change from one computer to another through the server', async () => {
@@ -235,7 +231,7 @@ describe('one sync pass', () => {
     const b = computer('Kiosk B');
     await pass(a);
     await pass(b);
-    fake.requests.length = 0;
+    fake().requests.length = 0;
     expect(await pass(a)).toEqual([]);
     expect(puts()).toEqual([]);
 
@@ -249,11 +245,11 @@ describe('one sync pass', () => {
   it('merges edits made on both sides since the last sync and puts the result', async () => {
     const a = computer('Kiosk A');
     await pass(a);
-    fake.setDoc('pricing', { currency: 'EUR', basePrice: 50000 }, { updatedBy: 'Owner' });
+    fake().setDoc('pricing', { currency: 'EUR', basePrice: 50000 }, { updatedBy: 'Owner' });
     a.save('pricing', { currency: 'IDR', basePrice: 80000 });
     expect(await pass(a)).toEqual(['pricing digabung dengan perubahan dari Owner (versi 3)']);
     expect(a.read('pricing')).toEqual({ currency: 'EUR', basePrice: 80000 });
-    expect(fake.docs.get('pricing')).toMatchObject({ version: 3, data: { currency: 'EUR', basePrice: 80000 }, updatedBy: 'Kiosk A' });
+    expect(fake().docs.get('pricing')).toMatchObject({ version: 3, data: { currency: 'EUR', basePrice: 80000 }, updatedBy: 'Kiosk A' });
   });
 
   it.each([
@@ -262,7 +258,7 @@ describe('one sync pass', () => {
   ])('the same value changed on both sides: %s', async (_label, mtime, expected) => {
     const a = computer('Kiosk A');
     await pass(a);
-    fake.setDoc('pricing', { currency: 'IDR-server', basePrice: 50000 }, { updatedAt: '2026-06-15T08:00:00Z' });
+    fake().setDoc('pricing', { currency: 'IDR-server', basePrice: 50000 }, { updatedAt: '2026-06-15T08:00:00Z' });
     a.save('pricing', { currency: 'IDR-local', basePrice: 50000 }, mtime);
     await pass(a);
     expect(a.read('pricing').currency).toBe(expected);
@@ -271,14 +267,14 @@ describe('one sync pass', () => {
   it('leaves a document for the next pass when its put meets a newer version', async () => {
     const a = computer('Kiosk A');
     await pass(a);
-    const before = readConfigSyncState(a.stateFile, targetOf(fake.connection)).docs.branding;
+    const before = readConfigSyncState(a.stateFile, targetOf(fake().connection)).docs.branding;
     a.save('branding', { studioName: 'Studio Baru', logoUrl: '/img/branding/logo-9.png' });
-    fake.assets.set('logo-9.png', Buffer.from('remote'));
-    fake.fail({ status: 409, path: '/api/v1/config/branding', method: 'PUT' });
+    fake().assets.set('logo-9.png', Buffer.from('remote'));
+    fake().fail({ status: 409, path: '/api/v1/config/branding', method: 'PUT' });
     expect(await pass(a)).toEqual([]);
-    expect(readConfigSyncState(a.stateFile, targetOf(fake.connection)).docs.branding).toEqual(before);
-    expect(fake.calls('GET', '/api/v1/config/assets/')).toEqual([]);
-    fake.fail(null);
+    expect(readConfigSyncState(a.stateFile, targetOf(fake().connection)).docs.branding).toEqual(before);
+    expect(fake().calls('GET', '/api/v1/config/assets/')).toEqual([]);
+    fake().fail(null);
     expect(await pass(a)).toEqual(['branding dikirim (versi 2)']);
   });
 
@@ -287,13 +283,13 @@ describe('one sync pass', () => {
     fs.mkdirSync(a.logosDir, { recursive: true });
     fs.writeFileSync(path.join(a.logosDir, 'logo-1.png'), 'light');
     fs.writeFileSync(path.join(a.logosDir, 'logo-2.png'), 'dark');
-    fake.assets.set('logo-2.png', Buffer.from('dark'));
+    fake().assets.set('logo-2.png', Buffer.from('dark'));
     a.save('branding', { studioName: 'Studio', logoUrl: '/img/branding/logo-1.png', logoDarkUrl: '/img/branding/logo-2.png' });
     await pass(a);
-    expect(fake.calls('PUT', '/api/v1/config/assets/').map((r) => r.path)).toEqual(['/api/v1/config/assets/logo-1.png']);
-    const order = fake.calls('PUT').map((r) => r.path);
+    expect(fake().calls('PUT', '/api/v1/config/assets/').map((r) => r.path)).toEqual(['/api/v1/config/assets/logo-1.png']);
+    const order = fake().calls('PUT').map((r) => r.path);
     expect(order.indexOf('/api/v1/config/assets/logo-1.png')).toBeLessThan(order.indexOf('/api/v1/config/branding'));
-    expect(fake.assets.get('logo-1.png')?.toString()).toBe('light');
+    expect(fake().assets.get('logo-1.png')?.toString()).toBe('light');
   });
 
   it('puts a merged branding without uploading logos', async () => {
@@ -301,10 +297,10 @@ describe('one sync pass', () => {
     await pass(a);
     fs.mkdirSync(a.logosDir, { recursive: true });
     fs.writeFileSync(path.join(a.logosDir, 'logo-3.png'), 'x');
-    fake.setDoc('branding', { studioName: 'NAMA STUDIO', logoUrl: '', tagline: 'dari owner' });
+    fake().setDoc('branding', { studioName: 'NAMA STUDIO', logoUrl: '', tagline: 'dari owner' });
     a.save('branding', { studioName: 'NAMA STUDIO', logoUrl: '/img/branding/logo-3.png' });
     expect((await pass(a))[0]).toMatch(/^branding digabung/);
-    expect(fake.calls('PUT', '/api/v1/config/assets/')).toEqual([]);
+    expect(fake().calls('PUT', '/api/v1/config/assets/')).toEqual([]);
   });
 
   it('fetches a logo file missing here even when the branding is in step', async () => {
@@ -318,25 +314,25 @@ describe('one sync pass', () => {
     await pass(a);
     expect(await pass(b)).toEqual([]);
     expect(fs.readFileSync(path.join(b.logosDir, 'logo-5.webp'))).toEqual(Buffer.from([1, 2, 3]));
-    expect(fake.calls('GET', '/api/v1/config/assets/').map((r) => r.path)).toEqual(['/api/v1/config/assets/logo-5.webp']);
+    expect(fake().calls('GET', '/api/v1/config/assets/').map((r) => r.path)).toEqual(['/api/v1/config/assets/logo-5.webp']);
   });
 
   it('fails the pass on a local write that fails, records nothing, and settles it on the next pass', async () => {
     const b = computer('Kiosk B');
-    fake.setDoc('pricing', { currency: 'IDR', basePrice: 65000 });
-    fake.setDoc('branding', { studioName: 'Dari Server', logoUrl: '' });
+    fake().setDoc('pricing', { currency: 'IDR', basePrice: 65000 });
+    fake().setDoc('branding', { studioName: 'Dari Server', logoUrl: '' });
     fs.mkdirSync(b.fileOf('branding'));
     await expect(pass(b)).rejects.toThrow();
     expect(fs.existsSync(b.stateFile)).toBe(false);
     expect(b.read('pricing').basePrice).toBe(65000);
     fs.rmdirSync(b.fileOf('branding'));
     expect(await pass(b)).toEqual(['branding diperbarui (versi 1, Owner)', expect.stringMatching(/^kiosk_theme dikirim/), expect.any(String), expect.any(String)]);
-    expect(readConfigSyncState(b.stateFile, targetOf(fake.connection)).docs.pricing?.version).toBe(1);
+    expect(readConfigSyncState(b.stateFile, targetOf(fake().connection)).docs.pricing?.version).toBe(1);
   });
 
   it('refuses a branch document without a list', async () => {
     const b = computer('Kiosk B');
-    fake.setDoc('branches', { version: 1, branches: 'Lorvan' });
+    fake().setDoc('branches', { version: 1, branches: 'Lorvan' });
     await expect(pass(b)).rejects.toThrow('Daftar cabang dari server tidak valid.');
   });
 
@@ -366,11 +362,7 @@ describe('one sync pass', () => {
 });
 
 describe('sync loop', () => {
-  let fake: FakeNotify;
-  beforeEach(async () => {
-    fake = await startFakeNotify();
-  });
-  afterEach(() => fake.close());
+  const fake = fakeNotifyEachTest();
 
   function loop(options: { connected?: boolean } = {}) {
     const clock = createFakeClock();
@@ -380,13 +372,13 @@ describe('sync loop', () => {
     const stamp = createSettingsStamp(clock.now);
     const runner = startConfigSync({
       engine: c.engine,
-      getConnection: () => (connected ? fake.connection : null),
+      getConnection: () => (connected ? fake().connection : null),
       createApi: (conn) => client.configApi(conn),
       timers: clock.timers,
       log: { log: (m: string) => c.lines.push(m), warn: (m: string) => c.lines.push(m), error: (m: string) => c.lines.push(m) },
       onChanges: stamp.note,
     });
-    const snapshots = () => fake.calls('GET', '/api/v1/config').filter((r) => r.path === '/api/v1/config');
+    const snapshots = () => fake().calls('GET', '/api/v1/config').filter((r) => r.path === '/api/v1/config');
     /** Waits until the pass that reached the server is written down. */
     const settled = (count: number) =>
       vi.waitFor(() => {
@@ -399,10 +391,10 @@ describe('sync loop', () => {
   it('runs 8 s after start and then every minute', async () => {
     const l = loop();
     l.clock.advance(7_999);
-    expect(fake.heldCount() + fake.requests.length).toBe(0);
+    expect(fake().heldCount() + fake().requests.length).toBe(0);
     l.clock.advance(1);
     await l.settled(1);
-    await vi.waitFor(() => expect(fake.calls('PUT')).toHaveLength(5), WAIT);
+    await vi.waitFor(() => expect(fake().calls('PUT')).toHaveLength(5), WAIT);
     l.clock.advance(60_000);
     await vi.waitFor(() => expect(l.snapshots()).toHaveLength(2), WAIT);
     l.runner.stop();
@@ -415,7 +407,7 @@ describe('sync loop', () => {
       l.clock.advance(200);
     }
     l.clock.advance(1_799);
-    expect(fake.requests).toHaveLength(0);
+    expect(fake().requests).toHaveLength(0);
     l.clock.advance(1);
     await l.settled(1);
     l.runner.stop();
@@ -423,13 +415,13 @@ describe('sync loop', () => {
 
   it('turns what is asked during a pass into one rerun a second after it', async () => {
     const l = loop();
-    fake.hold();
+    fake().hold();
     void l.runner.runNow();
-    await vi.waitFor(() => expect(fake.heldCount()).toBe(1), WAIT);
+    await vi.waitFor(() => expect(fake().heldCount()).toBe(1), WAIT);
     await l.runner.runNow();
     l.runner.runSoon();
     l.clock.advance(2_000);
-    fake.release();
+    fake().release();
     await l.settled(1);
     // the first-pass timer and the rerun
     await vi.waitFor(() => expect(l.clock.pendingCount()).toBe(2), WAIT);
@@ -443,20 +435,20 @@ describe('sync loop', () => {
   it('idles without a connection, silently', async () => {
     const l = loop({ connected: false });
     await l.runner.runNow();
-    expect(fake.requests).toEqual([]);
+    expect(fake().requests).toEqual([]);
     expect(l.c.lines).toEqual([]);
     l.runner.stop();
   });
 
   it('logs a lasting failure once, stores it, and logs the recovery once', async () => {
     const l = loop();
-    fake.fail({ status: 500, body: { error: 'Server owner sedang perawatan.' } });
+    fake().fail({ status: 500, body: { error: 'Server owner sedang perawatan.' } });
     await l.runner.runNow();
     await l.runner.runNow();
-    expect(l.c.engine.status(targetOf(fake.connection)).lastError).toBe('Server owner sedang perawatan.');
-    fake.fail({ status: 502, body: {} });
+    expect(l.c.engine.status(targetOf(fake().connection)).lastError).toBe('Server owner sedang perawatan.');
+    fake().fail({ status: 502, body: {} });
     await l.runner.runNow();
-    fake.fail(null);
+    fake().fail(null);
     await l.runner.runNow();
     await l.runner.runNow();
     expect(l.c.lines.filter((line) => !line.includes('dikirim'))).toEqual([
@@ -464,7 +456,7 @@ describe('sync loop', () => {
       '[pengaturan] Sinkron pengaturan gagal (dicoba lagi tiap menit): Server owner menjawab HTTP 502.',
       '[pengaturan] Sinkron pengaturan kembali normal.',
     ]);
-    expect(l.c.engine.status(targetOf(fake.connection)).lastError).toBeNull();
+    expect(l.c.engine.status(targetOf(fake().connection)).lastError).toBeNull();
     l.runner.stop();
   });
 
@@ -474,7 +466,7 @@ describe('sync loop', () => {
     await l.runner.runNow();
     l.clock.advance(5_000);
     expect(l.stamp.value()).toBe(start);
-    fake.setDoc('pricing', { currency: 'IDR', basePrice: 1 });
+    fake().setDoc('pricing', { currency: 'IDR', basePrice: 1 });
     await l.runner.runNow();
     expect(l.stamp.value()).toBe(l.clock.now());
     l.runner.stop();
@@ -482,14 +474,10 @@ describe('sync loop', () => {
 });
 
 describe('settings sync in the server', () => {
-  let fake: FakeNotify;
+  const fake = fakeNotifyEachTest();
   const servers: TestServer[] = [];
-  beforeEach(async () => {
-    fake = await startFakeNotify();
-  });
   afterEach(async () => {
     await Promise.all(servers.splice(0).map((s) => s.close()));
-    await fake.close();
   });
 
   /** A standalone computer connected to the fake, with an owner session. */
@@ -497,10 +485,10 @@ describe('settings sync in the server', () => {
     const t = await startTestServer({ withUi: false });
     servers.push(t);
     const token = await t.login();
-    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake().connectCode() } });
     return { t, token };
   }
-  const snapshots = () => fake.calls('GET').filter((r) => r.path === '/api/v1/config');
+  const snapshots = () => fake().calls('GET').filter((r) => r.path === '/api/v1/config');
 
   it('answers the stamp to anyone and the status to the owner only', async () => {
     const t = await startTestServer({ withUi: false });
@@ -527,7 +515,7 @@ describe('settings sync in the server', () => {
     t.clock.advance(1_999);
     expect(snapshots()).toEqual([]);
     t.clock.advance(1);
-    await vi.waitFor(() => expect(fake.docs.get('pricing')?.data).toMatchObject({ currency: 'IDR-X' }), WAIT);
+    await vi.waitFor(() => expect(fake().docs.get('pricing')?.data).toMatchObject({ currency: 'IDR-X' }), WAIT);
   });
 
   it('carries a change made on one computer to another, which renews its stamp', async () => {
@@ -535,14 +523,14 @@ describe('settings sync in the server', () => {
     const b = await connectedServer();
     const stampBefore = (await b.t.json('GET', '/api/config-sync/stamp')).body.stamp;
     a.t.clock.advance(8_000);
-    await vi.waitFor(() => expect(fake.docs.size).toBe(CONFIG_KEYS.length), WAIT);
+    await vi.waitFor(() => expect(fake().docs.size).toBe(CONFIG_KEYS.length), WAIT);
     b.t.clock.advance(8_000);
     await vi.waitFor(async () => expect((await b.t.json('GET', '/api/config-sync/status', { token: b.token })).body.lastSyncAt).not.toBeNull(), WAIT);
 
     await a.t.json('PUT', '/api/pricing', { token: a.token, body: { currency: 'IDR-A' } });
     await a.t.json('PUT', '/api/branding', { token: a.token, body: { studioName: 'Studio Senja' } });
     a.t.clock.advance(2_000);
-    await vi.waitFor(() => expect(fake.docs.get('branding')?.data).toMatchObject({ studioName: 'Studio Senja' }), WAIT);
+    await vi.waitFor(() => expect(fake().docs.get('branding')?.data).toMatchObject({ studioName: 'Studio Senja' }), WAIT);
     b.t.clock.advance(60_000);
     await vi.waitFor(async () => expect((await b.t.json('GET', '/api/pricing')).body.currency).toBe('IDR-A'), WAIT);
     await vi.waitFor(async () => expect((await b.t.json('GET', '/api/branding')).body.studioName).toBe('Studio Senja'), WAIT);

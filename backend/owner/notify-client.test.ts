@@ -1,29 +1,20 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeNotify, type FakeNotify } from '../../test/support/fake-notify.js';
+import { describe, expect, it } from 'vitest';
+import { fakeNotifyForBlock, startFakeNotify } from '../../test/support/fake-notify.js';
 import { createNotifyClient, targetOf } from './notify-client.js';
 
-let fake: FakeNotify;
+const fake = fakeNotifyForBlock();
 const client = createNotifyClient();
-
-beforeAll(async () => {
-  fake = await startFakeNotify();
-});
-afterAll(() => fake.close());
-afterEach(() => {
-  fake.fail(null);
-  fake.requests.length = 0;
-});
 
 describe('requests to the notification server', () => {
   it('carries the branch token and the content type of its body', async () => {
-    const api = client.configApi(fake.connection);
+    const api = client.configApi(fake().connection);
     await api.get();
     await api.put('pricing', { data: { a: 1 }, baseVersion: 0, booth: 'Kiosk 1' });
     await api.putAsset('logo-1.png', Buffer.from([1, 2, 3]));
-    const [get, put, asset] = fake.requests;
-    expect(get.headers).toMatchObject({ 'x-kavri-token': fake.token, accept: 'application/json' });
+    const [get, put, asset] = fake().requests;
+    expect(get.headers).toMatchObject({ 'x-kavri-token': fake().token, accept: 'application/json' });
     expect(get.headers['content-type']).toBeUndefined();
     expect(put.headers['content-type']).toBe('application/json');
     expect(put.body).toEqual({ data: { a: 1 }, baseVersion: 0, booth: 'Kiosk 1' });
@@ -32,8 +23,8 @@ describe('requests to the notification server', () => {
   });
 
   it('returns the report reply with the branch', async () => {
-    expect(await client.sendOwnerReport({ config: fake.connection, report: { version: 1 } })).toEqual({ success: true, branch: 'Cabang Uji' });
-    expect(await client.pingOwnerServer({ config: fake.connection })).toMatchObject({ success: true });
+    expect(await client.sendOwnerReport({ config: fake().connection, report: { version: 1 } })).toEqual({ success: true, branch: 'Cabang Uji' });
+    expect(await client.pingOwnerServer({ config: fake().connection })).toMatchObject({ success: true });
   });
 
   it.each([
@@ -44,13 +35,13 @@ describe('requests to the notification server', () => {
     [{ status: 200, body: { success: false, error: 'Cabang nonaktif.' } }, 'Cabang nonaktif.'],
     [{ status: 200, body: { ok: true } }, 'Server notifikasi menjawab HTTP 200.'],
   ])('refuses a report answered %j', async (failure, message) => {
-    fake.fail(failure);
-    await expect(client.sendOwnerReport({ config: fake.connection, report: {} })).rejects.toThrow(message);
+    fake().fail(failure);
+    await expect(client.sendOwnerReport({ config: fake().connection, report: {} })).rejects.toThrow(message);
   });
 
   it('gives up on a server that does not answer, saying the time ran out', async () => {
-    fake.fail({ status: 'hang' });
-    await expect(client.call(fake.connection, 'GET', '/api/v1/ping', undefined, 50)).rejects.toThrow(
+    fake().fail({ status: 'hang' });
+    await expect(client.call(fake().connection, 'GET', '/api/v1/ping', undefined, 50)).rejects.toThrow(
       'Server notifikasi tidak bisa dihubungi (waktu habis). Cek internet studio.',
     );
   });
@@ -60,7 +51,7 @@ describe('requests to the notification server', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    await expect(client.pingOwnerServer({ config: { url: `http://127.0.0.1:${port}`, token: fake.token } })).rejects.toThrow(
+    await expect(client.pingOwnerServer({ config: { url: `http://127.0.0.1:${port}`, token: fake().token } })).rejects.toThrow(
       'Server notifikasi tidak bisa dihubungi (ECONNREFUSED). Cek internet studio.',
     );
   });
@@ -74,7 +65,7 @@ describe('requests to the notification server', () => {
     await new Promise<void>((resolve) => redirector.listen(0, '127.0.0.1', resolve));
     const { port } = redirector.address() as AddressInfo;
     try {
-      await expect(client.sendOwnerReport({ config: { url: `http://127.0.0.1:${port}`, token: fake.token }, report: {} })).rejects.toThrow(
+      await expect(client.sendOwnerReport({ config: { url: `http://127.0.0.1:${port}`, token: fake().token }, report: {} })).rejects.toThrow(
         'Server notifikasi menjawab HTTP 302.',
       );
       expect(other.requests).toEqual([]);
@@ -86,10 +77,10 @@ describe('requests to the notification server', () => {
 });
 
 describe('settings API replies', () => {
-  const api = () => client.configApi(fake.connection);
+  const api = () => client.configApi(fake().connection);
 
   it('hands back a 409 with its status instead of failing', async () => {
-    fake.setDoc('pricing', { a: 1 });
+    fake().setDoc('pricing', { a: 1 });
     expect(await api().put('pricing', { data: {}, baseVersion: 0, booth: 'x' })).toMatchObject({ status: 409, success: false });
   });
 
@@ -97,7 +88,7 @@ describe('settings API replies', () => {
     [{ status: 500, body: { error: 'Disk server penuh.' } }, 'Disk server penuh.'],
     [{ status: 502, body: '' }, 'Server owner menjawab HTTP 502.'],
   ])('fails a snapshot answered %j', async (failure, message) => {
-    fake.fail(failure);
+    fake().fail(failure);
     await expect(api().get()).rejects.toThrow(message);
   });
 
@@ -111,16 +102,16 @@ describe('settings API replies', () => {
 
 describe('transaction batches', () => {
   it('counts a 2xx reply without success false as accepted', async () => {
-    await expect(client.sendTransactions(fake.connection, [{ id: 'a' }], ['b'])).resolves.toMatchObject({ received: 1 });
-    expect(fake.requests[0].body).toEqual({ transactions: [{ id: 'a' }], deleted: ['b'] });
+    await expect(client.sendTransactions(fake().connection, [{ id: 'a' }], ['b'])).resolves.toMatchObject({ received: 1 });
+    expect(fake().requests[0].body).toEqual({ transactions: [{ id: 'a' }], deleted: ['b'] });
   });
 
   it.each([
     [{ status: 200, body: { success: false, error: 'Batch ditolak.' } }, 'Batch ditolak.'],
     [{ status: 500, body: {} }, 'Server notifikasi menjawab HTTP 500.'],
   ])('fails a batch answered %j', async (failure, message) => {
-    fake.fail(failure);
-    await expect(client.sendTransactions(fake.connection, [], [])).rejects.toThrow(message);
+    fake().fail(failure);
+    await expect(client.sendTransactions(fake().connection, [], [])).rejects.toThrow(message);
   });
 });
 

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../../test/support/clock.js';
 import { startFakeHub } from '../../test/support/fake-hub.js';
-import { FAKE_TOKEN, startFakeNotify, type FakeNotify } from '../../test/support/fake-notify.js';
+import { FAKE_TOKEN, fakeNotifyEachTest, fakeNotifyForBlock } from '../../test/support/fake-notify.js';
 import { makeTempDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import { createNotifyClient } from './notify-client.js';
 import {
@@ -190,21 +190,13 @@ describe('buildOwnerReport', () => {
 });
 
 describe('owner reporter', () => {
-  let fake: FakeNotify;
-  beforeAll(async () => {
-    fake = await startFakeNotify();
-  });
-  afterAll(() => fake.close());
-  afterEach(() => {
-    fake.fail(null);
-    fake.requests.length = 0;
-  });
+  const fake = fakeNotifyForBlock();
 
   function start(options: { role?: string; enabled?: boolean; buildReport?: () => unknown } = {}) {
     const clock = createFakeClock();
     const { lines, log } = recordingLog();
     const client = createNotifyClient();
-    const config = { enabled: options.enabled ?? true, url: fake.url, token: fake.token };
+    const config = { enabled: options.enabled ?? true, url: fake().url, token: fake().token };
     const reporter = startOwnerReporter({
       getConfig: () => config,
       getRole: () => options.role ?? 'off',
@@ -214,7 +206,7 @@ describe('owner reporter', () => {
       log,
       now: clock.now,
     });
-    const reports = () => fake.calls('POST', '/api/v1/report');
+    const reports = () => fake().calls('POST', '/api/v1/report');
     /** Runs the ticks due within `ms` and waits until the reporter has heard back. */
     const after = async (ms: number, count: number) => {
       clock.advance(ms);
@@ -248,13 +240,13 @@ describe('owner reporter', () => {
   it('logs a lasting failure once, keeps the branch, and logs the recovery once', async () => {
     const r = start();
     await r.after(0, 1);
-    fake.fail({ status: 401, path: '/api/v1/report' });
+    fake().fail({ status: 401, path: '/api/v1/report' });
     await r.after(60_000, 2);
     await r.after(60_000, 3);
     expect(r.reporter.state).toMatchObject({ ok: false, error: 'Token cabang ditolak. Buat kode sambung baru di server notifikasi.', branch: 'Cabang Uji' });
-    fake.fail({ status: 500, body: { error: 'Server sibuk.' }, path: '/api/v1/report' });
+    fake().fail({ status: 500, body: { error: 'Server sibuk.' }, path: '/api/v1/report' });
     await r.after(60_000, 4);
-    fake.fail(null);
+    fake().fail(null);
     await r.after(60_000, 5);
     await r.after(60_000, 6);
     expect(r.lines).toEqual([
@@ -278,7 +270,7 @@ describe('owner reporter', () => {
   });
 
   it('sends one report at a time', async () => {
-    fake.fail({ status: 'hang' });
+    fake().fail({ status: 'hang' });
     const r = start();
     await vi.waitFor(() => expect(r.reports()).toHaveLength(1), WAIT);
     r.clock.advance(180_000);
@@ -410,17 +402,15 @@ describe('the link on this computer', () => {
 });
 
 describe('owner-notify routes', () => {
-  let fake: FakeNotify;
+  const fake = fakeNotifyEachTest();
   let t: TestServer;
   beforeEach(async () => {
-    fake = await startFakeNotify();
     t = await startTestServer({ withUi: false, env: { RELKA_NOTIFY_URL: 'https://notify.example.id' } });
   });
   afterEach(async () => {
     await t.close();
-    await fake.close();
   });
-  const reports = () => fake.calls('POST', '/api/v1/report');
+  const reports = () => fake().calls('POST', '/api/v1/report');
   const configFile = () => path.join(t.dataRoot, 'data', 'owner-notify.json');
 
   it('shows the form without any connection', async () => {
@@ -437,22 +427,22 @@ describe('owner-notify routes', () => {
 
   it('stores a pasted code, reports at once and every minute after, and never shows the token', async () => {
     const token = await t.login();
-    const put = await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    const put = await t.json('PUT', '/api/owner-notify', { token, body: { code: fake().connectCode() } });
     expect(put).toEqual({
       status: 200,
       body: {
         success: true,
-        config: { enabled: true, url: fake.url, tokenHint: `…${fake.token.slice(-4)}` },
+        config: { enabled: true, url: fake().url, tokenHint: `…${fake().token.slice(-4)}` },
         status: { lastAt: new Date(t.clock.now()).toISOString(), ok: true, error: null, branch: 'Cabang Uji' },
       },
     });
-    expect(JSON.parse(fs.readFileSync(configFile(), 'utf8'))).toEqual({ version: 1, enabled: true, url: fake.url, token: fake.token });
+    expect(JSON.parse(fs.readFileSync(configFile(), 'utf8'))).toEqual({ version: 1, enabled: true, url: fake().url, token: fake().token });
     const report = reports()[0].body as OwnerReport;
     expect(report).toMatchObject({ version: 1, source: { hostname: os.hostname(), role: 'off', platform: process.platform } });
     expect(report.booths).toEqual([expect.objectContaining({ hostname: os.hostname(), name: os.hostname(), role: 'off', online: true, sessionsToday: 0 })]);
 
     const got = await t.json('GET', '/api/owner-notify', { token });
-    expect(JSON.stringify(got.body)).not.toContain(fake.token);
+    expect(JSON.stringify(got.body)).not.toContain(fake().token);
     t.clock.advance(60_000);
     await vi.waitFor(() => expect(reports()).toHaveLength(2), WAIT);
   });
@@ -460,15 +450,15 @@ describe('owner-notify routes', () => {
   it('reports a simulated printer alert like a real one', async () => {
     const token = await t.login();
     await t.json('POST', '/api/printer-status/test-alert', { token, body: { type: 'paper_out', active: true } });
-    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake().connectCode() } });
     expect((reports()[0].body as OwnerReport).printer.alert).toEqual(expect.objectContaining({ type: 'paper_out' }));
   });
 
   it('switches off without a code and then reports nothing', async () => {
     const token = await t.login();
-    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake().connectCode() } });
     const off = await t.json('PUT', '/api/owner-notify', { token, body: { enabled: false } });
-    expect(off.body.config).toEqual({ enabled: false, url: fake.url, tokenHint: `…${fake.token.slice(-4)}` });
+    expect(off.body.config).toEqual({ enabled: false, url: fake().url, tokenHint: `…${fake().token.slice(-4)}` });
     t.clock.advance(120_000);
     await t.json('GET', '/api/owner-notify', { token });
     expect(reports()).toHaveLength(1);
@@ -476,7 +466,7 @@ describe('owner-notify routes', () => {
 
   it('shows a refused connection in the status and still answers success', async () => {
     const token = await t.login();
-    const put = await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode(fake.url, 'unknown_token_0123456789') } });
+    const put = await t.json('PUT', '/api/owner-notify', { token, body: { code: fake().connectCode(fake().url, 'unknown_token_0123456789') } });
     expect(put.status).toBe(200);
     expect(put.body.status).toMatchObject({ ok: false, error: 'Token cabang ditolak. Buat kode sambung baru di server notifikasi.' });
   });
@@ -494,7 +484,7 @@ describe('owner-notify routes', () => {
   it('in kiosk role stores the connection but leaves reporting to the hub', async () => {
     const token = await t.login();
     fs.writeFileSync(path.join(t.dataRoot, 'data', 'print-hub.json'), JSON.stringify({ role: 'kiosk', token: 'k'.repeat(16), url: 'http://127.0.0.1:9', name: 'Kiosk 1' }));
-    const put = await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    const put = await t.json('PUT', '/api/owner-notify', { token, body: { code: fake().connectCode() } });
     expect(put.body.config.enabled).toBe(true);
     t.clock.advance(60_000);
     expect(reports()).toEqual([]);
@@ -502,16 +492,14 @@ describe('owner-notify routes', () => {
 });
 
 describe('the connection across the studio', () => {
-  let fake: FakeNotify;
+  const fake = fakeNotifyEachTest();
   let t: TestServer;
   const hubToken = 'shared-hub-token-0123456789';
   beforeEach(async () => {
-    fake = await startFakeNotify();
     t = await startTestServer({ withUi: false });
   });
   afterEach(async () => {
     await t.close();
-    await fake.close();
   });
   const writeRole = (config: object) => fs.writeFileSync(path.join(t.dataRoot, 'data', 'print-hub.json'), JSON.stringify(config));
 
@@ -521,12 +509,12 @@ describe('the connection across the studio', () => {
       t.json('POST', '/api/print-hub/heartbeat', { headers: { 'x-relka-hub-token': hubToken }, body: { hostname, name: 'Kiosk Depan', role: 'kiosk' } });
     expect((await heartbeat('kiosk-1')).body).toEqual({ success: true, ownerNotify: null });
     const token = await t.login();
-    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
-    expect((await heartbeat('kiosk-1')).body.ownerNotify).toEqual(fake.connection);
+    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake().connectCode() } });
+    expect((await heartbeat('kiosk-1')).body.ownerNotify).toEqual(fake().connection);
 
     t.clock.advance(60_000);
-    await vi.waitFor(() => expect(fake.calls('POST', '/api/v1/report')).toHaveLength(2), WAIT);
-    const report = fake.calls('POST', '/api/v1/report')[1].body as OwnerReport;
+    await vi.waitFor(() => expect(fake().calls('POST', '/api/v1/report')).toHaveLength(2), WAIT);
+    const report = fake().calls('POST', '/api/v1/report')[1].body as OwnerReport;
     expect(report.source.role).toBe('hub');
     expect(report.booths.map((b) => [b.hostname, b.name])).toEqual([
       [os.hostname(), 'Pusat Print'],
@@ -537,15 +525,15 @@ describe('the connection across the studio', () => {
   it('a kiosk takes the connection from its hub’s heartbeat reply and sends its own sales under its name', async () => {
     const hub = await startFakeHub(hubToken);
     try {
-      hub.on('heartbeat', { body: { success: true, ownerNotify: fake.connection } });
+      hub.on('heartbeat', { body: { success: true, ownerNotify: fake().connection } });
       writeRole({ role: 'kiosk', token: hubToken, url: hub.url, name: 'Kiosk Depan' });
       const token = await t.login();
       await t.json('POST', '/api/sessions', { token, body: { id: 'CASH-9', source: 'cashier', customerName: 'Sari', totalPrice: 1000 } });
       t.clock.advance(30_000);
       await vi.waitFor(() => expect(fs.existsSync(path.join(t.dataRoot, 'data', 'transaction-notify.json'))).toBe(true), WAIT);
       t.clock.advance(60_000);
-      await vi.waitFor(() => expect(fake.transactions.get('CASH-9')).toMatchObject({ booth: 'Kiosk Depan' }), WAIT);
-      expect(fake.calls('POST', '/api/v1/report')).toEqual([]);
+      await vi.waitFor(() => expect(fake().transactions.get('CASH-9')).toMatchObject({ booth: 'Kiosk Depan' }), WAIT);
+      expect(fake().calls('POST', '/api/v1/report')).toEqual([]);
     } finally {
       await hub.close();
     }

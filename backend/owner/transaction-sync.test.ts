@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeClock } from '../../test/support/clock.js';
-import { startFakeNotify, type FakeNotify } from '../../test/support/fake-notify.js';
+import { fakeNotifyEachTest, startFakeNotify } from '../../test/support/fake-notify.js';
 import { makeTempDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import { createNotifyClient, targetOf } from './notify-client.js';
 import { buildTransaction, cleanPhone, createTransactionSync, startTransactionSync } from './transaction-sync.js';
@@ -136,11 +136,7 @@ const sale = (n: number, fields: Record<string, unknown> = {}) => ({
 });
 
 describe('transaction sync runs', () => {
-  let fake: FakeNotify;
-  beforeEach(async () => {
-    fake = await startFakeNotify();
-  });
-  afterEach(() => fake.close());
+  const fake = fakeNotifyEachTest();
 
   function setup() {
     const clock = createFakeClock(NOW);
@@ -152,7 +148,7 @@ describe('transaction sync runs', () => {
       missing: false,
       unreadable: undefined as string | undefined,
       booth: 'Kiosk A',
-      connection: fake.connection as { url: string; token: string } | null,
+      connection: fake().connection as { url: string; token: string } | null,
     };
     const client = createNotifyClient();
     const loop = startTransactionSync({
@@ -167,7 +163,7 @@ describe('transaction sync runs', () => {
       timers: clock.timers,
       log: { log: (m: string) => lines.push(m), warn: (m: string) => lines.push(m), error: (m: string) => lines.push(m) },
     });
-    const batches = () => fake.calls('POST', '/api/v1/transactions').map((r) => r.body as { transactions: { id: string }[]; deleted: string[] });
+    const batches = () => fake().calls('POST', '/api/v1/transactions').map((r) => r.body as { transactions: { id: string }[]; deleted: string[] });
     return { clock, engine, stateFile, lines, world, loop, batches };
   }
 
@@ -176,11 +172,11 @@ describe('transaction sync runs', () => {
     t.world.records = Array.from({ length: 250 }, (_, i) => sale(i));
     t.clock.advance(4_999);
     await Promise.resolve();
-    expect(fake.requests).toEqual([]);
+    expect(fake().requests).toEqual([]);
     t.clock.advance(1);
     await t.loop.runNow(); // joins the run the timer started
     expect(t.batches().map((b) => b.transactions.length)).toEqual([100, 100, 50]);
-    expect(fake.transactions.size).toBe(250);
+    expect(fake().transactions.size).toBe(250);
     await t.loop.runNow();
     expect(t.batches()).toHaveLength(3);
     t.loop.stop();
@@ -198,7 +194,7 @@ describe('transaction sync runs', () => {
       [0, 100],
       [0, 50],
     ]);
-    expect(fake.transactions.size).toBe(0);
+    expect(fake().transactions.size).toBe(0);
     t.loop.stop();
   });
 
@@ -248,18 +244,18 @@ describe('transaction sync runs', () => {
   it('logs a lasting failure once, keeps what was accepted, and logs the recovery once', async () => {
     const t = setup();
     t.world.records = Array.from({ length: 150 }, (_, i) => sale(i));
-    fake.fail({ status: 200, body: { success: false, error: 'Kuota transaksi habis.' } });
+    fake().fail({ status: 200, body: { success: false, error: 'Kuota transaksi habis.' } });
     await t.loop.runNow();
     await t.loop.runNow();
-    expect(fake.transactions.size).toBe(0);
-    fake.fail(null);
+    expect(fake().transactions.size).toBe(0);
+    fake().fail(null);
     await t.loop.runNow();
     await t.loop.runNow();
     expect(t.lines).toEqual([
       '[transaksi] Gagal mengirim transaksi (dicoba lagi tiap menit): Kuota transaksi habis.',
       '[transaksi] Kirim transaksi ke server owner kembali normal.',
     ]);
-    expect(fake.transactions.size).toBe(150);
+    expect(fake().transactions.size).toBe(150);
   });
 
   it('ends a run on a sale with a negative amount, and on sales that cannot be read, sending nothing', async () => {
@@ -284,11 +280,11 @@ describe('transaction sync runs', () => {
     await t.loop.runNow();
     await t.loop.runNow();
     expect(t.batches()).toHaveLength(1);
-    expect(fake.transactions.size).toBe(2);
+    expect(fake().transactions.size).toBe(2);
     expect(t.lines).toEqual(['[transaksi] data/sessions.json tidak ditemukan; transaksi yang sudah terkirim tidak dihapus dari server owner.']);
     t.world.missing = false;
     await t.loop.runNow();
-    expect(fake.transactions.size).toBe(0);
+    expect(fake().transactions.size).toBe(0);
   });
 
   it('idles without a connection', async () => {
@@ -296,46 +292,44 @@ describe('transaction sync runs', () => {
     t.world.connection = null;
     t.world.records = [sale(1)];
     await t.loop.runNow();
-    expect(fake.requests).toEqual([]);
+    expect(fake().requests).toEqual([]);
     expect(t.lines).toEqual([]);
   });
 
   it('skips a run asked for while one is under way', async () => {
     const t = setup();
     t.world.records = [sale(1)];
-    fake.hold();
+    fake().hold();
     const first = t.loop.runNow();
     const second = t.loop.runNow();
-    fake.release();
+    fake().release();
     await Promise.all([first, second]);
     expect(t.batches()).toHaveLength(1);
   });
 });
 
 describe('transaction sync in the server', () => {
-  let fake: FakeNotify;
+  const fake = fakeNotifyEachTest();
   let t: TestServer;
   beforeEach(async () => {
-    fake = await startFakeNotify();
     t = await startTestServer({ withUi: false });
   });
   afterEach(async () => {
     await t.close();
-    await fake.close();
   });
 
   it('sends a recorded sale 5 s after start and its deletion a minute later', async () => {
     const token = await t.login();
-    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake.connectCode() } });
+    await t.json('PUT', '/api/owner-notify', { token, body: { code: fake().connectCode() } });
     const recorded = await t.json('POST', '/api/sessions', {
       token,
       body: { id: 'CASH-1', source: 'cashier', customerName: 'Budi', customerPhone: '0812 3456 789', totalPrice: 75000, paymentMethod: 'cash' },
     });
     expect(recorded.status).toBe(200);
     t.clock.advance(5_000);
-    await vi.waitFor(() => expect(fake.transactions.get('CASH-1')).toMatchObject({ source: 'cashier', booth: os.hostname(), customerPhone: '628123456789', totalPrice: 75000 }), WAIT);
+    await vi.waitFor(() => expect(fake().transactions.get('CASH-1')).toMatchObject({ source: 'cashier', booth: os.hostname(), customerPhone: '628123456789', totalPrice: 75000 }), WAIT);
     await t.json('DELETE', '/api/sessions/CASH-1', { token });
     t.clock.advance(60_000);
-    await vi.waitFor(() => expect(fake.deletedIds).toEqual(['CASH-1']), WAIT);
+    await vi.waitFor(() => expect(fake().deletedIds).toEqual(['CASH-1']), WAIT);
   });
 });

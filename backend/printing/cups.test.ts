@@ -14,7 +14,7 @@ import {
   type LpOptions,
 } from './cups.js';
 import { createProcessLauncher, type ProcessLauncher, type RunResult } from '../core/process-launcher.js';
-import { startCupsd, type CupsDaemon } from '../../test/support/cups.js';
+import { reportingBackend, startCupsd, type CupsDaemon } from '../../test/support/cups.js';
 import { makeTempDir } from '../../test/support/server.js';
 
 const LPSTAT_L_P = [
@@ -208,7 +208,7 @@ describe('against a real scheduler', () => {
     await cupsd.addQueue('Kasir', { description: 'Printer Struk' });
     await cupsd.addQueue('Held', { description: 'Kept jobs' });
     await cupsd.disable('Held');
-    const paperOut = cupsd.installBackend('paperout', '#!/bin/sh\n[ $# -eq 0 ] && exit 0\necho "STATE: +media-empty-error" >&2\ncat > /dev/null\nexit 0\n');
+    const paperOut = cupsd.installBackend('paperout', reportingBackend(['STATE: +media-empty-error']));
     await cupsd.addQueue('Empty', { deviceUri: paperOut });
     await cupsd.setDefault('Kasir');
     dir = makeTempDir();

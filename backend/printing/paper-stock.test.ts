@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeClock } from '../../test/support/clock.js';
-import { startCupsd, type CupsDaemon } from '../../test/support/cups.js';
+import { reportingBackend, startCupsd, type CupsDaemon } from '../../test/support/cups.js';
 import { makeTempDir, silentLog, startTestServer, type TestServer } from '../../test/support/server.js';
 import {
   createPaperStock,
@@ -235,17 +235,12 @@ describe('readInkMarkers on a real scheduler', () => {
   it('reads the levels that the printer\'s backend reports', async () => {
     const device = cups.installBackend(
       'inkfake',
-      [
-        '#!/bin/sh',
-        '[ $# -eq 0 ] && exit 0',
-        'echo "ATTR: marker-names=Cyan,Black" >&2',
-        'echo "ATTR: marker-levels=40,2" >&2',
-        'echo "ATTR: marker-colors=#00FFFF,#000000" >&2',
-        'echo "ATTR: marker-types=ink-cartridge,ink-cartridge" >&2',
-        'cat > /dev/null',
-        'exit 0',
-        '',
-      ].join('\n'),
+      reportingBackend([
+        'ATTR: marker-names=Cyan,Black',
+        'ATTR: marker-levels=40,2',
+        'ATTR: marker-colors=#00FFFF,#000000',
+        'ATTR: marker-types=ink-cartridge,ink-cartridge',
+      ]),
     );
     await cups.addQueue('Foto', { deviceUri: device });
     expect(await readInkMarkers('Foto', { launcher, env: cups.env })).toBeNull();

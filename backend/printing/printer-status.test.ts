@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeClock } from '../../test/support/clock.js';
-import { startCupsd, type CupsDaemon } from '../../test/support/cups.js';
+import { reportingBackend, startCupsd, type CupsDaemon } from '../../test/support/cups.js';
 import { closedPortUrl, startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
 import { createRecordingLauncher } from '../../test/support/launcher-double.js';
 import { makeTempDir, silentLog, startTestServer, type TestServer } from '../../test/support/server.js';
@@ -316,17 +316,7 @@ describe('GET /api/printer-status on a real scheduler', () => {
   it('shows paper out while printing, with the ink the printer reports, and a paper warning', async () => {
     const device = cups.installBackend(
       'paperout',
-      [
-        '#!/bin/sh',
-        '[ $# -eq 0 ] && exit 0',
-        'echo "ATTR: marker-names=Cyan,Black" >&2',
-        'echo "ATTR: marker-levels=40,2" >&2',
-        'echo "ATTR: marker-types=ink-cartridge,ink-cartridge" >&2',
-        'echo "STATE: +media-empty-error" >&2',
-        'cat > /dev/null',
-        'sleep 60',
-        '',
-      ].join('\n'),
+      reportingBackend(['ATTR: marker-names=Cyan,Black', 'ATTR: marker-levels=40,2', 'ATTR: marker-types=ink-cartridge,ink-cartridge', 'STATE: +media-empty-error'], 60),
     );
     await cups.addQueue('EPSON_L8050_Series', { deviceUri: device, description: 'Printer Foto' });
     await addProfile(server, token, { id: '4r', label: 'RELKA 4R', printerName: 'EPSON L8050 Series', appliesTo: ['4r'] });

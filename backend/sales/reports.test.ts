@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EMPTY_SALES_SUMMARY } from '../../test/support/sales.js';
 import { startTestServer, type TestServer } from '../../test/support/server.js';
 import { buildReport, reportRange, summarizeSessions, type SalesSummary } from './reports.js';
 import type { SessionRecord } from './sales.js';
@@ -33,16 +34,6 @@ describe('reportRange', () => {
     expect(() => reportRange(from, to)).toThrow(message);
   });
 });
-
-const zero: SalesSummary = {
-  totalSessions: 0,
-  totalPeople: 0,
-  totalOmset: 0,
-  paymentSummary: { cash: 0, qris: 0, unrecorded: 0 },
-  totalPrints: { regular: 0, bonus: 0, total4R: 0, a4: 0 },
-  softcopy: { storyFree: 0, paid: 0, paidRevenue: 0 },
-  addonsSummary: [],
-};
 
 describe('summarizeSessions', () => {
   it.each<[string, SessionRecord[], Partial<SalesSummary>]>([
@@ -131,7 +122,7 @@ describe('summarizeSessions', () => {
   });
 
   it('gives the zero summary of no sales', () => {
-    expect(summarizeSessions([])).toEqual(zero);
+    expect(summarizeSessions([])).toEqual(EMPTY_SALES_SUMMARY);
   });
 
   it.each<[string, SessionRecord]>([

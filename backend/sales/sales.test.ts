@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EMPTY_SALES_SUMMARY } from '../../test/support/sales.js';
 import { makeTempDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import { createSalesStore, type SessionRecord } from './sales.js';
 
@@ -194,16 +195,7 @@ describe('sales routes', () => {
   });
 
   it('answers an empty day without a ledger file', async () => {
-    const zero = {
-      totalSessions: 0,
-      totalPeople: 0,
-      totalOmset: 0,
-      paymentSummary: { cash: 0, qris: 0, unrecorded: 0 },
-      totalPrints: { regular: 0, bonus: 0, total4R: 0, a4: 0 },
-      softcopy: { storyFree: 0, paid: 0, paidRevenue: 0 },
-      addonsSummary: [],
-    };
-    expect((await t.json('GET', '/api/sessions', { token: owner })).body).toEqual({ success: true, date: '2026-06-16', summary: zero, sessions: [], allAvailableDates: [] });
+    expect((await t.json('GET', '/api/sessions', { token: owner })).body).toEqual({ success: true, date: '2026-06-16', summary: EMPTY_SALES_SUMMARY, sessions: [], allAvailableDates: [] });
     expect((await t.json('GET', '/api/sessions', { token: staff })).body.allAvailableDates).toEqual(['2026-06-16']);
   });
 

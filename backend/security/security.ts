@@ -165,35 +165,59 @@ export function createSecurity({ file, now, sessions, settings }: SecurityDeps) 
     res.status(401).json(wrong(MAX_PIN_ATTEMPTS - failedAttempts));
   }
 
-  function verifyPin(body: Record<string, unknown>, res: Response): void {
+  /**
+   * The steps every typed-secret check shares: refused while wrong entries keep the checks shut,
+   * 400 without a text, a lockout that ran out forgotten; then a match clears the failures before
+   * `open` answers, and a miss counts towards the lockout.
+   */
+  function checkTyped<T>(
+    res: Response,
+    typed: unknown,
+    check: {
+      missing: string;
+      match: (typed: string, record: SecurityRecord) => T | undefined;
+      open: (match: T, record: SecurityRecord) => void;
+      wrong: (attemptsLeft: number) => Record<string, unknown>;
+    },
+  ): void {
     if (refusedByLockout(res)) return;
-    const { pin } = body;
-    if (typeof pin !== 'string' || pin === '') {
-      res.status(400).json({ success: false, message: 'PIN wajib diisi.' });
+    if (typeof typed !== 'string' || typed === '') {
+      res.status(400).json({ success: false, message: check.missing });
       return;
     }
     if (lockoutUntil !== 0) clearFailures();
     const { record } = readRecord();
-    const role = roleForPin(record, hashPin(pin));
-    if (role) {
-      clearFailures();
-      const token = sessions.issue(res, role);
-      const reply: Record<string, unknown> = {
-        success: true,
-        message: role === STAFF ? 'PIN staf benar. Menu operasional dibuka.' : 'PIN benar. Akses Admin dibuka.',
-        token,
-        role,
-      };
-      if (role === STAFF) reply.isDefaultPin = false;
-      else {
-        if (record.isDefaultPin !== undefined) reply.isDefaultPin = record.isDefaultPin;
-        // Only the owner may learn which PIN a fresh installation opens with.
-        reply.factoryPin = factoryPin;
-      }
-      res.json(reply);
+    const match = check.match(typed, record);
+    if (match === undefined) {
+      countFailure(res, check.wrong);
       return;
     }
-    countFailure(res, (attemptsLeft) => ({ success: false, message: `PIN salah. Sisa percobaan: ${attemptsLeft}`, attemptsLeft }));
+    clearFailures();
+    check.open(match, record);
+  }
+
+  function verifyPin(body: Record<string, unknown>, res: Response): void {
+    checkTyped(res, body.pin, {
+      missing: 'PIN wajib diisi.',
+      match: (pin, record) => roleForPin(record, hashPin(pin)),
+      open: (role, record) => {
+        const token = sessions.issue(res, role);
+        const reply: Record<string, unknown> = {
+          success: true,
+          message: role === STAFF ? 'PIN staf benar. Menu operasional dibuka.' : 'PIN benar. Akses Admin dibuka.',
+          token,
+          role,
+        };
+        if (role === STAFF) reply.isDefaultPin = false;
+        else {
+          if (record.isDefaultPin !== undefined) reply.isDefaultPin = record.isDefaultPin;
+          // Only the owner may learn which PIN a fresh installation opens with.
+          reply.factoryPin = factoryPin;
+        }
+        res.json(reply);
+      },
+      wrong: (attemptsLeft) => ({ success: false, message: `PIN salah. Sisa percobaan: ${attemptsLeft}`, attemptsLeft }),
+    });
   }
 
   /**
@@ -202,23 +226,17 @@ export function createSecurity({ file, now, sessions, settings }: SecurityDeps) 
    * and wrong texts count towards the same lockout as the PIN check.
    */
   function timeUpUnlock(body: Record<string, unknown>, res: Response): void {
-    if (refusedByLockout(res)) return;
-    const { password } = body;
-    if (typeof password !== 'string' || password === '') {
-      res.status(400).json({ success: false, message: 'Password wajib diisi.' });
-      return;
-    }
-    if (lockoutUntil !== 0) clearFailures();
-    const { record } = readRecord();
-    // The PIN hash forgives blanks around a PIN; this lock does not.
-    const pinMatches = roleForPin(record, hashPin(password)) !== undefined && password === password.trim();
-    const wordMatches = settings.timeUpPassword !== '' && sameSecret(password, settings.timeUpPassword);
-    if (pinMatches || wordMatches) {
-      clearFailures();
-      res.json({ success: true });
-      return;
-    }
-    countFailure(res, () => ({ success: false, message: 'Password salah. Coba lagi.' }));
+    checkTyped(res, body.password, {
+      missing: 'Password wajib diisi.',
+      match: (password, record) => {
+        // The PIN hash forgives blanks around a PIN; this lock does not.
+        const pinMatches = roleForPin(record, hashPin(password)) !== undefined && password === password.trim();
+        const wordMatches = settings.timeUpPassword !== '' && sameSecret(password, settings.timeUpPassword);
+        return pinMatches || wordMatches ? true : undefined;
+      },
+      open: () => res.json({ success: true }),
+      wrong: () => ({ success: false, message: 'Password salah. Coba lagi.' }),
+    });
   }
 
   function changePin(body: Record<string, unknown>, res: Response): void {

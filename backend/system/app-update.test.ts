@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { shellUpdateView } from '../../test/support/app-update.js';
 import { makeAppDir, makeTempDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import { readAppUpdateStatus, requestAppUpdate } from './app-update.js';
 
@@ -20,22 +21,7 @@ describe('readAppUpdateStatus', () => {
 
   it('fills the defaults from a minimal status file', () => {
     write('{"updatesOn": true}');
-    expect(readAppUpdateStatus(true, '1.0.0', file)).toEqual({
-      desktop: true,
-      appVersion: '1.0.0',
-      shellReady: true,
-      updatesOn: true,
-      running: '1.0.0',
-      bundled: false,
-      pending: null,
-      checking: false,
-      applying: false,
-      lastCheckAt: null,
-      lastResult: null,
-      lastError: null,
-      nightHours: [2, 5],
-      everyHours: 6,
-    });
+    expect(readAppUpdateStatus(true, '1.0.0', file)).toEqual(shellUpdateView('1.0.0'));
   });
 
   it.each([

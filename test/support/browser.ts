@@ -40,6 +40,20 @@ export async function openWithFlowState(page: Page, urlPath: string, state: unkn
   await page.reload();
 }
 
+/**
+ * Leads the open kiosk page on to a customer path with a navigation state, as a screen's own
+ * navigation does: a new history entry in the router's form, announced without a reload.
+ */
+export async function pushFlowState(page: Page, urlPath: string, state: unknown, entry: { key: string; idx: number }): Promise<void> {
+  await page.evaluate(
+    ([p, usr, { key, idx }]) => {
+      window.history.pushState({ usr, key, idx }, '', p);
+      window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+    },
+    [urlPath, state, entry] as const,
+  );
+}
+
 /** The path and navigation state of the page's current history entry. */
 export function currentFlow(page: Page): Promise<{ path: string; state: Record<string, unknown> | null }> {
   return page.evaluate(() => ({ path: window.location.pathname, state: (window.history.state as { usr?: Record<string, unknown> } | null)?.usr ?? null }));

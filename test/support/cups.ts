@@ -343,6 +343,17 @@ export async function startCupsd(): Promise<CupsDaemon> {
   };
 }
 
+/**
+ * A backend script for `installBackend` that prints nowhere: when a job runs it tells the scheduler
+ * each of `reports` (such as `STATE: +media-empty-error` or `ATTR: marker-levels=40,2`), reads the
+ * job and ends, or with `holdSeconds` keeps the job printing that long. Asked to list its devices
+ * (no arguments) it lists none.
+ */
+export function reportingBackend(reports: readonly string[], holdSeconds = 0): string {
+  const end = holdSeconds > 0 ? `sleep ${holdSeconds}` : 'exit 0';
+  return ['#!/bin/sh', '[ $# -eq 0 ] && exit 0', ...reports.map((line) => `echo "${line}" >&2`), 'cat > /dev/null', end, ''].join('\n');
+}
+
 /** Points the server's product types at queues of this scheduler, one profile per type. */
 export function usePrintQueues(dataRoot: string, queues: Readonly<Record<string, string>>): void {
   const profiles = Object.entries(queues).map(([type, queue]) => ({ id: `p${type}`, label: `Foto ${type.toUpperCase()}`, printerName: queue, appliesTo: [type], copies: 1 }));

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
 
 export const FAKE_DRIVE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 const FOLDER = 'application/vnd.google-apps.folder';
@@ -290,6 +291,22 @@ export async function startFakeGoogle(): Promise<FakeGoogle> {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
+  };
+}
+
+/** One fake for all tests of the calling file or block; the getter gives it while a test runs. */
+export function fakeGoogleForBlock(): () => FakeGoogle {
+  let fake: FakeGoogle | undefined;
+  beforeAll(async () => {
+    fake = await startFakeGoogle();
+  });
+  afterAll(async () => {
+    await fake?.close();
+    fake = undefined;
+  });
+  return () => {
+    if (!fake) throw new Error('The fake Google server runs only inside a test.');
+    return fake;
   };
 }
 

@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 
 /** What one request to the fake carried. */
 export interface LoggedRequest {
@@ -172,3 +173,45 @@ export async function startFakeNotify(options: { token?: string; branch?: string
 }
 
 export type FakeNotify = Awaited<ReturnType<typeof startFakeNotify>>;
+
+/** The current fake of a block's hooks; it exists only while a test runs. */
+const currentFake = (fake: FakeNotify | undefined): FakeNotify => {
+  if (!fake) throw new Error('The fake notification server runs only inside a test.');
+  return fake;
+};
+
+/**
+ * One fake for all tests of the calling block, its failure mode and request log wiped after
+ * each test; the getter gives it.
+ */
+export function fakeNotifyForBlock(): () => FakeNotify {
+  let fake: FakeNotify | undefined;
+  beforeAll(async () => {
+    fake = await startFakeNotify();
+  });
+  afterAll(async () => {
+    await fake?.close();
+    fake = undefined;
+  });
+  afterEach(() => {
+    fake?.fail(null);
+    if (fake) fake.requests.length = 0;
+  });
+  return () => currentFake(fake);
+}
+
+/**
+ * A fresh fake for every test of the calling block, closed after the block's own after-hooks ran
+ * (so a server using it closes first); the getter gives the current test's fake.
+ */
+export function fakeNotifyEachTest(): () => FakeNotify {
+  let fake: FakeNotify | undefined;
+  beforeEach(async () => {
+    fake = await startFakeNotify();
+  });
+  afterEach(async () => {
+    await fake?.close();
+    fake = undefined;
+  });
+  return () => currentFake(fake);
+}

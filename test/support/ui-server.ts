@@ -1,4 +1,6 @@
+import { afterEach, beforeEach } from 'vitest';
 import { startTestServer, type TestServer, type TestServerOptions } from './server.js';
+import { holdServerAnswers } from './ui-network.js';
 
 /** The UI always calls its server at this address, whatever port the test server got. */
 const UI_SERVER_ORIGIN = 'http://localhost:5000';
@@ -37,4 +39,30 @@ export async function startServerForUi(options: TestServerOptions = {}): Promise
       await server.close();
     },
   };
+}
+
+/**
+ * For every test of the calling file or block: empty browser storage, the real server for the UI,
+ * and its answers held at will (`holdServerAnswers`); undone after each test. The getters give
+ * the current test's server and network.
+ */
+export function heldUiServerEachTest(options: TestServerOptions = {}) {
+  let server: UiTestServer | undefined;
+  let network: ReturnType<typeof holdServerAnswers> | undefined;
+  beforeEach(async () => {
+    localStorage.clear();
+    sessionStorage.clear();
+    server = await startServerForUi(options);
+    network = holdServerAnswers();
+  });
+  afterEach(async () => {
+    network?.restore();
+    await server?.stop();
+    server = network = undefined;
+  });
+  const current = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The UI test server runs only inside a test.');
+    return value;
+  };
+  return { server: () => current(server), network: () => current(network) };
 }

@@ -2,25 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { toast } from '../../foundation/toast';
 import { AppVersionCard, APP_UPDATE_API, BUSY_REFRESH_MS, REFRESH_MS } from './AppVersionCard';
 import { relativeTimeText } from '../../foundation/time-of-day';
+import { shellUpdateView } from '../../../test/support/app-update';
 import { describeUpdateResult, formatNightHour, type AppUpdateView } from './app-version-texts';
 
-const shell = (changes: Partial<AppUpdateView> = {}): AppUpdateView => ({
-  desktop: true,
-  appVersion: '1.0.8',
-  shellReady: true,
-  updatesOn: true,
-  running: '1.0.8',
-  bundled: false,
-  pending: null,
-  checking: false,
-  applying: false,
-  lastCheckAt: null,
-  lastResult: null,
-  lastError: null,
-  nightHours: [2, 5],
-  everyHours: 6,
-  ...changes,
-});
+const shell = (changes: Partial<AppUpdateView> = {}): AppUpdateView => shellUpdateView('1.0.8', changes);
 
 const json = (status: number, body: unknown) => new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 

@@ -8,7 +8,7 @@ import { usePageTitle } from '../../foundation/admin/usePageTitle';
 import { isRecord } from '../../foundation/local-copy';
 import { useBranding } from '../../foundation/providers';
 import { describeFailure, toast } from '../../foundation/toast';
-import { accepted, bodyOf, errorOf } from './replies';
+import { accepted, bodyOf, errorOf } from '../../foundation/api-reply';
 import { branchCardLines, branchFormOf, driveFolderPreview, emptyBranchForm, followsIdentity, isRename, type BranchForm } from './branch-rules';
 import './settings.css';
 

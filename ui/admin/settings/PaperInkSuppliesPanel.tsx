@@ -3,7 +3,7 @@ import { X } from 'lucide-react';
 import { API_ORIGIN, apiFetch } from '../../foundation/api-client';
 import { toast } from '../../foundation/toast';
 import { formatRefillTime, inkBarPercent, inkValueText, paperBarPercent, paperStockLevel, type PaperStock, type PaperSupply, type PrinterEntry } from './printer-rules';
-import { accepted, bodyOf, errorOf, jsonRequest } from './replies';
+import { accepted, bodyOf, errorOf, jsonRequest } from '../../foundation/api-reply';
 
 export const PAPER_QUICK_REFILLS = [20, 50, 100] as const;
 const ACCENT = '#c0d0e7';

@@ -5,7 +5,7 @@ import { ConfirmDialog } from '../../foundation/admin/ConfirmDialog';
 import { toast } from '../../foundation/toast';
 import { copyToClipboard } from '../../foundation/clipboard';
 import { encodeHubConnectCode, parseHubConnectCode } from './hub-code';
-import { accepted, bodyOf, errorOf, jsonRequest } from './replies';
+import { accepted, bodyOf, errorOf, jsonRequest } from '../../foundation/api-reply';
 
 export const HUB_COPIED_MS = 2000;
 const CONFIG_URL = `${API_ORIGIN}/api/print-hub/config`;

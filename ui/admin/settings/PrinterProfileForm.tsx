@@ -15,7 +15,7 @@ import {
   type InsetForm,
   type PrinterProfile,
 } from './printer-rules';
-import { bodyOf, errorOf, jsonRequest } from './replies';
+import { bodyOf, errorOf, jsonRequest } from '../../foundation/api-reply';
 
 interface FormValues {
   label: string;

@@ -30,7 +30,7 @@ import {
   type SpoolerJob,
   type StatusReport,
 } from './printer-rules';
-import { accepted, bodyOf, errorOf, jsonRequest } from './replies';
+import { accepted, bodyOf, errorOf, jsonRequest } from '../../foundation/api-reply';
 import { SettingsHeader, SummaryTile } from './settings-parts';
 import './settings.css';
 import './printers.css';

@@ -9,7 +9,7 @@ import { toast } from '../../foundation/toast';
 import { usePoll } from '../../foundation/usePoll';
 import type { ArchiveDay, StorageCleanRequest, StorageStats } from '../../../common/storage';
 import { AppVersionCard } from './AppVersionCard';
-import { jsonRequest } from './replies';
+import { jsonRequest } from '../../foundation/api-reply';
 import { OnOffSwitch, PillTabs, SettingsHeader, SummaryTile } from './settings-parts';
 import './settings.css';
 import './settings-pages.css';

@@ -10,7 +10,7 @@ import { usePageTitle } from '../../foundation/admin/usePageTitle';
 import { isRecord } from '../../foundation/local-copy';
 import { browserTimers } from '../../foundation/timers';
 import { toast } from '../../foundation/toast';
-import { bodyOf, errorOf, jsonRequest } from './replies';
+import { bodyOf, errorOf, jsonRequest } from '../../foundation/api-reply';
 import { SettingsHeader } from './settings-parts';
 import { createEditorStore } from './template-editor/editor-store';
 import { bindEditorShortcuts } from './template-editor/shortcuts';

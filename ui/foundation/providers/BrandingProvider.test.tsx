@@ -1,24 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { holdServerAnswers, serverUnreachable } from '../../../test/support/ui-network';
-import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
+import { serverUnreachable } from '../../../test/support/ui-network';
+import { heldUiServerEachTest } from '../../../test/support/ui-server';
 import { STORAGE_KEYS } from '../api-client';
 import { DEFAULT_BRANDING, type BrandingConfig } from '../../../common/branding';
 import { BrandingProvider, useBranding } from './BrandingProvider';
 
-let server: UiTestServer;
-let network: ReturnType<typeof holdServerAnswers>;
+const { server, network } = heldUiServerEachTest();
 
-beforeEach(async () => {
-  localStorage.clear();
-  sessionStorage.clear();
-  server = await startServerForUi();
-  network = holdServerAnswers();
-});
-afterEach(async () => {
-  network.restore();
-  await server.stop();
-});
 
 const wrapper = ({ children }: { children: ReactNode }) => <BrandingProvider>{children}</BrandingProvider>;
 const storedCopy = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.branding) ?? 'null') as BrandingConfig | null;
@@ -30,23 +19,23 @@ async function loaded() {
 }
 
 async function signIn() {
-  sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server.login());
+  sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server().login());
 }
 
 /** A branch with its own Instagram, chosen as this computer's branch, through the server's routes. */
 async function chooseBranchWithInstagram(instagram: string) {
-  const token = await server.login();
-  const created = await server.json('POST', '/api/branches', { body: { name: 'Cabang Kota', instagram }, token });
+  const token = await server().login();
+  const created = await server().json('POST', '/api/branches', { body: { name: 'Cabang Kota', instagram }, token });
   expect(created.status).toBe(200);
-  const chosen = await server.json('PUT', '/api/branch', { body: { branchId: created.body.branch.id }, token });
+  const chosen = await server().json('PUT', '/api/branch', { body: { branchId: created.body.branch.id }, token });
   expect(chosen.status).toBe(200);
 }
 
 describe('BrandingProvider', () => {
   it('starts from the local copy with its groups merged into the defaults, then takes the server document', async () => {
     localStorage.setItem(STORAGE_KEYS.branding, JSON.stringify({ studioName: 'Studio Lama', receipt: { footerNote: 'Dadah!' } }));
-    await server.json('PUT', '/api/branding', { body: { studioName: 'Studio Senja' }, token: await server.login() });
-    const answer = network.hold('GET', '/api/branding');
+    await server().json('PUT', '/api/branding', { body: { studioName: 'Studio Senja' }, token: await server().login() });
+    const answer = network().hold('GET', '/api/branding');
     const hook = renderHook(() => useBranding(), { wrapper });
     expect(hook.result.current.branding.studioName).toBe('Studio Lama');
     expect(hook.result.current.branding.receipt).toEqual({ ...DEFAULT_BRANDING.receipt, footerNote: 'Dadah!' });
@@ -66,8 +55,8 @@ describe('BrandingProvider', () => {
   });
 
   it('shows the stored form until the effective one arrives, and the branch after a refresh', async () => {
-    await server.json('PUT', '/api/branding', { body: { instagram: 'studio.pusat' }, token: await server.login() });
-    const effective = network.hold('GET', '/api/branding/effective');
+    await server().json('PUT', '/api/branding', { body: { instagram: 'studio.pusat' }, token: await server().login() });
+    const effective = network().hold('GET', '/api/branding/effective');
     const hook = await loaded();
     expect(hook.result.current.effectiveBranding.instagram).toBe('studio.pusat');
     await act(async () => {
@@ -86,7 +75,7 @@ describe('BrandingProvider', () => {
     await signIn();
     const hook = await loaded();
     const sent = { ...hook.result.current.branding, phone: '0812', receipt: { ...DEFAULT_BRANDING.receipt, footerNote: 'Sampai jumpa' } };
-    const answer = network.hold('PUT', '/api/branding');
+    const answer = network().hold('PUT', '/api/branding');
     let saved!: Promise<boolean>;
     act(() => {
       saved = hook.result.current.saveBranding(sent);
@@ -119,14 +108,14 @@ describe('BrandingProvider', () => {
 
   it('resets to the defaults at once', async () => {
     await signIn();
-    await server.json('PUT', '/api/branding', { body: { studioName: 'Studio Senja' }, token: await server.login() });
+    await server().json('PUT', '/api/branding', { body: { studioName: 'Studio Senja' }, token: await server().login() });
     const hook = await loaded();
     await act(async () => {
       expect(await hook.result.current.resetBranding()).toBe(true);
       await new Promise((resolve) => setTimeout(resolve, 30));
     });
     expect(hook.result.current.branding).toEqual(DEFAULT_BRANDING);
-    expect((await server.json('GET', '/api/branding')).body.studioName).toBe('NAMA STUDIO');
+    expect((await server().json('GET', '/api/branding')).body.studioName).toBe('NAMA STUDIO');
   });
 
   it.each<[string, () => Promise<{ restore(): void } | void>]>([

@@ -1,26 +1,17 @@
 import { act, render, renderHook, waitFor } from '@testing-library/react';
 import { useRef, type ReactNode } from 'react';
 import { createFakeClock } from '../../../test/support/clock';
-import { holdServerAnswers, serverUnreachable } from '../../../test/support/ui-network';
-import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
+import { serverUnreachable } from '../../../test/support/ui-network';
+import { heldUiServerEachTest } from '../../../test/support/ui-server';
 import { STORAGE_KEYS } from '../api-client';
 import { THEME_PRESETS } from '../../../common/theme-presets';
 import { KioskThemeProvider, THEME_POLL_MS, useKioskTheme } from './KioskThemeProvider';
 
-let server: UiTestServer;
-let network: ReturnType<typeof holdServerAnswers>;
+const { server, network } = heldUiServerEachTest();
 let clock: ReturnType<typeof createFakeClock>;
 
-beforeEach(async () => {
-  localStorage.clear();
-  sessionStorage.clear();
-  server = await startServerForUi();
-  network = holdServerAnswers();
+beforeEach(() => {
   clock = createFakeClock();
-});
-afterEach(async () => {
-  network.restore();
-  await server.stop();
 });
 
 function renderTheme() {
@@ -36,7 +27,7 @@ async function loaded() {
 
 /** The theme as the server keeps it, changed behind the UI's back (another window, the settings sync). */
 async function storeOnServer(theme: object) {
-  const { status } = await server.json('PUT', '/api/kiosk-theme', { body: theme, token: await server.login() });
+  const { status } = await server().json('PUT', '/api/kiosk-theme', { body: theme, token: await server().login() });
   expect(status).toBe(200);
 }
 
@@ -68,7 +59,7 @@ describe('KioskThemeProvider', () => {
 
   it('gives the reset theme, which the server sends without a pack, the plain pack', async () => {
     await storeOnServer(THEME_PRESETS['riso-zine']);
-    sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server.login());
+    sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server().login());
     const hook = await loaded();
     expect(hook.result.current.theme.assetPack).toBe('riso-zine');
     let ok: boolean | undefined;
@@ -93,27 +84,27 @@ describe('KioskThemeProvider', () => {
     expect(await save()).toBe(false);
     expect(hook.result.current.theme).toBe(before);
 
-    sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server.login());
+    sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server().login());
     expect(await save()).toBe(true);
     expect(hook.result.current.theme).toEqual({ ...THEME_PRESETS['kinta-play'], studioName: 'Kinta' });
-    expect((await server.json('GET', '/api/kiosk-theme')).body.studioName).toBe('Kinta');
+    expect((await server().json('GET', '/api/kiosk-theme')).body.studioName).toBe('Kinta');
   });
 
   it('refuses an invalid theme without asking the server', async () => {
     const hook = await loaded();
-    const before = network.calls.length;
+    const before = network().calls.length;
     let ok: boolean | undefined;
     await act(async () => {
       ok = await hook.result.current.saveTheme({ ...THEME_PRESETS.custom, primaryColor: '#a1b2cg' });
     });
     expect(ok).toBe(false);
-    expect(network.calls.length).toBe(before);
+    expect(network().calls.length).toBe(before);
   });
 
   it('refuses a second save while the first waits, and the first completes', async () => {
-    sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server.login());
+    sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server().login());
     const hook = await loaded();
-    const slow = network.hold('PUT', '/api/kiosk-theme');
+    const slow = network().hold('PUT', '/api/kiosk-theme');
     let first!: Promise<boolean>;
     let second: boolean | undefined;
     await act(async () => {
@@ -127,18 +118,18 @@ describe('KioskThemeProvider', () => {
       expect(await first).toBe(true);
     });
     expect(hook.result.current).toMatchObject({ saving: false, theme: THEME_PRESETS['riso-zine'] });
-    expect(network.countOf('PUT', '/api/kiosk-theme')).toBe(1);
+    expect(network().countOf('PUT', '/api/kiosk-theme')).toBe(1);
   });
 
   it('drops a refresh answer overtaken by a save', async () => {
-    sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server.login());
+    sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server().login());
     const hook = await loaded();
     await storeOnServer(THEME_PRESETS['studio-cats']);
-    const late = network.hold('GET', '/api/kiosk-theme');
+    const late = network().hold('GET', '/api/kiosk-theme');
     act(() => {
       window.dispatchEvent(new Event('focus'));
     });
-    await waitFor(() => expect(network.countOf('GET', '/api/kiosk-theme')).toBe(2));
+    await waitFor(() => expect(network().countOf('GET', '/api/kiosk-theme')).toBe(2));
     await act(async () => {
       expect(await hook.result.current.saveTheme(THEME_PRESETS['clean-minimal'])).toBe(true);
     });
@@ -160,11 +151,11 @@ describe('KioskThemeProvider', () => {
 
   it('ignores storage events for other keys', async () => {
     await loaded();
-    const before = network.countOf('GET', '/api/kiosk-theme');
+    const before = network().countOf('GET', '/api/kiosk-theme');
     act(() => {
       window.dispatchEvent(new StorageEvent('storage', { key: STORAGE_KEYS.pricing }));
     });
-    expect(network.countOf('GET', '/api/kiosk-theme')).toBe(before);
+    expect(network().countOf('GET', '/api/kiosk-theme')).toBe(before);
   });
 
   it('does not redraw for an answer equal to the current theme', async () => {
@@ -181,14 +172,14 @@ describe('KioskThemeProvider', () => {
         <Counter />
       </KioskThemeProvider>,
     );
-    await waitFor(() => expect(network.countOf('GET', '/api/kiosk-theme')).toBeGreaterThan(0));
+    await waitFor(() => expect(network().countOf('GET', '/api/kiosk-theme')).toBeGreaterThan(0));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const settled = renders;
     await act(async () => {
       clock.advance(THEME_POLL_MS);
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(network.countOf('GET', '/api/kiosk-theme')).toBeGreaterThan(1);
+    expect(network().countOf('GET', '/api/kiosk-theme')).toBeGreaterThan(1);
     expect(renders).toBe(settled);
   });
 

@@ -1,24 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { holdServerAnswers, serverUnreachable } from '../../../test/support/ui-network';
-import { startServerForUi, type UiTestServer } from '../../../test/support/ui-server';
+import { serverUnreachable } from '../../../test/support/ui-network';
+import { heldUiServerEachTest } from '../../../test/support/ui-server';
 import { STORAGE_KEYS } from '../api-client';
 import { DEFAULT_PRICING, type PricingConfig } from '../../../common/pricing';
 import { PricingProvider, usePricing } from './PricingProvider';
 
-let server: UiTestServer;
-let network: ReturnType<typeof holdServerAnswers>;
+const { server, network } = heldUiServerEachTest();
 
-beforeEach(async () => {
-  localStorage.clear();
-  sessionStorage.clear();
-  server = await startServerForUi();
-  network = holdServerAnswers();
-});
-afterEach(async () => {
-  network.restore();
-  await server.stop();
-});
 
 const wrapper = ({ children }: { children: ReactNode }) => <PricingProvider>{children}</PricingProvider>;
 const renderPricing = () => renderHook(() => usePricing(), { wrapper });
@@ -26,15 +15,15 @@ const storedCopy = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.pricing) ?
 const dearer: PricingConfig = { ...DEFAULT_PRICING, session: { ...DEFAULT_PRICING.session, basePrice: 65000 } };
 
 async function signIn() {
-  sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server.login());
+  sessionStorage.setItem(STORAGE_KEYS.adminSessionToken, await server().login());
 }
 
 describe('PricingProvider', () => {
   it('starts from the local copy laid over the defaults, then takes the server list whole', async () => {
     localStorage.setItem(STORAGE_KEYS.pricing, JSON.stringify({ session: { basePrice: 70000 } }));
-    const { status } = await server.json('PUT', '/api/pricing', { body: { prints: { print4rPrice: 12000 } }, token: await server.login() });
+    const { status } = await server().json('PUT', '/api/pricing', { body: { prints: { print4rPrice: 12000 } }, token: await server().login() });
     expect(status).toBe(200);
-    const answer = network.hold('GET', '/api/pricing');
+    const answer = network().hold('GET', '/api/pricing');
     const hook = renderPricing();
     expect(hook.result.current.pricing.session).toEqual({ basePrice: 70000 });
     expect(hook.result.current.pricing.addons).toEqual(DEFAULT_PRICING.addons);
@@ -60,7 +49,7 @@ describe('PricingProvider', () => {
     await signIn();
     const hook = renderPricing();
     await waitFor(() => expect(hook.result.current.loading).toBe(false));
-    const answer = network.hold('PUT', '/api/pricing');
+    const answer = network().hold('PUT', '/api/pricing');
     let saved!: Promise<{ success: true; serverSynced: boolean }>;
     act(() => {
       saved = hook.result.current.savePricing(dearer);
@@ -73,7 +62,7 @@ describe('PricingProvider', () => {
       expect(await saved).toEqual({ success: true, serverSynced: true });
     });
     expect(hook.result.current.saving).toBe(false);
-    expect((await server.json('GET', '/api/pricing')).body.session.basePrice).toBe(65000);
+    expect((await server().json('GET', '/api/pricing')).body.session.basePrice).toBe(65000);
   });
 
   it.each<[string, () => Promise<{ restore(): void } | void>, string]>([
@@ -98,7 +87,7 @@ describe('PricingProvider', () => {
 
   it('drops a load that answers after a save', async () => {
     await signIn();
-    const late = network.hold('GET', '/api/pricing');
+    const late = network().hold('GET', '/api/pricing');
     const hook = renderPricing();
     await act(async () => {
       await hook.result.current.savePricing(dearer);

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { ListedBooth } from '../../../../common/booths';
+import { listedBooth } from '../../../../test/support/booths';
 import { boothRows, boothSubline, boothTotals, formatAgo, freeSpaceText, type Tone } from './booth-view';
 
 const GiB = 1024 ** 3;
 
-const booth = (fields: Partial<ListedBooth> = {}): ListedBooth => ({
+const booth = (fields: Partial<ListedBooth> = {}): ListedBooth => listedBooth({
   hostname: 'KASIR-01',
   name: 'Kasir',
   role: 'hub',
@@ -13,20 +14,6 @@ const booth = (fields: Partial<ListedBooth> = {}): ListedBooth => ({
   uptimeSec: 100,
   camera: { supported: true, connected: false, deviceName: null, cardReaders: 0 },
   disk: { freeBytes: 200 * GiB, usedPercent: 40 },
-  uploadQueue: 0,
-  uploading: false,
-  sessionsToday: 0,
-  revenueToday: 0,
-  lastSessionAt: null,
-  drivePending: 0,
-  driveFailed: 0,
-  lastPrint: null,
-  failedPrintsToday: 0,
-  printerAlert: null,
-  supplyWarnings: 0,
-  online: true,
-  lastSeenAgoSec: 0,
-  lastSeen: '2026-06-15T07:00:00.000Z',
   ...fields,
 });
 
