@@ -174,7 +174,7 @@ describe('a finish cut short before it wrote its record', () => {
     expect(before.body.results).toEqual([expect.objectContaining({ folder: path.basename(leftover), success: false })]);
     await t.close();
 
-    t = await startTestServer({ appDir, dataRoot, env: { ...fake.env } });
+    t = await startTestServer({ appDir, dataRoot, env: { ...fake().env } });
     owner = await t.login();
     expect(fs.existsSync(leftover)).toBe(false);
     const { id, folder } = queueSession({ files: 2 });
