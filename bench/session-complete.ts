@@ -1,6 +1,6 @@
 // The completion screen with a 40-photo gallery and the fake Drive answering at once: from
-// opening "/complete" to the folder QR code shown, with the receipt's and the finish request's
-// shares, against the same finish request posted from Node. Each round refills the gallery
+// opening "/complete" (after the story question) to the folder QR code in the page, with the
+// receipt's and the finish request's shares, against the same finish request posted from Node. Each round refills the gallery
 // (a finish moves it into the queue) and opens a fresh browser context.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -35,13 +35,24 @@ export default async function sessionComplete(report: Report): Promise<void> {
       fs.writeFileSync(path.join(thumbs, name), 'thumb');
     }
   };
+  // The previous round's Drive upload runs in this process: each timed finish waits for it to
+  // end, so the browser's and Node's requests meet the same idle server.
+  const uploadsDone = async () => {
+    for (;;) {
+      const status = await server.json('GET', '/api/gdrive-upload-status');
+      if (!(status.body as { isUploading?: boolean }).isUploading) return;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
   const screen: number[] = [];
+  const painted: number[] = [];
   const receipt: number[] = [];
   const finish: number[] = [];
   const node: number[] = [];
   try {
     for (let round = 0; round < ROUNDS; round += 1) {
       fillGallery();
+      await uploadsDone();
       const started = performance.now();
       const reply = await server.json('POST', '/api/upload-session-gdrive', { body: { sessionId: `KIOSK-${crypto.randomUUID()}`, rawPhotos: [], printFiles: [] } });
       node.push(performance.now() - started);
@@ -50,17 +61,33 @@ export default async function sessionComplete(report: Report): Promise<void> {
       fillGallery();
       const context = await kiosk.browser.newContext({ viewport: { width: 1280, height: 900 } });
       const page = await context.newPage();
-      await page.goto(`${KIOSK_URL}/people-count`);
+      // The customer comes from the story question and has read it for a moment: its idle
+      // work (the completion chunk's prefetch) is done, as on the real road.
+      await page.goto(`${KIOSK_URL}/story-question`);
       await page.getByRole('heading', { level: 1 }).waitFor();
+      await page.waitForLoadState('networkidle');
+      await uploadsDone();
       // Led there inside the app, as the story question does: the router follows the history entry.
+      // Timed in the page too, so the driver's polling is not counted as the screen's.
       const opened = performance.now();
-      await page.evaluate(() => {
-        const state = { usr: { peopleCount: 2 }, key: 'bench', idx: 1 };
-        window.history.pushState(state, '', '/complete');
-        window.dispatchEvent(new PopStateEvent('popstate', { state }));
-      });
+      const inPage = page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            // No named helpers in here: the bench's loader would wrap them in its own function.
+            const started = performance.now();
+            new MutationObserver((_changes, watch) => {
+              if (!document.querySelector('[data-testid="drive-qr"]')) return;
+              resolve(performance.now() - started);
+              watch.disconnect();
+            }).observe(document.body, { childList: true, subtree: true });
+            const state = { usr: { peopleCount: 2 }, key: 'bench', idx: 1 };
+            window.history.pushState(state, '', '/complete');
+            window.dispatchEvent(new PopStateEvent('popstate', { state }));
+          }),
+      );
       await page.getByTestId('drive-qr').waitFor({ timeout: 30_000 });
       screen.push(performance.now() - opened);
+      painted.push(await inPage);
       const shares = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, duration: entry.duration })),
       );
@@ -73,8 +100,9 @@ export default async function sessionComplete(report: Report): Promise<void> {
     await server.close();
     await fake.close();
   }
-  const ratio = median(screen) / median(node);
-  report(`open "/complete" to QR code, ${PHOTOS} photos (median of ${ROUNDS})`, ms(median(screen)));
+  const ratio = median(painted) / median(node);
+  report(`open "/complete" to QR code, ${PHOTOS} photos (median of ${ROUNDS})`, ms(median(painted)));
+  report('  the same as the test driver sees it', ms(median(screen)));
   report('  of which the receipt upload', ms(median(receipt)));
   report('  of which the finish request', ms(median(finish)));
   report('the same finish request from Node', ms(median(node)));

@@ -1,5 +1,6 @@
 // The end of the customer road in a real browser against the real server and the fake Drive:
 // the finish on opening, the folder QR code, the upload foot, the ticket and going home.
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import jsqrModule from 'jsqr';
@@ -8,8 +9,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { makeJpeg, makeVirtualCamera } from '../test/support/camera.js';
 import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../test/support/fake-google.js';
-import { makeAppDir, startTestServer, type TestServer } from '../test/support/server.js';
+import { makeAppDir, startTestServer, type TestServer, type TestServerOptions } from '../test/support/server.js';
 
 // The reader is CommonJS: its function arrives as the module itself or under `default`.
 const jsQR: typeof jsqrModule.default = (jsqrModule as { default?: typeof jsqrModule.default }).default ?? (jsqrModule as unknown as typeof jsqrModule.default);
@@ -27,12 +29,12 @@ beforeAll(async () => {
 });
 afterAll(() => fake.close());
 
-async function start({ signedIn }: { signedIn: boolean }) {
+async function start({ signedIn, options = {} }: { signedIn: boolean; options?: TestServerOptions }) {
   // An app folder of its own for the Google client file, serving the built UI.
   const appDir = makeAppDir();
   fs.symlinkSync(path.resolve('dist'), path.join(appDir, 'dist'));
   writeOAuthClientFile(appDir);
-  server = await startTestServer({ appDir, env: { ...fake.env } });
+  server = await startTestServer({ ...options, appDir, env: { ...fake.env } });
   if (signedIn) await server.server.delivery.gdrive.finishDriveAuth(fake.issueCode('studio@mawar.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
   kiosk = await launchKioskBrowser(server.url);
   context = await kiosk.browser.newContext({ viewport: { width: 1280, height: 900 } });
@@ -137,6 +139,23 @@ describe('with Drive signed in', () => {
     expect(await stored('relka_session_id')).not.toBe(firstId);
   });
 
+  it('puts a camera-sized add-on photo into the receipt at its printed size', async () => {
+    fillGallery(1);
+    const photo = path.join(server.dataRoot, 'public', 'photos', 'DSCF0101.jpg');
+    fs.writeFileSync(photo, await makeJpeg({ width: 3000, height: 4500, color: '#c0392b' }));
+    const line = { name: 'Bingkai Foto', qty: 1, productId: 'bingkai-4r', kind: 'addon', photoUrl: 'http://localhost:5000/photos/DSCF0101.jpg' };
+    await openComplete({ customerName: 'Rani', miscAddons: [line] });
+    await page.getByTestId('drive-qr').waitFor();
+    // The receipt as it reached the customer's Drive folder.
+    const uploaded = () => [...fake.files.values()].find((file) => file.name === 'struk-tambahan-Rani.pdf')?.bytes;
+    await expect.poll(uploaded, { timeout: 15_000 }).toBeDefined();
+    const receipt = path.join(server.dataRoot, 'receipt-from-drive.pdf');
+    fs.writeFileSync(receipt, uploaded()!);
+    // "page num type width height color comp bpc enc ..." after two heading lines.
+    const images = execFileSync('pdfimages', ['-list', receipt], { encoding: 'utf8' }).trim().split('\n').slice(2).map((row) => row.trim().split(/\s+/));
+    expect(images.map((row) => ({ width: Number(row[3]), height: Number(row[4]), color: row[5], enc: row[8] }))).toEqual([{ width: 189, height: 283, color: 'rgb', enc: 'jpeg' }]);
+  });
+
   it('records the keychain orders of the add-on visits as keychain lines priced from the catalogue', async () => {
     fillGallery(1);
     // The kiosk's own price in the state does not set what the sale charges.
@@ -154,28 +173,6 @@ describe('with Drive signed in', () => {
     ]);
   });
 
-  it('keeps the customer here while a photo import holds the gallery, until a retry saves the session', async () => {
-    fillGallery(2);
-    server.server.manualUpload.busy = true;
-    await openComplete(STATE);
-    const alert = page.getByRole('alert').filter({ hasText: 'Silakan hubungi staf' });
-    await alert.waitFor();
-    expect(await alert.innerText()).toContain('Impor foto sedang berlangsung. Tunggu hingga galeri siap. Silakan hubungi staf sebelum melanjutkan.');
-    expect(await home().isDisabled()).toBe(true);
-    await page.getByText('Link Google Drive sedang disiapkan server. Kasir dapat membantu memeriksa softcopy foto Anda.').waitFor();
-    await shot('save-failed');
-
-    server.server.manualUpload.busy = false;
-    // The refused receipt also raised the print-error dialog; the customer closes it.
-    await page.getByRole('button', { name: 'Mengerti' }).click();
-    await page.getByRole('button', { name: 'Coba simpan sesi lagi' }).click();
-    await page.getByTestId('drive-qr').waitFor();
-    expect(await home().isEnabled()).toBe(true);
-    expect(await page.getByRole('button', { name: 'Coba simpan sesi lagi' }).count()).toBe(0);
-    expect(sent.filter((p) => p === '/api/upload-session-gdrive')).toHaveLength(2);
-    expect(await stored('relka_session_receipt_done')).toBe('1');
-  });
-
   it('sends nothing when the link is stored and never shows the previous customer\'s upload', async () => {
     fillGallery(2);
     const earlier = await server.json('POST', '/api/upload-session-gdrive', { body: { sessionId: 'KIOSK-00000000-1111-4222-8333-444455556666', rawPhotos: [], printFiles: [] } });
@@ -188,6 +185,38 @@ describe('with Drive signed in', () => {
     expect(await foot().textContent()).toContain('Semua foto sesi ini tersimpan aman di cloud.');
     expect(await page.getByTestId('summary-ticket').innerText()).toContain('⏳ Dikirim otomatis saat online');
     expect(sent).toEqual([]);
+  });
+});
+
+describe('completion while staff import from the camera', () => {
+  it('keeps the customer here while a camera import holds the gallery, until a retry saves the session', async () => {
+    const camera = await makeVirtualCamera({ folders: { '100_FUJI': [{ name: 'DSCF0101.JPG' }] } });
+    await start({ signedIn: true, options: { camera: { helperHost: camera.host, findCards: () => [] } } });
+    fillGallery(2);
+    const token = await server.login();
+    const scan = (await server.json('POST', '/api/camera-import/scan', { token, body: { presetId: 'studio' } })).body as { scanId: string; candidates: { id: string }[] };
+    // The camera answers slowly: the copy holds the gallery while the customer finishes.
+    camera.setControl({ delayMs: 6000 });
+    const running = server.json('POST', '/api/camera-import/import', { token, body: { scanId: scan.scanId, ids: [scan.candidates[0]!.id] } });
+    await expect.poll(async () => (await server.json('GET', '/api/camera-import/progress', { token })).body.phase).toBe('copying');
+    await openComplete(STATE);
+    const alert = page.getByRole('alert').filter({ hasText: 'Silakan hubungi staf' });
+    await alert.waitFor();
+    expect(await alert.innerText()).toContain('Impor foto sedang berlangsung. Tunggu hingga galeri siap. Silakan hubungi staf sebelum melanjutkan.');
+    expect(await home().isDisabled()).toBe(true);
+    await page.getByText('Link Google Drive sedang disiapkan server. Kasir dapat membantu memeriksa softcopy foto Anda.').waitFor();
+    await shot('save-failed');
+
+    expect((await running).status).toBe(200);
+    expect((await server.json('GET', '/api/camera-import/progress', { token })).body.phase).toBe('complete');
+    // The refused receipt also raised the print-error dialog; the customer closes it.
+    await page.getByRole('button', { name: 'Mengerti' }).click();
+    await page.getByRole('button', { name: 'Coba simpan sesi lagi' }).click();
+    await page.getByTestId('drive-qr').waitFor();
+    expect(await home().isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Coba simpan sesi lagi' }).count()).toBe(0);
+    expect(sent.filter((p) => p === '/api/upload-session-gdrive')).toHaveLength(2);
+    expect(await stored('relka_session_receipt_done')).toBe('1');
   });
 });
 

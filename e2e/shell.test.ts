@@ -15,7 +15,11 @@ import { SERVER_ENTRY } from '../shell/payloads.js';
 import { loadUpdateModules } from '../shell/update-modules.js';
 import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
+import { typeAdminPin } from '../test/support/admin-browser.js';
+import { startFakeRelease } from '../test/support/fake-release.js';
 import { writePayload } from '../test/support/payloads.js';
+import { publishRelease, throwawayKeys } from '../test/support/releases.js';
+import { FAILED_BEFORE } from '../shell/updater.js';
 import { legacyKioskFolder, LEGACY_STUDIO_NAME } from '../test/support/legacy-kiosk.js';
 import { makeTempDir } from '../test/support/server.js';
 
@@ -77,11 +81,11 @@ afterEach(async () => {
 });
 
 /** Update modules with a key made for this run: the shipped key file is never touched. */
-const { publicKey: TEST_KEY } = crypto.generateKeyPairSync('ed25519', { publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
+const { publicKey: TEST_KEY, privateKey: TEST_SIGNING_KEY } = throwawayKeys();
 const withTestKey = () => loadUpdateModules({ updateKey: async () => ({ PUBLIC_KEY: TEST_KEY }) });
 
 function startShell(
-  options: { payload?: string; timeScale?: number; headed?: boolean; loadUpdates?: ShellDeps['loadUpdates']; versions?: (versionsDir: string) => void; answers?: Array<string | null> } = {},
+  options: { payload?: string; timeScale?: number; headed?: boolean; env?: NodeJS.ProcessEnv; loadUpdates?: ShellDeps['loadUpdates']; versions?: (versionsDir: string) => void; answers?: Array<string | null> } = {},
 ): Running {
   const home = makeTempDir('kavri-shell-home-');
   const browserLog = path.join(home, 'system-browser.log');
@@ -90,7 +94,7 @@ function startShell(
   fs.writeFileSync(dialogScript, JSON.stringify(options.answers ?? []));
   const headed = options.headed && !!display;
   const host = new ChromiumHost({
-    env: { ...process.env, XDG_CONFIG_HOME: home, KAVRI_BROWSER_LOG: browserLog, KAVRI_DIALOG_SCRIPT: dialogScript, KAVRI_DIALOG_LOG: dialogLog, KAVRI_HEADLESS: headed ? '0' : '1', ...(headed ? { DISPLAY: display } : {}) },
+    env: { ...process.env, ...options.env, XDG_CONFIG_HOME: home, KAVRI_BROWSER_LOG: browserLog, KAVRI_DIALOG_SCRIPT: dialogScript, KAVRI_DIALOG_LOG: dialogLog, KAVRI_HEADLESS: headed ? '0' : '1', ...(headed ? { DISPLAY: display } : {}) },
     shellDir: path.join(options.payload ?? APP_DIR, 'shell'),
     timeScale: options.timeScale,
   });
@@ -144,6 +148,20 @@ function builtAppPayload(dir: string, version: string): string {
   return dir;
 }
 
+/**
+ * The built app as a release of the version given, whole, as the packing tool lays it out: the
+ * package description, the server build, the UI and the production modules, copied, not linked.
+ */
+function releasedApp(dir: string, version: string): string {
+  builtAppPayload(dir, version);
+  for (const shared of ['dist', 'node_modules']) fs.rmSync(path.join(dir, shared));
+  fs.cpSync(path.join(APP_DIR, 'dist'), path.join(dir, 'dist'), { recursive: true });
+  const listed = spawnSync('npm', ['ls', '--omit=dev', '--parseable', '--all'], { cwd: APP_DIR, encoding: 'utf8' }).stdout.split('\n');
+  const modules = listed.map((line) => path.relative(APP_DIR, line)).filter((rel) => rel.startsWith('node_modules') && rel.split('node_modules').length === 2);
+  for (const rel of new Set(modules)) fs.cpSync(path.join(APP_DIR, rel), path.join(dir, rel), { recursive: true, dereference: true });
+  return dir;
+}
+
 /** The installer's payload 1.0.8 with updates 1.0.9 (healthy) and 1.0.10 (its server exits at once) installed. */
 function installedUpdates(): { payload: string; versions: (versionsDir: string) => void } {
   const payload = builtAppPayload(makeTempDir('kavri-installed-'), '1.0.8');
@@ -159,9 +177,13 @@ function installedUpdates(): { payload: string; versions: (versionsDir: string) 
   };
 }
 
-async function runningVersion(): Promise<string> {
+async function ownerToken(): Promise<string> {
   const login = await fetch('http://127.0.0.1:5000/api/security/verify-pin', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pin: '7395' }) });
-  const { token } = (await login.json()) as { token: string };
+  return ((await login.json()) as { token: string }).token;
+}
+
+async function runningVersion(): Promise<string> {
+  const token = await ownerToken();
   const update = (await (await fetch('http://127.0.0.1:5000/api/app-update', { headers: { authorization: `Bearer ${token}` } })).json()) as { appVersion: string };
   return update.appVersion;
 }
@@ -174,6 +196,18 @@ async function screenshot(page: Page, name: string) {
 async function kioskHome(r: Running) {
   await waitFor(() => r.kiosk()?.url() === 'http://localhost:5000/', 60_000);
   await r.kiosk().locator('main.kiosk-home').waitFor({ state: 'visible', timeout: 30_000 });
+}
+
+/** The admin window's version card once it names `version`; a session from a server before a switch may have to sign in again. */
+async function versionCardOn(r: Running, version: string): Promise<Page> {
+  await waitFor(() => r.host.windows.size === 2 && !![...r.host.windows][1].pageNow());
+  const admin = [...r.host.windows][1].pageNow()!;
+  const head = admin.locator('.app-version-card .app-version-head p').filter({ hasText: `Versi ${version}` });
+  await Promise.race([head.waitFor({ timeout: 30_000 }), admin.getByText('Masukkan PIN Admin').first().waitFor({ timeout: 30_000 })]);
+  if (!(await head.isVisible())) await typeAdminPin(admin);
+  await head.waitFor({ timeout: 30_000 });
+  expect(await head.textContent()).toBe(`Versi ${version}`);
+  return admin;
 }
 
 describe.runIf(INNER)('desktop shell with Chromium', () => {
@@ -313,6 +347,72 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
     expect(fs.readdirSync(versionsDir).sort()).toEqual(['1.0.9', 'bad-versions.json']);
     expect(r.log()).toContain('[desktop] versi 1.0.10: server berhenti saat menyala\n');
   }, 90_000);
+
+  it('checks, downloads and installs 1.0.9 from the release server, the owner switches to it from the card; 1.0.10 that will not start falls back', async () => {
+    const work = makeTempDir('kavri-release-');
+    const root = path.join(work, 'updates');
+    await publishRelease(root, work, { version: '1.0.9', privateKey: TEST_SIGNING_KEY, sourceDir: releasedApp(path.join(work, 'app-1.0.9'), '1.0.9') });
+    const release = await startFakeRelease(root);
+    try {
+      const r = startShell({ payload: builtAppPayload(makeTempDir('kavri-installed-'), '1.0.8'), env: { KAVRI_UPDATE_URL: release.url, KAVRI_UPDATE_FIRST_CHECK_MS: '500' } });
+      await kioskHome(r);
+      await waitFor(() => r.log().includes('update 1.0.9 menunggu dipakai'), 120_000);
+      expect(fs.existsSync(path.join(r.shell.paths.VERSIONS_DIR, '1.0.9', '.ready'))).toBe(true);
+      expect(await runningVersion()).toBe('1.0.8');
+      // the first-run tour, seen: it would stand over the card
+      await fetch('http://127.0.0.1:5000/api/onboarding', { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${await ownerToken()}` }, body: JSON.stringify({ tourDone: true }) });
+
+      await r.kiosk().keyboard.press('Control+Shift+A');
+      await waitFor(() => r.host.windows.size === 2 && [...r.host.windows][1].pageNow()?.url() === 'http://localhost:5000/admin');
+      const admin = [...r.host.windows][1].pageNow()!;
+      await admin.goto('http://localhost:5000/admin/storage');
+      await typeAdminPin(admin);
+      const card = admin.locator('.app-version-card');
+      await card.getByRole('status').filter({ hasText: 'Update 1.0.9 siap dipasang.' }).waitFor({ timeout: 30_000 });
+      expect(await card.getByRole('status').textContent()).toBe('Update 1.0.9 siap dipasang. Dipasang otomatis pukul 02.00–05.00 atau saat aplikasi dibuka lagi.');
+      await card.scrollIntoViewIfNeeded();
+      expect(await accessibilityFaults(admin)).toEqual([]);
+      await screenshot(admin, 'shell-update-card-pending.png');
+
+      await card.getByRole('button', { name: 'Pasang sekarang' }).click();
+      await admin.getByRole('dialog').getByRole('button', { name: 'Pasang sekarang' }).click();
+      await waitFor(async () => (await statusText(r.kiosk())) === 'Memasang pembaruan 1.0.9…', 30_000);
+      expect(await errorLook(r.kiosk())).toBe(false);
+      // a window behind another draws no frames, so none could be captured
+      await r.kiosk().bringToFront();
+      await screenshot(r.kiosk(), 'shell-update-installing.png');
+      await kioskHome(r);
+      expect(await runningVersion()).toBe('1.0.9');
+      // the admin window reloads onto the new server
+      let reloaded = await versionCardOn(r, '1.0.9');
+      await reloaded.bringToFront();
+      await screenshot(reloaded, 'shell-update-card-switched.png');
+
+      // 1.0.10 installs, but its server exits at start: Ctrl+Shift+U switches, the shell falls back to 1.0.9
+      await publishRelease(root, work, { version: '1.0.10', privateKey: TEST_SIGNING_KEY, payload: { entry: 'process.exit(0);\n', files: {} } });
+      await r.kiosk().keyboard.press('Control+Shift+U');
+      await waitFor(() => r.log().includes('[desktop] versi 1.0.10: server berhenti saat menyala'), 120_000);
+      await kioskHome(r);
+      expect(await runningVersion()).toBe('1.0.9');
+      const status = () => JSON.parse(fs.readFileSync(path.join(r.shell.paths.DATA_DIR, 'app-update-status.json'), 'utf8'));
+      await waitFor(() => status().applying === false && status().running === '1.0.9');
+      expect(status()).toMatchObject({ running: '1.0.9', pending: null });
+      expect(JSON.parse(fs.readFileSync(path.join(r.shell.paths.VERSIONS_DIR, 'bad-versions.json'), 'utf8'))).toMatchObject([{ version: '1.0.10' }]);
+
+      // the card's check after the fall back: 1.0.10 is not fetched again
+      reloaded = await versionCardOn(r, '1.0.9');
+      const before = release.requests.length;
+      await reloaded.locator('.app-version-card').getByRole('button', { name: 'Cek sekarang' }).click({ timeout: 15_000 });
+      await waitFor(() => status().lastResult?.reason === FAILED_BEFORE && status().checking === false, 30_000);
+      expect(status()).toMatchObject({ pending: null, lastError: null, lastResult: { status: 'skipped', version: '1.0.10', reason: FAILED_BEFORE } });
+      expect(release.paths().slice(before)).toEqual(['/linux-x64/latest.json']);
+      await reloaded.locator('.app-version-card').getByText(`Update 1.0.10 dilewati: ${FAILED_BEFORE}.`).waitFor({ timeout: 30_000 });
+      expect(await accessibilityFaults(reloaded)).toEqual([]);
+      await screenshot(reloaded, 'shell-update-card-failed-before.png');
+    } finally {
+      await release.close();
+    }
+  }, 420_000);
 
   it('a broken key module turns updates off: the log line, and the installer’s 1.0.8 runs with the updates left alone', async () => {
     const broken = path.join(makeTempDir('kavri-key-'), 'updateKey.mjs');

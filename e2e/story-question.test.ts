@@ -66,7 +66,9 @@ describe('story question', () => {
     await choose('Tidak');
     await choose('Ya, buat story!');
     expect(await usernameFields().nth(0).inputValue()).toBe('@rani');
-    // The PDF writer waits for the first receipt, on the completion screen.
+    // The completion screen's code comes while the customer reads; the PDF writer waits for
+    // the first receipt, on the completion screen.
+    await expect.poll(() => loaded.some((url) => /SessionCompleteScreen-[\w-]+\.js$/.test(url))).toBe(true);
     expect(loaded.filter((url) => /jspdf/i.test(url))).toEqual([]);
     await next().click();
     await page.waitForURL(`${KIOSK_URL}/complete`);

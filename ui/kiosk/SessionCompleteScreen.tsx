@@ -11,7 +11,7 @@ import { ThemeArtwork, ThemedButton, ThemedCard } from '../foundation/widgets';
 import { readFlowState } from './flow';
 import { KioskNavBar } from './KioskNavBar';
 import { finishSession } from './session/finish';
-import { readSoftcopySend } from './session/softcopy-send';
+import { readSoftcopySend, softcopyStatusLabel } from './session/softcopy-send';
 import { buildSessionSummary, layoutName, readDriveLink, type DriveLink } from './session/summary';
 import './kiosk.css';
 import './session/complete.css';
@@ -32,12 +32,6 @@ interface UploadProgress {
   error?: string;
 }
 
-const SOFTCOPY_STATUS: Record<string, string> = {
-  sent: '✅ Terkirim',
-  opened: '✅ Dibuka di WhatsApp',
-  queued: '⏳ Dikirim otomatis saat online',
-  waiting_staff: '⏳ Dikirim oleh staf',
-};
 
 function Row({ label, value, note }: { label: string; value: string; note?: string }) {
   return (
@@ -228,7 +222,7 @@ export function SessionCompleteScreen() {
               <h3>Add-ons</h3>
               <Row label="Instagram Story" value={summary.makeStory ? '✅ Ya (Gratis)' : `❌ Bayar (${summary.softcopyPriceLabel})`} />
               {!summary.makeStory && summary.customerName ? <Row label="Nama Customer" value={summary.customerName} /> : null}
-              {softcopy ? <Row label="Softcopy ke WhatsApp" value={softcopy.phoneMasked ?? ''} note={SOFTCOPY_STATUS[softcopy.status ?? ''] ?? '-'} /> : null}
+              {softcopy ? <Row label="Softcopy ke WhatsApp" value={softcopy.phoneMasked ?? ''} note={softcopyStatusLabel(softcopy.status)} /> : null}
               {summary.makeStory && summary.instagramUsernames.length > 0 ? (
                 <ol className="complete-usernames">
                   {summary.instagramUsernames.map((name, index) => (

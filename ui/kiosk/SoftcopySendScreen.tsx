@@ -9,6 +9,7 @@ import { isIllustratedPack } from '../foundation/theme';
 import { ThemeArtwork, ThemedButton } from '../foundation/widgets';
 import { readFlowState } from './flow';
 import { KioskNavBar } from './KioskNavBar';
+import { usePrefetchCompletionScreen } from './session/prefetch';
 import { finishSession } from './session/finish';
 import {
   PHONE_KEYPAD_KEYS,
@@ -61,6 +62,7 @@ export function SoftcopySendScreen() {
   const navigate = useNavigate();
   const { theme } = useKioskTheme();
   const { pricing } = usePricing();
+  usePrefetchCompletionScreen();
   const flowState = location.state as unknown;
   const studioName = theme.studioName || DEFAULT_STUDIO_NAME;
   const softcopyCharge = pricing.session.softcopyCharge ?? 25000;

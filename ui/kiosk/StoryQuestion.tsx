@@ -8,6 +8,7 @@ import { isIllustratedPack } from '../foundation/theme';
 import { IllustratedChoiceCard, ThemeArtwork, ThemedButton, ThemedCard } from '../foundation/widgets';
 import { peopleCountOf, readFlowState, softcopyNextPath } from './flow';
 import { KioskNavBar } from './KioskNavBar';
+import { usePrefetchCompletionScreen } from './session/prefetch';
 import './kiosk.css';
 import './session/story.css';
 
@@ -39,6 +40,7 @@ export function StoryQuestion() {
   const [nameMissing, setNameMissing] = useState(false);
   const [busy, setBusy] = useState(false);
   const nameField = useRef<HTMLInputElement>(null);
+  usePrefetchCompletionScreen();
 
   useEffect(() => {
     if (choice === 'no') nameField.current?.focus();

@@ -1,4 +1,3 @@
-import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -16,17 +15,10 @@ let server: UiTestServer;
 let calls: string[];
 const ARTIFACTS = path.resolve('test-artifacts');
 
-// The page's upload is sent by Node's fetch here, which streams Node's own files only.
-const pageFiles = { Blob: globalThis.Blob, File: globalThis.File, FormData: globalThis.FormData };
 beforeAll(async () => {
-  const form = await new Response('', { headers: { 'content-type': 'application/x-www-form-urlencoded' } }).formData();
-  Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: form.constructor });
   fake = await startFakeGoogle();
 });
-afterAll(() => {
-  Object.assign(globalThis, pageFiles);
-  return fake.close();
-});
+afterAll(() => fake.close());
 
 async function start({ signedIn }: { signedIn: boolean }) {
   const appDir = makeAppDir();

@@ -12,6 +12,8 @@ const CENTRE = 105;
 const PAGE_HEIGHT = 297;
 const ROW_HEIGHT = 10;
 const ADDON_PHOTO = { x: 174, width: 16, height: 24 } as const;
+// The add-on photo as printed: 16 x 24 mm at 300 dpi.
+const ADDON_PHOTO_PX = { width: 189, height: 283 } as const;
 
 type Rgb = readonly [number, number, number];
 const INK: Rgb = [30, 30, 30];
@@ -38,6 +40,23 @@ const loadPhoto: PhotoLoader = (url) =>
     image.onerror = () => reject(new Error(`Gambar tidak dapat dimuat: ${url}`));
     image.src = url;
   });
+
+/**
+ * A camera-sized photo would be drawn and encoded at full size into the page (slow, and a
+ * large file for the receipt printer): it goes in at its printed size, on white, as a JPEG.
+ */
+function printSized(image: HTMLImageElement): { picture: HTMLImageElement | HTMLCanvasElement; format?: 'JPEG' } {
+  if (image.naturalWidth <= ADDON_PHOTO_PX.width && image.naturalHeight <= ADDON_PHOTO_PX.height) return { picture: image };
+  const canvas = document.createElement('canvas');
+  canvas.width = ADDON_PHOTO_PX.width;
+  canvas.height = ADDON_PHOTO_PX.height;
+  const context = canvas.getContext('2d');
+  if (!context) return { picture: image };
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return { picture: canvas, format: 'JPEG' };
+}
 
 export async function buildSessionReceipt(summary: SessionSummary, photos: PhotoLoader = loadPhoto): Promise<jsPDF> {
   const { jsPDF } = await loadPdfWriter();
@@ -152,8 +171,9 @@ export async function buildSessionReceipt(summary: SessionSummary, photos: Photo
       row(line.name, `${line.qty}x`);
       if (!photoUrl) continue;
       try {
-        const image = await photos(photoUrl);
-        pdf.addImage(image, ADDON_PHOTO.x, y - 9, ADDON_PHOTO.width, ADDON_PHOTO.height);
+        const { picture, format } = printSized(await photos(photoUrl));
+        if (format) pdf.addImage(picture, format, ADDON_PHOTO.x, y - 9, ADDON_PHOTO.width, ADDON_PHOTO.height);
+        else pdf.addImage(picture, ADDON_PHOTO.x, y - 9, ADDON_PHOTO.width, ADDON_PHOTO.height);
       } catch (error) {
         console.error('Failed to add image to PDF:', error);
       }

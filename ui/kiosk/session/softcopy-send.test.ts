@@ -1,4 +1,4 @@
-import { groupPhoneDigits, isValidWaNumber, phoneDigitsOf, pressPhoneKey, readSoftcopySend, storeSoftcopySend } from './softcopy-send';
+import { groupPhoneDigits, isValidWaNumber, phoneDigitsOf, pressPhoneKey, readSoftcopySend, softcopyStatusLabel, storeSoftcopySend } from './softcopy-send';
 
 describe('the typed WhatsApp number', () => {
   it.each([
@@ -44,5 +44,18 @@ describe('the typed WhatsApp number', () => {
     sessionStorage.setItem('relka_session_softcopy_send', '{bad');
     expect(readSoftcopySend()).toBeNull();
     sessionStorage.clear();
+  });
+});
+
+describe('the completion screen status line', () => {
+  it.each([
+    ['sent', '✅ Terkirim'],
+    ['waiting_staff', '⏳ Dikirim oleh staf'],
+    [undefined, '-'],
+    ['', '-'],
+    ['toString', '-'],
+    ['constructor', '-'],
+  ])('%s reads %s', (status, label) => {
+    expect(softcopyStatusLabel(status)).toBe(label);
   });
 });

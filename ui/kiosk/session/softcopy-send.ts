@@ -43,3 +43,14 @@ export function readSoftcopySend(): Partial<SoftcopySendState> | null {
     return null;
   }
 }
+
+// A map, not an object: the status comes from session storage, and "toString" must find no label.
+const SOFTCOPY_STATUS_LABELS = new Map<string, string>([
+  ['sent', '✅ Terkirim'],
+  ['opened', '✅ Dibuka di WhatsApp'],
+  ['queued', '⏳ Dikirim otomatis saat online'],
+  ['waiting_staff', '⏳ Dikirim oleh staf'],
+]);
+
+/** The completion screen's line for a stored send status; "-" for anything else. */
+export const softcopyStatusLabel = (status: string | undefined): string => SOFTCOPY_STATUS_LABELS.get(status ?? '') ?? '-';
