@@ -1,8 +1,8 @@
 // Draws the add-on cards' clips: flat SVG frames in the default theme's colours, rendered with
-// sharp and encoded by ffmpeg as small silent H.264 loops. Run: node --import tsx scripts/make-addon-art.ts
-// [name ...] (all clips without names). The output under ui/public/addons/ is committed, so
-// builds need no ffmpeg. Each clip is 360 x 360, 4 s at 24 fps, and its last frame leads back
-// into its first.
+// sharp and encoded by ffmpeg as small silent H.264 loops, and the ID cards' still pictures.
+// Run: node --import tsx scripts/make-addon-art.ts [name ...] (everything without names). The
+// output under ui/public/addons/ is committed, so builds need no ffmpeg. Each clip is 360 x 360,
+// 4 s at 24 fps, and its last frame leads back into its first.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -214,6 +214,106 @@ export const CLIPS: Readonly<Record<string, (t: number) => string>> = {
 export const frameSvg = (draw: (t: number) => string, t: number): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}"><rect width="${SIZE}" height="${SIZE}" fill="${BACKDROP}"/>${draw(t)}</svg>`;
 
+// The ID cards: the two designed cards' backgrounds, on which the kiosk draws the photo and the
+// typed values, and a 600 x 600 picture of each card kind for the type screen.
+const CARD_W = 1004;
+const CARD_H = 626;
+const CARD_WINDOW = { x: 80, y: 155, width: 285, height: 378, radius: 40 };
+/**
+ * Each value's caption, printed row and on-screen row (a little higher); the value sits
+ * right-aligned on its row up to x 900, so the caption's descenders keep clear of both rows.
+ */
+const CARD_ROWS: readonly [string, number, number][] = [
+  ['Nama', 200, 195],
+  ['Tanggal Lahir', 275, 265],
+  ['Umur', 348, 340],
+  ['Alamat', 423, 410],
+  ['Tanggal', 496, 485],
+];
+const CARD_THEMES = {
+  blue: { accent: '#1f3fbf', tint: '#f4f7ff', soft: '#c9d4f5' },
+  red: { accent: '#b3121b', tint: '#fff6f5', soft: '#f3cccc' },
+} as const;
+type CardTheme = (typeof CARD_THEMES)[keyof typeof CARD_THEMES];
+
+/** A designed card's background: light, with its accent in the header and the captions. */
+function cardBackground(theme: CardTheme): string {
+  const w = CARD_WINDOW;
+  const rows = CARD_ROWS.map(
+    ([caption, y, screenY]) =>
+      `<text x="370" y="${Math.min(y, screenY) - 22}" font-family="DejaVu Sans, sans-serif" font-size="14" font-weight="bold" fill="${theme.accent}">${caption}</text>` +
+      `<rect x="360" y="${y + 16}" width="540" height="2" fill="${theme.soft}"/>`,
+  ).join('');
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_W}" height="${CARD_H}" viewBox="0 0 ${CARD_W} ${CARD_H}">` +
+    `<rect width="${CARD_W}" height="${CARD_H}" fill="${theme.tint}"/>` +
+    `<rect width="${CARD_W}" height="110" fill="${theme.accent}"/>` +
+    `<text x="80" y="56" font-family="DejaVu Sans, sans-serif" font-size="46" font-weight="bold" fill="${PAPER}" dominant-baseline="middle" letter-spacing="6">ID CARD</text>` +
+    `<rect y="${CARD_H - 40}" width="${CARD_W}" height="40" fill="${theme.accent}"/>` +
+    `<rect x="${w.x}" y="${w.y}" width="${w.width}" height="${w.height}" rx="${w.radius}" fill="${PAPER}" stroke="${theme.soft}" stroke-width="2"/>` +
+    rows +
+    `</svg>`
+  );
+}
+
+/** A small landscape (sky, sun, hills) standing in for a customer photo. */
+function landscapeMotif(x: number, y: number, w: number, h: number): string {
+  return (
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" fill="#93c5fd"/>` +
+    `<circle cx="${x + w * 0.72}" cy="${y + h * 0.3}" r="${Math.min(w, h) * 0.12}" fill="${ACCENT}"/>` +
+    `<path d="M${x} ${y + h} L${x} ${y + h * 0.7} Q${x + w * 0.3} ${y + h * 0.45} ${x + w * 0.55} ${y + h * 0.68} Q${x + w * 0.8} ${y + h * 0.52} ${x + w} ${y + h * 0.62} L${x + w} ${y + h} Z" fill="#4ade80"/>`
+  );
+}
+
+/** A full-photo card, `w` x `h`, centred on the picture. */
+function fullCardPicture(w: number, h: number): string {
+  const x = (600 - w) / 2;
+  const y = (600 - h) / 2;
+  return `<g>${landscapeMotif(x, y, w, h)}<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="14" fill="none" ${line}/></g>`;
+}
+
+/** A designed card in small: its header, a silhouette in the window and grey bars for the values. */
+function designedCardPicture(theme: CardTheme): string {
+  const k = 540 / CARD_W;
+  const x = 30;
+  const y = (600 - CARD_H * k) / 2;
+  const at = (v: number) => v * k;
+  const w = CARD_WINDOW;
+  const bars = CARD_ROWS.map(([, row], i) => `<rect x="${x + at(560 + (i % 2) * 120)}" y="${y + at(row - 10)}" width="${at(340 - (i % 2) * 120)}" height="${at(20)}" rx="${at(10)}" fill="${MID}"/>`).join('');
+  const cx = x + at(w.x + w.width / 2);
+  return (
+    `<rect x="${x}" y="${y}" width="${at(CARD_W)}" height="${at(CARD_H)}" rx="14" fill="${theme.tint}"/>` +
+    `<rect x="${x}" y="${y}" width="${at(CARD_W)}" height="${at(110)}" fill="${theme.accent}"/>` +
+    `<rect x="${x + at(w.x)}" y="${y + at(w.y)}" width="${at(w.width)}" height="${at(w.height)}" rx="${at(w.radius)}" fill="${PAPER}" stroke="${theme.soft}" stroke-width="2"/>` +
+    `<circle cx="${cx}" cy="${y + at(280)}" r="${at(62)}" fill="${MID}"/>` +
+    `<path d="M${cx - at(120)} ${y + at(520)} Q${cx - at(120)} ${y + at(370)} ${cx} ${y + at(370)} Q${cx + at(120)} ${y + at(370)} ${cx + at(120)} ${y + at(520)} Z" fill="${MID}"/>` +
+    bars +
+    `<rect x="${x}" y="${y}" width="${at(CARD_W)}" height="${at(CARD_H)}" rx="14" fill="none" ${line}/>`
+  );
+}
+
+const picture = (body: string): string =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600"><rect width="600" height="600" fill="${BACKDROP}"/>${body}</svg>`;
+
+/** The still pictures: file under ui/public/addons/, the SVG and how it is encoded. */
+export const STILLS: Readonly<Record<string, { svg: () => string; format: 'png' | 'jpeg' }>> = {
+  'idcard/background-blue.jpg': { svg: () => cardBackground(CARD_THEMES.blue), format: 'jpeg' },
+  'idcard/background-red.jpg': { svg: () => cardBackground(CARD_THEMES.red), format: 'jpeg' },
+  'idcard-portrait-full.png': { svg: () => picture(fullCardPicture(Math.round((540 * 626) / 1004), 540)), format: 'png' },
+  'idcard-landscape-full.png': { svg: () => picture(fullCardPicture(540, Math.round((540 * 626) / 1004))), format: 'png' },
+  'idcard-blue.png': { svg: () => picture(designedCardPicture(CARD_THEMES.blue)), format: 'png' },
+  'idcard-red.png': { svg: () => picture(designedCardPicture(CARD_THEMES.red)), format: 'png' },
+};
+
+async function makeStill(name: string): Promise<string> {
+  const still = STILLS[name];
+  const out = path.join(OUT, name);
+  fs.mkdirSync(path.dirname(out), { recursive: true });
+  const image = sharp(Buffer.from(still.svg()));
+  await (still.format === 'jpeg' ? image.flatten({ background: PAPER }).jpeg({ quality: 92, chromaSubsampling: '4:4:4' }) : image.png()).toFile(out);
+  return out;
+}
+
 async function makeClip(name: string, draw: (t: number) => string): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), `addon-${name}-`));
   try {
@@ -232,12 +332,12 @@ async function makeClip(name: string, draw: (t: number) => string): Promise<stri
 
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
-  const names = wanted.length > 0 ? wanted : Object.keys(CLIPS);
+  const names = wanted.length > 0 ? wanted : [...Object.keys(CLIPS), ...Object.keys(STILLS)];
   fs.mkdirSync(OUT, { recursive: true });
   for (const name of names) {
     const draw = CLIPS[name];
-    if (!draw) throw new Error(`No clip named ${name}`);
-    const out = await makeClip(name, draw);
+    if (!draw && !STILLS[name]) throw new Error(`No clip or picture named ${name}`);
+    const out = draw ? await makeClip(name, draw) : await makeStill(name);
     console.log(`${path.relative(process.cwd(), out)} ${fs.statSync(out).size} bytes`);
   }
 }

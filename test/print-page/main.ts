@@ -12,6 +12,8 @@ import { drawLoyaltyCard, type LoyaltyCardContent } from '../../ui/kiosk/loyalty
 import type { SlotTransform } from '../../common/print-geometry';
 import { PLASTIC_CARD, plasticSheetGroups } from '../../ui/kiosk/keychain/geometry';
 import { printKeychainOrders, slotsOfOrders, type KeychainOrder, type MeasuredBox, type Placements } from '../../ui/kiosk/keychain/arrangement';
+import { renderIdCardPrint } from '../../ui/kiosk/idcard/render';
+import { ID_CARD_PRINT_TEXT, type IdCardRenderOptions } from '../../ui/kiosk/idcard/id-card';
 import {
   canvasToPngBlob,
   composePlasticSheet,
@@ -205,6 +207,22 @@ const printPage = {
   timePrintPassPhoto: (photo: string, sizeId: PassPhotoSizeId) => timed(() => printPassPhoto(passPrint(photo, sizeId))),
   timePassPhoto: (photo: string, sizeId: PassPhotoSizeId) => timed(() => composePassPhoto(passPrint(photo, sizeId))),
   timePassPhotoFloor: (photo: string, width: number, height: number) => timed(() => onePhotoFloor(photo, width, height, false)),
+  /** An ID card preview as base64 PNG. */
+  previewIdCard: async (url: string, options: IdCardRenderOptions) => base64OfObjectUrl(await renderIdCardPrint(url, { ...options, preview: true })),
+  /** An ID card print's outcome: "ok" or the error's message. */
+  printIdCard: (url: string, options: IdCardRenderOptions) => outcomeOf(() => renderIdCardPrint(url, options)),
+  idCardEncodingFailure: (url: string) => withoutEncoding(() => renderIdCardPrint(url, { preview: true })),
+  /** The width of the text's ink in the card's print font, and in the fallback face alone. */
+  async idCardTextWidths(text: string): Promise<{ poppins: number; fallback: number }> {
+    await document.fonts.load(ID_CARD_PRINT_TEXT.font);
+    const context = document.createElement('canvas').getContext('2d')!;
+    const inkWidth = (font: string) => {
+      context.font = font;
+      const measured = context.measureText(text);
+      return measured.actualBoundingBoxLeft + measured.actualBoundingBoxRight;
+    };
+    return { poppins: inkWidth(ID_CARD_PRINT_TEXT.font), fallback: inkWidth('normal 20px sans-serif') };
+  },
   /** The loyalty card as base64 PNG. */
   async loyaltyCard(content: LoyaltyCardContent): Promise<string> {
     const canvas = document.createElement('canvas');

@@ -58,3 +58,18 @@ export function expectColour(actual: Rgba, expected: Rgba, tolerance = 24) {
   const off = actual.map((value, i) => Math.abs(value - expected[i]));
   expect(Math.max(...off), `${JSON.stringify(actual)} is not ${JSON.stringify(expected)}`).toBeLessThanOrEqual(tolerance);
 }
+
+/** The leftmost and rightmost columns of the box whose pixels pass `isInk`, or null when none do. */
+export function inkColumns(sheet: Sheet, isInk: (pixel: Rgba) => boolean, box: { x0: number; x1: number; y0: number; y1: number }): [number, number] | null {
+  let left = Infinity;
+  let right = -Infinity;
+  for (let y = box.y0; y <= box.y1; y += 1) {
+    for (let x = box.x0; x < box.x1; x += 1) {
+      if (isInk(sheet.at(x, y))) {
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+      }
+    }
+  }
+  return right < 0 ? null : [left, right];
+}

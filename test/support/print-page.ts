@@ -105,6 +105,13 @@ export interface PrintPageApi {
   timePassPhoto(photo: string, sizeId: string): Promise<number>;
   /** Milliseconds to decode the photo, draw it once into a page of this size and encode it. */
   timePassPhotoFloor(photo: string, width: number, height: number): Promise<number>;
+  /** An ID card preview as base64 PNG. */
+  previewIdCard(url: string, options: IdCardOptions): Promise<string>;
+  /** An ID card print's outcome: "ok" or the error's message. */
+  printIdCard(url: string, options: IdCardOptions): Promise<string>;
+  /** A preview's outcome when no canvas encodes. */
+  idCardEncodingFailure(url: string): Promise<string>;
+  idCardTextWidths(text: string): Promise<{ poppins: number; fallback: number }>;
   loyaltyCard(content: { counter: number; ticked: number[]; dates: Record<number, string>; studioName: string; socialLine: string }): Promise<string>;
 }
 
@@ -114,6 +121,15 @@ export interface KeychainOptions {
   uiSlotW?: number;
   uiSlotH?: number;
   label?: string;
+}
+
+export interface IdCardOptions {
+  transform?: { scale: number; x: number; y: number };
+  orientation?: 'portrait' | 'landscape';
+  cardId?: string;
+  uiSlotW?: number;
+  uiSlotH?: number;
+  fields?: { name: string; dob: string; age: string; address: string; date: string };
 }
 
 export interface PlasticCard {

@@ -1,8 +1,6 @@
 import type { RouteObject } from 'react-router';
 import { AdminGate } from '../admin/AdminGate';
 import { RootLayout } from './RootLayout';
-import { IdCardTypeScreen } from '../../kiosk/IdCardTypeScreen';
-import { IdCardArrangementScreen } from '../../kiosk/IdCardArrangementScreen';
 import { startOpeningPrintLogLoad } from '../../admin/operations/print-history/print-log-request';
 
 // Paths match without regard to letter case (the router's default): the add-on screen links to
@@ -27,8 +25,8 @@ const customerRoutes: RouteObject[] = [
   { path: '/photo-calender', lazy: async () => ({ Component: (await import('../../kiosk/StaffCallAddonScreen')).StaffCallAddonScreen }) },
   { path: '/keychain', lazy: async () => ({ Component: (await import('../../kiosk/KeychainTypeScreen')).KeychainTypeScreen }) },
   { path: '/keychain-arrangement', lazy: async () => ({ Component: (await import('../../kiosk/KeychainArrangementScreen')).KeychainArrangementScreen }) },
-  { path: '/id-card', element: <IdCardTypeScreen /> },
-  { path: '/idcard-arrangement', element: <IdCardArrangementScreen /> },
+  { path: '/id-card', lazy: async () => ({ Component: (await import('../../kiosk/IdCardTypeScreen')).IdCardTypeScreen }) },
+  { path: '/idcard-arrangement', lazy: async () => ({ Component: (await import('../../kiosk/IdCardArrangementScreen')).IdCardArrangementScreen }) },
   { path: '/story-question', lazy: async () => ({ Component: (await import('../../kiosk/StoryQuestion')).StoryQuestion }) },
   { path: '/softcopy-send', lazy: async () => ({ Component: (await import('../../kiosk/SoftcopySendScreen')).SoftcopySendScreen }) },
   // Its own chunk; the receipt's PDF writer loads later still, with the first receipt.

@@ -75,6 +75,11 @@ export function keychainReturn(state: KioskFlowState, newOrders: readonly Produc
   return { path: ADDONS_PATH, state: { ...rest, orders: [...(previousKeychainOrders ?? []), ...newOrders] } };
 }
 
+/** The ID-card type screen's way on: this visit's orders only. */
+export function idCardArrangementEntry(state: KioskFlowState, orders: readonly ProductOrder[]): FlowStep {
+  return { path: '/idcard-arrangement', state: { ...state, idCardOrders: [...orders] } };
+}
+
 /** The ID-card arrangement's return: its lines (kind "idcard") appended, the chosen orders dropped. */
 export function idCardReturn(state: KioskFlowState, lines: readonly MiscAddon[]): FlowStep {
   const { idCardOrders: _orders, ...rest } = state;

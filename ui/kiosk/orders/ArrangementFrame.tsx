@@ -31,6 +31,16 @@ export interface PieceBox {
   photoShare?: number;
   /** Drawn over the photo; taps pass through it. */
   extras?: ReactNode;
+  /** Drawn under the photo, over the whole box. */
+  backdrop?: ReactNode;
+  /** Over the photo and taking taps (typed fields); shown with or without a photo. */
+  controls?: ReactNode;
+  /** Where the photo sits, as shares of the box, with its corners as shares of its own size; the whole box unless given. */
+  photoWindow?: { left: number; top: number; width: number; height: number; radiusX: number; radiusY: number };
+  /** The box's size until it is measured; 300 x 300 unless given. */
+  unmeasured?: MeasuredBox;
+  /** Whether an empty box shows the "📷" hint; true unless given. */
+  emptyHint?: boolean;
 }
 
 /** What the screen of a product gives the frame; its slots may carry more than a keychain's. */
@@ -38,6 +48,8 @@ export interface ArrangementFrameProps<S extends KeychainSlot = KeychainSlot> {
   title: string;
   line: string;
   slots: readonly S[];
+  /** A chip's and the current piece's name; the order name unless given. */
+  slotName?(slot: S): string;
   boxOf(slot: S): PieceBox;
   /** The selected piece's print preview as an object URL; the frame revokes it. */
   preview(slot: S, photo: string, transform: SlotTransform | undefined, box: MeasuredBox | undefined): Promise<string>;
@@ -52,7 +64,7 @@ export interface ArrangementFrameProps<S extends KeychainSlot = KeychainSlot> {
 
 const EMPTY: Placements = { photos: {}, transforms: {} };
 
-export function ArrangementFrame<S extends KeychainSlot>({ title, line, slots, boxOf, preview, print, confirmText, successText, countdownSeconds, onDone }: ArrangementFrameProps<S>) {
+export function ArrangementFrame<S extends KeychainSlot>({ title, line, slots, slotName = (s) => s.orderName, boxOf, preview, print, confirmText, successText, countdownSeconds, onDone }: ArrangementFrameProps<S>) {
   const { gallery, progress } = useRefreshedGallery(ORDER_GALLERY_LIMIT);
   const [placements, setPlacements] = useState<Placements>(EMPTY);
   const [selected, setSelected] = useState(0);
@@ -141,8 +153,14 @@ export function ArrangementFrame<S extends KeychainSlot>({ title, line, slots, b
     }
   };
 
-  const editorW = measured?.w ?? UNMEASURED_PX;
-  const editorH = measured ? measured.h * photoShare : UNMEASURED_PX;
+  const frame = piece?.photoWindow;
+  const boxW = measured?.w ?? piece?.unmeasured?.w ?? UNMEASURED_PX;
+  const boxH = measured?.h ?? piece?.unmeasured?.h ?? UNMEASURED_PX;
+  const editorW = frame ? boxW * frame.width : boxW;
+  const editorH = frame ? boxH * frame.height : measured || piece?.unmeasured ? boxH * photoShare : UNMEASURED_PX;
+  const photoStyle = frame
+    ? { left: `${frame.left * 100}%`, top: `${frame.top * 100}%`, width: `${frame.width * 100}%`, height: `${frame.height * 100}%`, borderRadius: `${frame.radiusX * 100}% / ${frame.radiusY * 100}%` }
+    : { height: `${photoShare * 100}%` };
 
   return (
     <main className="kiosk-screen arrange-screen order-arrange-screen">
@@ -171,7 +189,7 @@ export function ArrangementFrame<S extends KeychainSlot>({ title, line, slots, b
                   onClick={() => setSelected(i)}
                 >
                   {has ? '✓ ' : ''}
-                  {s.orderName} #{s.slotIndex + 1}
+                  {slotName(s)} #{s.slotIndex + 1}
                 </button>
               );
             })}
@@ -181,7 +199,7 @@ export function ArrangementFrame<S extends KeychainSlot>({ title, line, slots, b
             <>
               <div className="order-current">
                 <SmallPicture key={slot.orderImage} src={slot.orderImage} alt={slot.orderName} />
-                <span>{slot.orderName}</span>
+                <span>{slotName(slot)}</span>
                 {perOrder(slot) > 1 ? <span>{`#${slot.slotIndex + 1} dari ${perOrder(slot)}`}</span> : null}
               </div>
               <div className="order-box-area">
@@ -193,7 +211,8 @@ export function ArrangementFrame<S extends KeychainSlot>({ title, line, slots, b
                   data-kiosk-ui="media"
                   style={{ aspectRatio: `${piece.aspect}`, width: `min(100cqw, calc(100cqh * ${piece.aspect}))` }}
                 >
-                  <div className="order-box-photo" style={{ height: `${photoShare * 100}%` }}>
+                  {piece.backdrop}
+                  <div className="order-box-photo" data-window={frame ? 'true' : undefined} style={photoStyle} hidden={Boolean(frame) && !photo}>
                     {photo ? (
                       <SlotImageEditor
                         key={`${slot.globalIndex}-${photo}-${editorW}`}
@@ -203,7 +222,7 @@ export function ArrangementFrame<S extends KeychainSlot>({ title, line, slots, b
                         transform={placements.transforms[slot.globalIndex]}
                         onTransformChange={(next) => setTransform(slot.globalIndex, next)}
                       />
-                    ) : (
+                    ) : piece.emptyHint === false ? null : (
                       <div className="order-box-empty">
                         <span aria-hidden="true">📷</span>
                         <span>Klik foto untuk menempatkan</span>
@@ -211,6 +230,7 @@ export function ArrangementFrame<S extends KeychainSlot>({ title, line, slots, b
                     )}
                   </div>
                   {piece.extras}
+                  {piece.controls}
                   {photo ? (
                     <button type="button" className="order-box-remove" aria-label="Hapus foto" onClick={() => remove(slot.globalIndex)}>
                       ✕
