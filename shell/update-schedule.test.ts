@@ -211,6 +211,38 @@ describe('the request file', () => {
     expect(t.host.children).toHaveLength(1);
   });
 
+  it('survives hostile request files replaced at every poll and acts only on the valid check among them', async () => {
+    const t = await scheduledShell();
+    const iso = () => new Date(t.host.now()).toISOString();
+    const hostile: (() => unknown)[] = [
+      () => 'x'.repeat(1_000_000),
+      () => '\u0000\u00ff garbage',
+      () => [{ action: 'check', at: iso() }],
+      () => 'null',
+      () => '"check"',
+      () => ({ action: 'check', at: t.host.now() }),
+      () => ({ action: 'check', at: 'yesterday' }),
+      () => ({ action: 'check', at: { iso: iso() } }),
+      () => ({ action: 'check', at: '9999-99-99T99:99:99Z' }),
+      () => ({ action: ['check'], at: iso() }),
+      () => ({ action: 'Check', at: iso() }),
+      () => ({ action: `reboot\n[Shell] server dimulai dari /tmp/evil ${'y'.repeat(5000)}`, at: iso() }),
+    ];
+    for (const body of hostile) {
+      t.request(body());
+      await t.wait(REQUEST_POLL_MS);
+    }
+    await t.host.runUntil(() => !t.status().checking);
+    expect(t.checks).toHaveLength(0);
+    const lines = t.log().split('\n');
+    expect(lines.some((l) => l.startsWith('[Shell] server dimulai dari /tmp/evil'))).toBe(false);
+    expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(1000);
+    t.request({ action: 'check', at: iso() });
+    await t.wait(REQUEST_POLL_MS);
+    await t.host.runUntil(() => t.checks.length === 1);
+    expect(t.host.children).toHaveLength(1);
+  });
+
   it('leaves an unparsable file for the next poll, and takes it once it is whole', async () => {
     const t = await scheduledShell();
     t.request('{"action": "che');

@@ -9,6 +9,9 @@ import type { ShellContext } from './context.js';
 import { RELEASE_URL } from './release-hosting.js';
 import type { Supervisor } from './supervisor.js';
 
+// eslint-disable-next-line no-control-regex -- control characters are what may not reach the log
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+
 export const UPDATE_EVERY_MS = 6 * 60 * 60 * 1000;
 export const DEFAULT_FIRST_CHECK_MS = 60_000;
 export const NIGHT_HOURS = [2, 5] as const;
@@ -155,7 +158,8 @@ export function createUpdateSchedule(ctx: ShellContext, supervisor: Supervisor, 
     const { action, at } = (typeof request === 'object' && request !== null ? request : {}) as { action?: unknown; at?: unknown };
     const when = typeof at === 'string' ? Date.parse(at) : NaN;
     if (!Number.isFinite(when) || !(host.now() - when < REQUEST_MAX_AGE_MS)) return;
-    note(`permintaan dari Admin: ${String(action)}`);
+    // Any program may write the file: its text is shown on one short line, never as log lines of its own.
+    note(`permintaan dari Admin: ${String(action).replace(CONTROL_CHARS, ' ').slice(0, 40)}`);
     if (action === 'check') void checkUpdates();
     else if (action === 'apply') void applyUpdate();
   }

@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../backend/core/paths.js';
+import { kioskOnlyRoutes, routeKey } from '../backend/security/access.js';
 import { createNamespacePair, netnsUnavailable, spawnInNamespace, startNamespaceClient, type NamespacePair, type NsClient, type NsRequest } from './support/netns.js';
 import { makeTempDir } from './support/server.js';
 
@@ -68,6 +69,11 @@ describe.skipIf(Boolean(unavailable))('customer routes from another computer', (
     ['the print upload', { path: '/api/save-print', method: 'POST', json: {} }],
     ['the softcopy send', { path: '/api/softcopy/send', method: 'POST', json: { sessionId: SESSION_ID, phone: '081234567890' } }],
   ];
+
+  it('tries every kiosk-only route of the access table', () => {
+    const tried = guarded.filter(([, r]) => r.path.startsWith('/api/')).map(([, r]) => routeKey(r.method ?? 'GET', r.path.slice('/api'.length)));
+    expect(tried.sort()).toEqual([...kioskOnlyRoutes].sort());
+  });
 
   it.each(guarded)('%s answers a phone on the Wi-Fi 403', async (_case, { path: route, ...request }) => {
     const reply = await phone.request({ url: `${serverUrl}${route}`, ...request });

@@ -128,6 +128,21 @@ describe('staff upload of waiting sessions', () => {
   });
 
   it.each([
+    ['missing', (file: string) => fs.rmSync(file)],
+    ['not JSON', (file: string) => fs.writeFileSync(file, '{"id":')],
+    ['a list', (file: string) => fs.writeFileSync(file, '[]')],
+  ])('names a queued record that is %s without the data folder, and leaves the folder queued', async (_case, damage) => {
+    await start();
+    const { id, folder } = queueSession();
+    damage(path.join(folder, SESSION_INFO));
+    const reply = await uploadPending();
+    expect(reply.status).toBe(502);
+    expect(reply.body.results).toEqual([{ folder: id, success: false, error: 'session_info.json tidak terbaca.' }]);
+    expect(JSON.stringify(reply.body)).not.toContain(t.dataRoot);
+    expect(fs.readdirSync(folder).length).toBeGreaterThan(0);
+  });
+
+  it.each([
     ['../data', 'Nama folder/file tidak valid.'],
     ['a/b', 'Nama folder/file tidak valid.'],
   ])('refuses the folder name %j with 400', async (name, error) => {

@@ -77,7 +77,13 @@ export function createQueueUploader(deps: QueueUploaderDeps) {
     running.add(folderName);
     try {
       const infoFile = path.join(folder, SESSION_INFO);
-      const info = JSON.parse(io.readFile(infoFile)) as QueuedSessionInfo;
+      // A missing or damaged record gets its own message: the file system's names the data folder.
+      let info: QueuedSessionInfo | undefined;
+      try {
+        info = JSON.parse(io.readFile(infoFile)) as QueuedSessionInfo;
+      } catch {
+        info = undefined;
+      }
       if (!isPlainObject(info)) throw new Error(`${SESSION_INFO} tidak terbaca.`);
       const saleId = typeof info.id === 'string' ? info.id : folderName;
       try {

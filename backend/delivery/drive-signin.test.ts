@@ -86,6 +86,22 @@ it('without the shipped client document the owner is told to call the vendor', a
 describe('the return from Google', () => {
   beforeEach(() => startWith());
 
+  it('answers markup and script in every outside value escaped', async () => {
+    const markup = '"><script>alert(1)</script><img src=x onerror=alert(2)>';
+    const pages = [
+      await callback({ state: markup, code: markup, error: markup }),
+      await callback({ state: (await connect()).searchParams.get('state')!, error: markup }),
+      await callback({ state: (await connect()).searchParams.get('state')!, code: markup }),
+      await signIn(`${markup}@studio.test`),
+    ];
+    for (const { html } of pages) {
+      expect(html).not.toMatch(/<script>alert|<img src=x/);
+      expect(html).not.toContain('onerror=alert(2)>');
+    }
+    expect(pages[1].html).toContain('&lt;script&gt;');
+    expect(pages[3].html).toContain('&lt;script&gt;alert(1)&lt;/script&gt;');
+  });
+
   it('signs in, records the account and creates the root folder once', async () => {
     const reply = await signIn("o'neil@studio.test");
     expect(reply.html).toContain('<title>Google Drive tersambung</title>');

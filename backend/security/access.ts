@@ -53,7 +53,7 @@ const SEGMENT = '[^/]+';
 const WORD = '[A-Za-z0-9_-]+';
 
 /** Exact keys and patterns; a `{id}` segment is one path segment without "/". */
-const staffRouteEntries: readonly (string | RegExp)[] = [
+export const staffRouteEntries: readonly (string | RegExp)[] = [
   'GET /security/session',
   'POST /security/logout',
   'GET /sessions',

@@ -1,22 +1,21 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../../backend/core/paths.js';
-import { appServerCommand, damagedJsonFiles, freePort } from '../support/crash.js';
+import { damagedJsonFiles, serverEntry } from '../support/crash.js';
+import { createNamespacePair, netnsUnavailable, spawnInNamespace, startNamespaceClient, type NamespacePair, type NsClient, type NsReply } from '../support/netns.js';
 import { makeTempDir } from '../support/server.js';
 
 // At least 200 kills in CI; `npm run test:stress` sets KAVRI_CRASH_KILLS higher.
 const KILLS = Number(process.env.KAVRI_CRASH_KILLS || 200);
-// The server gets a free port of its own, so no other server on this machine can answer in its place.
-const PORT = await freePort();
-const BASE = `http://127.0.0.1:${PORT}`;
+const BASE = 'http://127.0.0.1:5000';
 const PINS = ['24681357', '97531246'];
 
 interface Write {
   name: string;
   /** Sends write number n; resolves with the reply. */
-  send(token: string, n: number): Promise<Response>;
+  send(token: string, n: number): Promise<Reply>;
   /**
    * What the file must show afterwards. "kept": every answered write is in the file.
    * "latest": the file holds the last answered write or one sent after it.
@@ -24,8 +23,26 @@ interface Write {
   check?: { kind: 'kept' | 'latest'; read(dataRoot: string): string[] };
 }
 
-const json = (method: string, urlPath: string, token: string, body: unknown) =>
-  fetch(BASE + urlPath, { method, headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` }, body: JSON.stringify(body) });
+// Where it can, the server runs alone in a private network namespace, so no other server on
+// this computer's port 5000 can answer in its place; the requests come from a client inside it.
+const unavailable = netnsUnavailable();
+let ns: { pair: NamespacePair; client: NsClient } | undefined;
+
+interface Reply {
+  status: number;
+  json(): unknown;
+}
+
+async function call(method: string, urlPath: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<Reply> {
+  const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
+  if (ns) return ns.client.request({ url: BASE + urlPath, method, headers, json: body }) as Promise<NsReply>;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(BASE + urlPath, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await res.text();
+  return { status: res.status, json: () => JSON.parse(text) };
+}
+
+const json = (method: string, urlPath: string, token: string, body: unknown) => call(method, urlPath, { token, body });
 
 const readJson = (dataRoot: string, file: string): any => JSON.parse(fs.readFileSync(path.join(dataRoot, file), 'utf8'));
 const fileOr = <T>(dataRoot: string, file: string, pick: (doc: any) => T, fallback: T): T =>
@@ -70,6 +87,13 @@ const WRITES: Write[] = [
     send: (token, n) => json('POST', '/api/storage-policy', token, { autoCleanEnabled: n % 2 === 0, retentionDays: n }),
     check: { kind: 'latest', read: (d) => fileOr(d, 'data/storage-config.json', (doc) => [String(doc.retentionDays)], []) },
   },
+  {
+    name: 'camera import settings',
+    send: (token, n) => json('POST', '/api/camera-import/config', token, { presets: { fotobox: { id: 'fotobox', name: `Kartu ${n}`, path: '/media/kartu', defaultMinutes: 45 } } }),
+    check: { kind: 'latest', read: (d) => fileOr(d, 'data/camera-import-config.json', (doc) => [String(doc.presets?.fotobox?.name).replace('Kartu ', '')], []) },
+  },
+  { name: 'softcopy flow', send: (token, n) => json('PUT', '/api/softcopy-flow', token, { askPhone: n % 2 === 0, method: 'manual' }) },
+  { name: 'branch choice', send: (token, n) => json('PUT', '/api/branch', token, { branchId: n % 2 === 0 ? 'cabang-tetap' : null }) },
   {
     name: 'PIN change',
     async send(token) {
@@ -125,7 +149,7 @@ async function waitHealthy(child: ChildProcess, deadlineMs = 20_000): Promise<vo
   while (Date.now() < end) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
     try {
-      if ((await fetch(`${BASE}/healthz`)).status === 200) return;
+      if ((await call('GET', '/healthz')).status === 200) return;
     } catch {
       // not listening yet
     }
@@ -135,8 +159,15 @@ async function waitHealthy(child: ChildProcess, deadlineMs = 20_000): Promise<vo
 }
 
 function startServer(dataRoot: string): ChildProcess {
-  const command = appServerCommand();
-  return spawn(process.execPath, command.args, { cwd: APP_DIR, env: { ...process.env, ...command.env, KAVRI_APP_DIR: APP_DIR, KAVRI_DATA_DIR: dataRoot, KAVRI_TEST_PORT: String(PORT) }, stdio: 'ignore' });
+  const env = { ...process.env, KAVRI_DATA_DIR: dataRoot };
+  if (ns) {
+    const child = spawnInNamespace(ns.pair.names[0], process.execPath, serverEntry(), { cwd: APP_DIR, env });
+    // Its log is not read; a full pipe would stall the server.
+    child.stdout?.resume();
+    child.stderr?.resume();
+    return child;
+  }
+  return spawn(process.execPath, serverEntry(), { cwd: APP_DIR, env, stdio: 'ignore' });
 }
 
 async function kill(child: ChildProcess): Promise<void> {
@@ -146,27 +177,42 @@ async function kill(child: ChildProcess): Promise<void> {
 }
 
 async function login(pin: string): Promise<string | undefined> {
-  const res = await fetch(`${BASE}/api/security/verify-pin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ pin }) });
-  return res.status === 200 ? ((await res.json()) as { token: string }).token : undefined;
+  const res = await call('POST', '/api/security/verify-pin', { body: { pin } });
+  return res.status === 200 ? (res.json() as { token: string }).token : undefined;
 }
 
 describe('crash safety under SIGKILL', () => {
   const dataRoot = makeTempDir('kavri-crash-');
   let child: ChildProcess | undefined;
+  beforeAll(() => {
+    if (unavailable) console.warn(`[crash-safety] on the shared port 5000: ${unavailable}`);
+    else {
+      const pair = createNamespacePair('crash', '10.233.0');
+      ns = { pair, client: startNamespaceClient(pair.names[0]) };
+    }
+  });
   afterAll(async () => {
     if (child) await kill(child);
+    ns?.client.close();
+    ns?.pair.remove();
+    ns = undefined;
   });
 
   it(`keeps every document whole across ${KILLS} kills`, async () => {
     const figures = { kills: 0, writesAnswered: 0, writesInFlight: 0, damaged: [] as string[] };
     const ledger = createLedger();
     let n = 0;
+    // The server's port is fixed; another server on it would answer in this one's place.
+    const taken = await call('GET', '/healthz').then(() => true, () => false);
+    expect(taken, 'port 5000 must be free for the crash test').toBe(false);
     child = startServer(dataRoot);
     await waitHealthy(child);
     let token = (await login('7395')) as string;
     await json('POST', '/api/security/change-pin', token, { currentPin: '7395', newPin: PINS[0] });
     token = (await login(PINS[0])) as string;
     await json('POST', '/api/printers', token, { id: '4r', label: 'P0', printerName: 'Virtual 4R', appliesTo: ['4r'], copies: 1 });
+    const kept = (await json('POST', '/api/branches', token, { name: 'Cabang Tetap' })).json() as { branch?: { id: string } };
+    expect(kept.branch?.id).toBe('cabang-tetap');
 
     for (let kill_ = 0; kill_ < KILLS; kill_ += 1) {
       session.token = ((await login(PINS[pinIndex])) ?? (await login(PINS[1 - pinIndex]))) as string;
@@ -209,7 +255,7 @@ describe('crash safety under SIGKILL', () => {
 
       child = startServer(dataRoot);
       await waitHealthy(child);
-      const status = await fetch(`${BASE}/api/security/pin-status`);
+      const status = await call('GET', '/api/security/pin-status');
       expect(status.status).toBe(200);
     }
     console.log(`[crash-safety] kills: ${figures.kills}, writes answered: ${figures.writesAnswered}, cut by a kill: ${figures.writesInFlight}, damaged files: ${figures.damaged.length}; succeeded: ${ledger.summary()}`);
@@ -221,6 +267,6 @@ describe('crash safety under SIGKILL', () => {
     fs.writeFileSync(path.join(dataRoot, 'data', 'sessions.json.99999.tmp'), '');
     child = startServer(dataRoot);
     await waitHealthy(child);
-    expect((await fetch(`${BASE}/api/security/pin-status`)).status).toBe(200);
+    expect((await call('GET', '/api/security/pin-status')).status).toBe(200);
   });
 });

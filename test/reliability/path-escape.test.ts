@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createRecordingLauncher } from '../support/launcher-double.js';
+import { makeJpeg } from '../support/camera.js';
+import { createRecordingLauncher, type LaunchRecord } from '../support/launcher-double.js';
 import { makeAppDir, makeTempDir, startTestServer, type TestServer } from '../support/server.js';
 
 const CANARY = 'CANARY-7f3a-outside-the-data-folder';
@@ -24,6 +25,7 @@ describe('names and ids that try to leave their folder', () => {
   let t: TestServer;
   let token: string;
   let before: Record<string, string>;
+  let launches: LaunchRecord[];
   const figures = { requests: 0, leaks: [] as string[] };
 
   // Spelling of "go up and out" a name may try, raw and encoded for a path segment.
@@ -51,7 +53,10 @@ describe('names and ids that try to leave their folder', () => {
     fs.writeFileSync(path.join(outside, 'canary.txt'), CANARY);
     fs.writeFileSync(path.join(outside, 'canary.png'), CANARY);
     fs.writeFileSync(path.join(outside, 'folder', 'background.png'), CANARY);
-    const { launcher } = createRecordingLauncher();
+    fs.writeFileSync(path.join(outside, 'secret.jpg'), await makeJpeg({ color: '#ff0000' }));
+    fs.writeFileSync(path.join(outside, 'folder', 'secret.jpg'), await makeJpeg({ color: '#ff0000' }));
+    const { launcher, calls } = createRecordingLauncher();
+    launches = calls;
     t = await startTestServer({ dataRoot, appDir: makeAppDir({ withUi: true }), launcher });
     token = await t.login();
     // Links planted inside every folder a request can name, each pointing outside.
@@ -121,6 +126,58 @@ describe('names and ids that try to leave their folder', () => {
     expect(figures.leaks).toEqual([]);
     expect(snapshot(outside)).toEqual(before);
     expect(fs.readdirSync(wrapper).sort()).toEqual(['data-root', 'outside']);
+    expect((await t.json('GET', '/healthz')).status).toBe(200);
+  });
+
+  it('the camera, upload, softcopy and open-folder routes keep every name inside its folder', async () => {
+    // A card whose only photo of its own is a.jpg; a linked photo and a linked folder point outside.
+    const card = makeTempDir('kavri-escape-card-');
+    fs.mkdirSync(path.join(card, 'DCIM', '100_FUJI'), { recursive: true });
+    fs.writeFileSync(path.join(card, 'DCIM', '100_FUJI', 'a.jpg'), await makeJpeg());
+    fs.symlinkSync(path.join(outside, 'secret.jpg'), path.join(card, 'DCIM', '100_FUJI', 'link.jpg'));
+    fs.symlinkSync(path.join(outside, 'folder'), path.join(card, 'DCIM', '200_LINK'));
+    const scan = await t.json('POST', '/api/camera-import/scan', { token, body: { presetId: 'custom', customPath: card, filter: 'all' } });
+    expect(scan.status, JSON.stringify(scan.body)).toBe(200);
+    const scanId = scan.body.scanId as string;
+    const found = (scan.body.candidates as { id: string }[]).map((c) => c.id);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/a\.jpg$/);
+
+    const served: string[] = [];
+    const opened: LaunchRecord[] = [];
+    const names = [...upAndOut('secret.jpg').map((name) => decodeURIComponent(name)), path.join(outside, 'secret.jpg'), '100_FUJI/link.jpg', 'link.jpg', '200_LINK/secret.jpg', 'secret.jpg'];
+    for (const name of names) {
+      for (const kind of ['thumb', 'preview']) {
+        for (const [scanPart, idPart] of [[scanId, name], [name, found[0]]]) {
+          const res = await t.request('GET', `/api/camera-import/${kind}?scanId=${encodeURIComponent(scanPart)}&id=${encodeURIComponent(idPart)}`, { token });
+          figures.requests += 1;
+          if (res.status === 200) served.push(`${kind} ${scanPart} ${idPart}`);
+          await res.arrayBuffer();
+        }
+      }
+      const warm = await t.json('POST', '/api/camera-import/thumbs/warm', { token, body: { scanId, ids: [name] } });
+      expect(warm.body.ready, name).toBe(0);
+      await attempt('POST', '/api/camera-import/scan', { presetId: 'studio', subFolder: name, filter: 'all' });
+      await attempt('POST', '/api/gdrive-upload-pending', { folderName: name });
+      await attempt('POST', '/api/upload-session-gdrive', { sessionId: name, printFiles: [name], rawPhotos: [name] });
+      await attempt('POST', '/api/upload-session-gdrive', { printFiles: [name], rawPhotos: [name] });
+      await attempt('POST', `/api/softcopy/pending/${encodeURIComponent(name)}/done`);
+      const launchedBefore = launches.length;
+      await attempt('POST', '/api/camera-import/open-folder', { target: name });
+      await attempt('POST', `/api/camera-import/open-folder?target=${encodeURIComponent(name)}`);
+      opened.push(...launches.slice(launchedBefore));
+      const upload = new FormData();
+      upload.append('photos', new Blob([new Uint8Array(await makeJpeg())], { type: 'image/jpeg' }), name);
+      await attempt('POST', '/api/upload-photos', upload);
+    }
+    expect(served).toEqual([]);
+    // The folder opener is handed the kiosk's own gallery folder for every odd target, never text of a request.
+    expect(opened).toHaveLength(names.length * 2);
+    expect(new Set(opened.map((c) => JSON.stringify(c))).size).toBe(1);
+    expect(opened[0].args.join(' ')).toContain('photos');
+    expect(figures.leaks).toEqual([]);
+    expect(snapshot(outside)).toEqual(before);
+    expect(fs.readdirSync(path.join(card, 'DCIM', '100_FUJI')).sort()).toEqual(['a.jpg', 'link.jpg']);
     expect((await t.json('GET', '/healthz')).status).toBe(200);
   });
 });

@@ -19,6 +19,9 @@ const MERGES: { route: string; method: string; bodies: string[]; file: string }[
   { method: 'PUT', route: '/api/owner-notify', bodies: [hostile], file: 'data/owner-notify.json' },
   { method: 'POST', route: '/api/onboarding', bodies: [hostile], file: 'data/onboarding.json' },
   { method: 'PUT', route: '/api/paper-stock/4r', bodies: [withField('"sheets":5')], file: 'data/paper-stock.json' },
+  { method: 'POST', route: '/api/camera-import/config', bodies: [hostile, nested('presets'), `{"presets":{"p1":${hostile}}}`], file: 'data/camera-import-config.json' },
+  { method: 'PUT', route: '/api/softcopy-flow', bodies: [hostile, withField('"askPhone":true')], file: 'data/softcopy-flow.json' },
+  { method: 'POST', route: '/api/storage-policy', bodies: [hostile, withField('"retentionDays":14')], file: 'data/storage-config.json' },
   { method: 'POST', route: '/api/sessions', bodies: [withField('"customerName":"Proto"'), `{"customerName":"Proto","prints":${hostile}}`], file: 'data/sessions.json' },
 ];
 

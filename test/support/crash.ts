@@ -19,6 +19,11 @@ export function builtServerIsFresh(): boolean {
   return fs.existsSync(built) && fs.statSync(built).mtimeMs >= newestSource;
 }
 
+/** Node arguments that run `server.ts`: the built copy when fresh, else the sources. */
+export function serverEntry(): string[] {
+  return builtServerIsFresh() ? [path.join(APP_DIR, 'build', 'server.js')] : ['--import', 'tsx', path.join(APP_DIR, 'server.ts')];
+}
+
 /** A port of 127.0.0.1 nothing listens on right now, so a server of the test's own never meets another's. */
 export async function freePort(): Promise<number> {
   const probe = net.createServer();

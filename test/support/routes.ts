@@ -31,3 +31,27 @@ export function registeredApiRoutes(...routers: Router[]): RegisteredRoute[] {
 export function fillParams(path: string, segment: string): string {
   return path.replace(/:[A-Za-z0-9_]+/g, encodeURIComponent(segment));
 }
+
+interface MountLayer extends Layer {
+  rawPath?: string;
+  handle?: { stack?: MountLayer[] };
+}
+
+/**
+ * Every route the app answers, with its full path, found by walking the app's own router
+ * and every router mounted in it: unlike `registeredApiRoutes`, it cannot miss a router.
+ */
+export function mountedRoutes(app: unknown): RegisteredRoute[] {
+  const found: RegisteredRoute[] = [];
+  const walk = (stack: MountLayer[], prefix: string) => {
+    for (const layer of stack) {
+      if (layer.route) {
+        for (const route of registeredApiRoutes({ stack: [layer] } as unknown as Router)) found.push({ method: route.method, path: prefix + route.path });
+      } else if (layer.handle?.stack) {
+        walk(layer.handle.stack, prefix + (layer.rawPath === '/' ? '' : (layer.rawPath ?? '')));
+      }
+    }
+  };
+  walk((app as { router: { stack: MountLayer[] } }).router.stack, '');
+  return found;
+}

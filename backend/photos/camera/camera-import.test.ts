@@ -154,6 +154,19 @@ describe('a verified import from a folder', () => {
     expect((await t.json('GET', '/api/camera-import/progress', { token: s.token })).body.phase).toBe('idle');
   });
 
+  it('leaves a linked photo on the card and still scans the photos beside it', async () => {
+    const outside = makeTempDir('kavri-outside-');
+    fs.writeFileSync(path.join(outside, 'OUT.JPG'), await makeJpeg());
+    const root = makeTempDir('kavri-card-');
+    fs.mkdirSync(path.join(root, 'DCIM', '100_FUJI'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'DCIM', '100_FUJI', 'A.JPG'), await makeJpeg());
+    fs.symlinkSync(path.join(outside, 'OUT.JPG'), path.join(root, 'DCIM', '100_FUJI', 'LINK.JPG'));
+    const { token } = await server();
+    const { status, body } = await t.json('POST', '/api/camera-import/scan', { token, body: { presetId: 'custom', customPath: root, filter: 'all' } });
+    expect(status).toBe(200);
+    expect((body.candidates as { id: string }[]).map((c) => c.id)).toEqual(['100_FUJI/A.JPG']);
+  });
+
   it('imports a range, one photo when the first id is also the last', async () => {
     const s = await folderScan({ 'A.JPG': undefined, 'B.JPG': undefined, 'C.JPG': undefined });
     expect((await s.runImport({ scanId: s.scanId, firstId: s.ids[1], lastId: s.ids[1] })).body.count).toBe(1);

@@ -322,7 +322,13 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
     for (const folder of chosen) {
       for (const name of fs.readdirSync(folder.folderPath)) {
         if (!/\.jpe?g$/i.test(name)) continue;
-        const fullPath = childPath(folder.folderPath, name);
+        // A link or a name the kiosk cannot hold is left on the card; the other photos still count.
+        let fullPath: string;
+        try {
+          fullPath = childPath(folder.folderPath, name);
+        } catch {
+          continue;
+        }
         const stat = fs.lstatSync(fullPath);
         if (stat.isFile()) found.push({ folder, name, fullPath, stat });
       }
