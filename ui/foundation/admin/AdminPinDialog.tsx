@@ -127,7 +127,7 @@ export function AdminPinDialog({ isOpen, onClose, onSuccess, targetPath = '/admi
           Masukkan PIN Admin
         </h2>
         <p className="admin-pin-hint">Ketik PIN 4-8 digit, lalu tekan Masuk.</p>
-        <div className="admin-pin-dots" aria-label={`${pin.length} digit diketik`}>
+        <div className="admin-pin-dots" role="img" aria-label={`${pin.length} digit diketik`}>
           {Array.from({ length: dotCount(pin) }, (_, i) => (
             <span key={i} className="admin-pin-dot" data-filled={i < pin.length} />
           ))}
