@@ -112,19 +112,38 @@ describe('customer screens', () => {
     expect(new URL(page.url()).pathname).toBe('/');
   });
 
-  it('downloads no admin page code for the kiosk home, and fetches it when the staff window opens a page', async () => {
+  /** Whether any script the window has fetched so far holds `written`. */
+  function watchScripts() {
     const scripts: Promise<string>[] = [];
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script' && response.ok()) scripts.push(response.text());
     });
-    const adminFrameLoaded = async () => (await Promise.all(scripts)).some((code) => code.includes('Navigasi admin'));
+    return { count: () => scripts.length, holding: (written: string) => async () => (await Promise.all(scripts)).some((code) => code.includes(written)) };
+  }
+
+  it('downloads no admin page code for the kiosk home, and fetches it when the staff window opens a page', async () => {
+    const scripts = watchScripts();
+    const adminFrameLoaded = scripts.holding('Navigasi admin');
     await open('/');
     await page.waitForLoadState('networkidle');
-    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.count()).toBeGreaterThan(0);
     // The sidebar's name is written only in the admin frame's code.
     expect(await adminFrameLoaded()).toBe(false);
     await signIn();
     expect(await adminFrameLoaded()).toBe(true);
+  });
+
+  it('fetches the other admin pages only once the admin window is signed in, and while it idles', async () => {
+    // Written only in the print history page's code; the dashboard opened here does not hold it.
+    const historyPageLoaded = watchScripts().holding('Tidak ada cetakan yang gagal.');
+    await open('/admin');
+    await text('Masukkan PIN Admin');
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1000);
+    expect(await historyPageLoaded()).toBe(false);
+    await typeAdminPin(page, FACTORY_PIN);
+    await visible('#admin-sidebar');
+    await expect.poll(historyPageLoaded, { timeout: 10_000 }).toBe(true);
   });
 });
 
@@ -218,6 +237,23 @@ describe('admin area', () => {
     await page.waitForURL(`${KIOSK_URL}/admin/message`);
     await page.goBack();
     await page.waitForURL(`${KIOSK_URL}/admin/cashier`);
+  });
+
+  it('keeps the frame standing across admin pages and starts each page at its top', async () => {
+    await tourAlreadySeen();
+    await signIn(FACTORY_PIN, '/admin/booths');
+    await page.getByRole('heading', { name: 'Status Booth', level: 1 }).waitFor();
+    const sidebar = await page.locator('#admin-sidebar').elementHandle();
+    await page.locator('#admin-content').evaluate((content) => {
+      content.style.setProperty('--probe', 'kept');
+      content.scrollTop = 0;
+      content.appendChild(Object.assign(document.createElement('div'), { style: 'height: 4000px' }));
+      content.scrollTop = 300;
+    });
+    await page.getByRole('button', { name: 'Riwayat Cetak' }).click();
+    await page.getByRole('heading', { name: 'Riwayat Cetak', level: 1 }).waitFor();
+    expect(await sidebar!.evaluate((element) => element.isConnected)).toBe(true);
+    expect(await page.locator('#admin-content').evaluate((content) => [content.style.getPropertyValue('--probe'), content.scrollTop])).toEqual(['kept', 0]);
   });
 
   it('keeps the chosen colour scheme across a reload', async () => {

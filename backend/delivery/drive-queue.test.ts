@@ -174,3 +174,28 @@ it('lists the queue: session folders only, with their files and records, places 
   fs.rmSync(path.join(t.dataRoot, 'storage', 'upload_queue'), { recursive: true });
   expect((await t.json('GET', '/api/gdrive-pending-queue', { token: owner })).body).toEqual({ queue: [] });
 });
+
+describe('a finish cut short before it wrote its record', () => {
+  it('leaves a queue folder with half a record that the next start removes, so the whole queue uploads', async () => {
+    // The first server only lends its data folder; the second starts over it after the cut.
+    await start();
+    const dataRoot = t.dataRoot;
+    const appDir = t.appDir;
+    const leftover = path.join(dataRoot, 'storage', 'upload_queue', 'KIOSK-99999999-0000-4000-8000-000000000000');
+    fs.mkdirSync(leftover, { recursive: true });
+    fs.writeFileSync(path.join(leftover, `${SESSION_INFO}.4242.tmp`), '{"id": "KIOSK-9');
+    const before = await uploadPending();
+    expect(before.status).toBe(502);
+    expect(before.body.results).toEqual([expect.objectContaining({ folder: path.basename(leftover), success: false })]);
+    await t.close();
+
+    t = await startTestServer({ appDir, dataRoot, env: { ...fake().env } });
+    owner = await t.login();
+    expect(fs.existsSync(leftover)).toBe(false);
+    const { id, folder } = queueSession({ files: 2 });
+    const reply = await uploadPending();
+    expect(reply.status).toBe(200);
+    expect(reply.body.results).toEqual([expect.objectContaining({ folder: id, success: true, filesUploaded: 2 })]);
+    expect(fs.existsSync(folder)).toBe(false);
+  });
+});

@@ -163,6 +163,39 @@ export function createQueueUploader(deps: QueueUploaderDeps) {
 
 export type QueueUploader = ReturnType<typeof createQueueUploader>;
 
+/** A half-written record: the temporary file an atomic write of session_info.json leaves when cut. */
+const RECORD_LEFTOVER = /^session_info\.json\.\d+\.tmp$/;
+
+/**
+ * Removes the session folders a finish cut short left in the queue before it wrote its record
+ * (the folder made, perhaps half a record, no photo yet); they hold nothing to upload and would
+ * fail every upload of the whole queue. Run before any finish can start. Returns how many went.
+ */
+export function removeEmptyQueueLeftovers(queueDir: string): number {
+  let entries: fs.Dirent[];
+  try {
+    entries = fs.readdirSync(queueDir, { withFileTypes: true });
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const entry of entries) {
+    if (!entry.isDirectory()) continue;
+    const folder = path.join(queueDir, entry.name);
+    try {
+      const inside = fs.readdirSync(folder);
+      if (!inside.every((name) => RECORD_LEFTOVER.test(name))) continue;
+      for (const name of inside) fs.rmSync(path.join(folder, name));
+      // rmdir refuses a folder with anything in it, so nothing written meanwhile goes with it.
+      fs.rmdirSync(folder);
+      removed += 1;
+    } catch {
+      // unreadable, or not empty after all: it stays listed
+    }
+  }
+  return removed;
+}
+
 /**
  * The queue's session folders in listing order; a missing queue is empty. Paths are given
  * inside the data folder: no answer tells where the data folder lies on this computer.

@@ -1,5 +1,6 @@
 // The Drive sign-in, status, upload-record and upload-queue routes.
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
 import type { Request, Router } from 'express';
 import type { Gdrive } from '../../gdrive.js';
 import { errorMessage } from '../core/errors.js';
@@ -150,8 +151,9 @@ export function registerDriveRoutes(router: Router, deps: DriveRouteDeps): void 
     const body = isPlainObject(req.body) ? req.body : {};
     const asked = body.folderName;
     let names: string[];
+    const asking = asked !== undefined && asked !== null && asked !== '';
     try {
-      if (asked !== undefined && asked !== null && asked !== '') {
+      if (asking) {
         childPath(deps.queueDir, asked);
         names = [asked as string];
       } else {
@@ -173,6 +175,9 @@ export function registerDriveRoutes(router: Router, deps: DriveRouteDeps): void 
         records.setLatestDriveSession({ ...folderResult, createdAt: new Date(now()).toISOString() });
         results.push({ folder, success: true, folderResult, filesUploaded });
       } catch (err) {
+        // Listed a moment ago but gone now: a kiosk's own upload finished and archived it
+        // meanwhile, so there is nothing left to do for it.
+        if (!asking && !fs.existsSync(childPath(deps.queueDir, folder))) continue;
         results.push({ folder, success: false, error: errorMessage(err) });
       }
     }

@@ -6,7 +6,7 @@ import type { BrandingConfig } from '../../common/branding.js';
 import { readKioskTheme } from '../studio/kiosk-theme.js';
 import { pricingFile, readPricing } from '../studio/pricing.js';
 import { createStateStore } from './drive-account.js';
-import { createQueueUploader } from './drive-queue.js';
+import { createQueueUploader, removeEmptyQueueLeftovers } from './drive-queue.js';
 import { registerDriveRoutes } from './drive-routes.js';
 import { registerSessionFinishRoute } from './session-finish.js';
 import { createSoftcopyDelivery } from './softcopy.js';
@@ -29,6 +29,8 @@ export interface DeliveryDeps {
  */
 export function mountDelivery(routes: Router, { appDir, paths, env, now, log }: ServerContext, { sales, activeBranch, branding, gatewayTimeoutMs }: DeliveryDeps) {
   const gdrive = createGdrive({ dataRoot: paths.root, appDir, env, now, log });
+  const leftovers = removeEmptyQueueLeftovers(paths.uploadQueueDir);
+  if (leftovers > 0) log.log(`[GDrive] ${leftovers} folder antrean kosong sisa sesi yang terputus dihapus.`);
   const driveStates = createStateStore({ now });
   const uploadRecords = createUploadRecords(now);
   const preparingKioskSessions = new Set<string>();

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../../backend/core/paths.js';
+import { damagedJsonFiles, serverEntry } from '../support/crash.js';
 import { createNamespacePair, netnsUnavailable, spawnInNamespace, startNamespaceClient, type NamespacePair, type NsClient, type NsReply } from '../support/netns.js';
 import { makeTempDir } from '../support/server.js';
 
@@ -143,19 +144,6 @@ function createLedger() {
   };
 }
 
-/** The built server when it is newer than every source file (it starts faster), else the sources. */
-function serverEntry(): string[] {
-  const built = path.join(APP_DIR, 'build', 'server.js');
-  const sources = [
-    'server.ts',
-    'gdrive.ts',
-    ...['common', 'backend'].flatMap((dir) => fs.readdirSync(path.join(APP_DIR, dir), { recursive: true, encoding: 'utf8' }).map((f) => path.join(dir, f))),
-  ];
-  const newestSource = Math.max(...sources.map((f) => fs.statSync(path.join(APP_DIR, f)).mtimeMs));
-  const fresh = fs.existsSync(built) && fs.statSync(built).mtimeMs >= newestSource;
-  return fresh ? [built] : ['--import', 'tsx', path.join(APP_DIR, 'server.ts')];
-}
-
 async function waitHealthy(child: ChildProcess, deadlineMs = 20_000): Promise<void> {
   const end = Date.now() + deadlineMs;
   while (Date.now() < end) {
@@ -186,28 +174,6 @@ async function kill(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return;
   child.kill('SIGKILL');
   await new Promise((resolve) => child.once('exit', resolve));
-}
-
-/** Every JSON document of the data folder, with any that do not parse or are empty. */
-function damagedJsonFiles(dataRoot: string): string[] {
-  const bad: string[] = [];
-  for (const dir of ['data', 'public', '.']) {
-    const full = path.join(dataRoot, dir);
-    if (!fs.existsSync(full)) continue;
-    const names = dir === '.' ? fs.readdirSync(full) : fs.readdirSync(full, { recursive: true, encoding: 'utf8' });
-    for (const name of names) {
-      if (!name.endsWith('.json')) continue;
-      const file = path.join(full, name);
-      const text = fs.readFileSync(file, 'utf8');
-      try {
-        if (text.trim() === '') throw new Error('empty');
-        JSON.parse(text);
-      } catch {
-        bad.push(path.relative(dataRoot, file));
-      }
-    }
-  }
-  return bad;
 }
 
 async function login(pin: string): Promise<string | undefined> {

@@ -9,11 +9,32 @@ export const MIN_TOUCH_TARGET_PX = 44;
 type AxeRun = (context: Document, options: unknown) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
 
 /**
+ * Waits (a little while at most) for the page's finite animations and transitions to end, so a
+ * colour caught halfway through a fade is not read as the screen's own.
+ */
+function finishTransitions(page: Page, withinMs = 2000): Promise<void> {
+  return page.evaluate(
+    (ms) =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ).then(() => undefined),
+        new Promise<void>((resolve) => setTimeout(resolve, ms)),
+      ]),
+    withinMs,
+  );
+}
+
+/**
  * The serious and critical WCAG 2 A/AA faults axe-core finds on the page, one line each. axe is
  * evaluated through the driver rather than added as a script tag, so pages whose content policy
  * forbids every script (the shell's loading screen) are checked too.
  */
 export async function accessibilityFaults(page: Page): Promise<string[]> {
+  await finishTransitions(page);
   await page.evaluate(AXE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: AxeRun } }).axe;

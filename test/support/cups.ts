@@ -3,6 +3,7 @@
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { makeTempDir } from './server.js';
 
@@ -51,6 +52,13 @@ export interface CupsDaemon {
    * `STATE: +media-empty-error` to stderr) and returns a device URI that uses it.
    */
   installBackend(name: string, script: string): string;
+  /**
+   * A queue that prints like a 300 dpi photo printer into PDF files: a PPD for 4 x 6 inch paper
+   * and a backend that writes each job's picture as one PDF page (see `printedPdfs`).
+   */
+  addPdfQueue(name: string, options?: { description?: string }): Promise<void>;
+  /** The PDF files the PDF queues have written, oldest job first. */
+  printedPdfs(): string[];
   /** Every job the scheduler has seen, oldest first, kept after completion. */
   jobs(): Promise<SpooledJob[]>;
   /** Runs a CUPS tool against this scheduler; resolves to its standard output. */
@@ -171,6 +179,48 @@ function controlFileInteger(file: string, name: string): number | undefined {
   return undefined;
 }
 
+const PDF_BACKEND = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pdf-printer-backend.mjs');
+
+/** A photo printer's description for 4 x 6 inch paper; pictures and PDFs go to the backend as they are. */
+const PDF_4X6_PPD = `*PPD-Adobe: "4.3"
+*FormatVersion: "4.3"
+*FileVersion: "1.0"
+*LanguageVersion: English
+*LanguageEncoding: ISOLatin1
+*PCFileName: "KAVRIPDF.PPD"
+*Manufacturer: "Kavri"
+*Product: "(PDF 4x6)"
+*ModelName: "Kavri PDF 4x6"
+*ShortNickName: "Kavri PDF 4x6"
+*NickName: "Kavri PDF 4x6"
+*PSVersion: "(3010.000) 0"
+*LanguageLevel: "3"
+*ColorDevice: True
+*DefaultColorSpace: RGB
+*FileSystem: False
+*Throughput: "1"
+*LandscapeOrientation: Plus90
+*TTRasterizer: Type42
+*cupsVersion: 2.4
+*cupsFilter2: "application/pdf application/vnd.cups-pdf 0 -"
+*cupsFilter2: "image/png application/vnd.cups-pdf 0 -"
+*cupsFilter2: "image/jpeg application/vnd.cups-pdf 0 -"
+*OpenUI *PageSize/Media Size: PickOne
+*OrderDependency: 10 AnySetup *PageSize
+*DefaultPageSize: w288h432
+*PageSize w288h432/4x6in: "<</PageSize[288 432]>>setpagedevice"
+*CloseUI: *PageSize
+*OpenUI *PageRegion: PickOne
+*OrderDependency: 10 AnySetup *PageRegion
+*DefaultPageRegion: w288h432
+*PageRegion w288h432/4x6in: "<</PageSize[288 432]>>setpagedevice"
+*CloseUI: *PageRegion
+*DefaultImageableArea: w288h432
+*ImageableArea w288h432/4x6in: "0 0 288 432"
+*DefaultPaperDimension: w288h432
+*PaperDimension w288h432/4x6in: "288 432"
+`;
+
 /** Starts a private scheduler; fails with a plain message when `cupsd` cannot run here. */
 export async function startCupsd(): Promise<CupsDaemon> {
   const root = makeTempDir('kavri-cups-');
@@ -227,18 +277,20 @@ export async function startCupsd(): Promise<CupsDaemon> {
   fs.writeFileSync(getJobsFile, GET_JOBS);
   const schedulerUri = `ipp://${encodeURIComponent(socket)}/`;
 
+  const addQueue = async (name: string, options: QueueOptions = {}) => {
+    const args = ['-p', name, '-E', '-v', options.deviceUri ?? 'file:///dev/null'];
+    args.push(...(options.ppd ? ['-P', options.ppd] : ['-m', 'raw']));
+    if (options.description !== undefined) args.push('-D', options.description);
+    await tool('lpadmin', args);
+  };
+
   return {
     root,
     socket,
     env,
     tool,
     stop,
-    async addQueue(name, options = {}) {
-      const args = ['-p', name, '-E', '-v', options.deviceUri ?? 'file:///dev/null'];
-      args.push(...(options.ppd ? ['-P', options.ppd] : ['-m', 'raw']));
-      if (options.description !== undefined) args.push('-D', options.description);
-      await tool('lpadmin', args);
-    },
+    addQueue,
     removeQueue: (name) => tool('lpadmin', ['-x', name]).then(() => undefined),
     disable: (name, reason) => tool('cupsdisable', reason ? ['-r', reason, name] : [name]).then(() => undefined),
     enable: (name) => tool('cupsenable', [name]).then(() => undefined),
@@ -248,6 +300,22 @@ export async function startCupsd(): Promise<CupsDaemon> {
     installBackend(name, script) {
       fs.writeFileSync(path.join(root, 'lib', 'backend', name), script, { mode: 0o700 });
       return `${name}:/${name}`;
+    },
+    async addPdfQueue(name, options = {}) {
+      const out = path.join(root, 'pdf-out');
+      fs.mkdirSync(out, { recursive: true });
+      const ppd = path.join(root, 'pdf-4x6.ppd');
+      fs.writeFileSync(ppd, PDF_4X6_PPD);
+      // A backend only CUPS may run is run as root, so it reads the test's own files.
+      const script = `#!/bin/sh\nKAVRI_PDF_OUT='${out}' exec '${process.execPath}' '${PDF_BACKEND}' "$@"\n`;
+      fs.writeFileSync(path.join(root, 'lib', 'backend', 'kavri-pdf'), script, { mode: 0o700 });
+      await addQueue(name, { ...options, ppd, deviceUri: `kavri-pdf:/${name}` });
+    },
+    printedPdfs() {
+      const out = path.join(root, 'pdf-out');
+      if (!fs.existsSync(out)) return [];
+      const number = (file: string) => Number(/job-(\d+)\.pdf$/.exec(file)?.[1]);
+      return fs.readdirSync(out).filter((file) => file.endsWith('.pdf')).sort((a, b) => number(a) - number(b)).map((file) => path.join(out, file));
     },
     async jobs() {
       const spool = path.join(root, 'spool');

@@ -474,7 +474,7 @@ export function OperationsDashboard() {
               )}
             </div>
           ) : (
-            <div className="dash-table-wrap dash-scroll" ref={logBox} tabIndex={0}>
+            <div className="dash-table-wrap dash-scroll" ref={logBox} tabIndex={0} role="region" aria-labelledby="dash-log-title">
               <table className="dash-table">
                 <caption className="dash-sr">Log transaksi sesi foto untuk tanggal {day}</caption>
                 <ColumnHeads columns={LOG_COLUMNS} />

@@ -239,7 +239,8 @@ export function ReportsPage() {
               ))}
             </div>
           )}
-          <div className="dash-table-wrap dash-scroll" ref={dayBox} tabIndex={0}>
+          {/* A scrolling box is reached by the keyboard too, so its rows can be scrolled without a mouse. */}
+          <div className="dash-table-wrap dash-scroll" ref={dayBox} tabIndex={0} role="region" aria-labelledby="reports-daily-title">
             <table className="dash-table">
               <caption className="dash-sr">Rekap per hari untuk periode terpilih</caption>
               <ColumnHeads columns={['Tanggal', 'Sesi', 'Pengunjung', '4R', 'A4', 'Omset']} />

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Outlet, useLocation, useNavigate } from 'react-router';
 import {
   ArrowRight,
   Camera,
@@ -57,8 +57,39 @@ function useFullscreen(): [boolean, () => void] {
   return [fullscreen, toggle];
 }
 
-/** The frame of every admin page: sidebar menus, header, printer banner and the admin-wide dialogs. */
-export function AdminLayout({ children, timers = browserTimers }: { children?: ReactNode; timers?: Timers }) {
+// Set inside the frame the admin routes keep mounted, so a page's own AdminLayout adds no second one.
+const InsideFrame = createContext(false);
+
+type FrameProps = { children?: ReactNode; timers?: Timers };
+
+/**
+ * The frame of an admin page. Under the admin routes the frame is already standing and the page
+ * goes straight into it; a page rendered on its own (a test, a preview) gets a frame of its own.
+ */
+export function AdminLayout({ children, timers }: FrameProps) {
+  return useContext(InsideFrame) ? <>{children}</> : <AdminFrame timers={timers}>{children}</AdminFrame>;
+}
+
+/**
+ * The layout route of the signed-in admin pages: one frame for the whole admin visit, so moving
+ * between pages swaps only the page, and the sidebar, header, printer watch and dialogs keep their state.
+ * `onPageShown` runs for each page shown in it, i.e. only in a signed-in admin window; its
+ * returned cleanup runs when the page goes.
+ */
+export function PersistentAdminFrame({ onPageShown }: { onPageShown?: () => () => void }) {
+  const { pathname } = useLocation();
+  useEffect(() => onPageShown?.(), [onPageShown, pathname]);
+  return (
+    <AdminFrame>
+      <InsideFrame.Provider value={true}>
+        <Outlet />
+      </InsideFrame.Provider>
+    </AdminFrame>
+  );
+}
+
+/** Sidebar menus, header, printer banner and the admin-wide dialogs around the page. */
+function AdminFrame({ children, timers = browserTimers }: FrameProps) {
   const { role, isDefaultPin, logout } = useSecurity();
   const { branding } = useBranding();
   const { theme, toggleTheme } = useAdminTheme();
@@ -71,6 +102,12 @@ export function AdminLayout({ children, timers = browserTimers }: { children?: R
   const { alert: printerAlert, notices: printerNotices } = usePrinterWatch(timers);
   const isStaff = role === 'staff';
   const tour = useAdminTour({ isStaff, openSidebar: () => setSidebarOpen(true) });
+  const content = useRef<HTMLElement>(null);
+
+  // The page area outlives its pages: a new page starts at its top, as a freshly opened one would.
+  useLayoutEffect(() => {
+    if (content.current) content.current.scrollTop = 0;
+  }, [pathname]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -258,7 +295,7 @@ export function AdminLayout({ children, timers = browserTimers }: { children?: R
           )
         )}
 
-        <main id="admin-content" className="admin-content">
+        <main id="admin-content" className="admin-content" ref={content}>
           {children}
         </main>
       </div>

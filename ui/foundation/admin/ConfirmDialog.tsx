@@ -19,6 +19,8 @@ export interface ConfirmDialogProps {
   singleButton?: boolean;
   /** While the page is busy elsewhere: every button is off and a click beside the dialog does nothing. */
   disabled?: boolean;
+  /** Shown over customer screens too: every button at least a fingertip in size. */
+  touchSized?: boolean;
 }
 
 /** The shared question before an action, or in single-button mode a notice to acknowledge. */
@@ -35,6 +37,7 @@ export function ConfirmDialog({
   variant,
   singleButton = false,
   disabled = false,
+  touchSized = false,
 }: ConfirmDialogProps) {
   const [busy, setBusy] = useState(false);
   if (!isOpen) return null;
@@ -63,7 +66,7 @@ export function ConfirmDialog({
 
   return (
     <div className="admin-backdrop" onClick={close}>
-      <div className="admin-dialog" role="dialog" aria-modal="true" aria-labelledby="confirm-dialog-title" onClick={(e) => e.stopPropagation()}>
+      <div className={touchSized ? 'admin-dialog admin-dialog--touch' : 'admin-dialog'} role="dialog" aria-modal="true" aria-labelledby="confirm-dialog-title" onClick={(e) => e.stopPropagation()}>
         <AdminDialogHead icon={<Icon size={20} />} tile={tile} titleId="confirm-dialog-title" title={title} subtitle={category} onClose={close} closeDisabled={locked} />
         {description && <p className="admin-dialog-text">{description}</p>}
         <div className="admin-dialog-actions">

@@ -30,8 +30,8 @@ export interface AdminTourController {
 }
 
 /**
- * The admin frame's tour state. Each page mounts a new frame, so the step lives in this
- * window's session storage and the next frame picks it up.
+ * The admin frame's tour state. The step also lives in this window's session storage, so the
+ * tour goes on over a reload of the window.
  */
 export function useAdminTour({ isStaff, openSidebar }: { isStaff: boolean; openSidebar: () => void }): AdminTourController {
   const navigate = useNavigate();

@@ -23,6 +23,7 @@ export function PrintErrorDialog() {
       description={message}
       singleButton
       variant="warning"
+      touchSized
     />
   );
 }

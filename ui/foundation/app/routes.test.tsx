@@ -87,6 +87,19 @@ describe('admin routes for the owner', () => {
   });
 });
 
+it('keeps one admin frame across page changes: only the page is swapped', async () => {
+  const router = renderAt('/admin/booths', ownerToken);
+  await screen.findByRole('heading', { level: 1, name: 'Status Booth' });
+  const sidebar = screen.getByRole('complementary', { name: 'Navigasi admin' });
+  const content = document.getElementById('admin-content');
+  await router.navigate('/admin/print-history');
+  await screen.findByRole('heading', { level: 1, name: 'Riwayat Cetak' });
+  expect(screen.queryByRole('heading', { level: 1, name: 'Status Booth' })).toBeNull();
+  expect(screen.getByRole('complementary', { name: 'Navigasi admin' })).toBe(sidebar);
+  expect(document.getElementById('admin-content')).toBe(content);
+  expect(document.querySelectorAll('.admin-frame')).toHaveLength(1);
+});
+
 describe('admin gate for staff', () => {
   it.each([
     ['/admin', '/admin/message'],

@@ -2,6 +2,7 @@ import type { RouteObject } from 'react-router';
 import { AdminGate } from '../admin/AdminGate';
 import { RootLayout } from './RootLayout';
 import { startOpeningPrintLogLoad } from '../../admin/operations/print-history/print-log-request';
+import { createIdlePreload } from './idle-preload';
 
 // Paths match without regard to letter case (the router's default): the add-on screen links to
 // "/bingkai4r" for "/bingkai4R". There is deliberately no catch-all route.
@@ -65,6 +66,18 @@ const adminRoutes: RouteObject[] = [
   { path: '/admin/branding', lazy: async () => ({ Component: (await import('../../admin/settings/BrandingPage')).BrandingPage }) },
 ];
 
+// Every admin page's code, fetched once a page of a signed-in admin window has settled (the frame asks).
+const preloadAdminPages = createIdlePreload(adminRoutes.flatMap((route) => (typeof route.lazy === 'function' ? [route.lazy] : [])));
+
+// One frame for the whole signed-in admin visit; its own chunk, beside the first page's.
+const adminFrameRoute: RouteObject = {
+  lazy: async () => {
+    const { PersistentAdminFrame } = await import('../admin/AdminLayout');
+    return { element: <PersistentAdminFrame onPageShown={preloadAdminPages} /> };
+  },
+  children: adminRoutes,
+};
+
 // An admin page opened first in a window shows once its chunk has arrived; from this computer
 // that takes a moment, so nothing stands in for it meanwhile.
 const WhileFirstPageLoads = () => null;
@@ -73,6 +86,6 @@ export const appRoutes: RouteObject[] = [
   {
     element: <RootLayout />,
     HydrateFallback: WhileFirstPageLoads,
-    children: [...customerRoutes, { element: <AdminGate />, children: adminRoutes }],
+    children: [...customerRoutes, { element: <AdminGate />, children: [adminFrameRoute] }],
   },
 ];

@@ -38,4 +38,12 @@ describe('app start translations', () => {
     expect(localStorage.getItem('i18nextLng')).toBe('en');
     await i18n.changeLanguage('id');
   });
+
+  it('keeps the page language in step with the texts shown', async () => {
+    expect(document.documentElement.lang).toBe('id');
+    await i18n.changeLanguage('en');
+    expect(document.documentElement.lang).toBe('en');
+    await i18n.changeLanguage('id');
+    expect(document.documentElement.lang).toBe('id');
+  });
 });

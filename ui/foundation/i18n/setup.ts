@@ -3,8 +3,14 @@ import LanguageDetector from 'i18next-browser-languagedetector';
 import { initReactI18next } from 'react-i18next';
 import { translationResources } from './translations';
 
+/** The page's language follows the texts shown, so a screen reader speaks them in the right voice. */
+function markPageLanguage(language: string | undefined): void {
+  if (language && typeof document !== 'undefined') document.documentElement.lang = language;
+}
+
 /** Sets up the step screens' translations; the detector picks and remembers the language. */
 export function setupTranslations(): Promise<unknown> {
+  i18n.on('languageChanged', () => markPageLanguage(i18n.resolvedLanguage));
   return i18n
     .use(LanguageDetector)
     .use(initReactI18next)
@@ -12,6 +18,10 @@ export function setupTranslations(): Promise<unknown> {
       resources: translationResources,
       fallbackLng: 'id',
       interpolation: { escapeValue: false },
+    })
+    .then((t) => {
+      markPageLanguage(i18n.resolvedLanguage);
+      return t;
     });
 }
 

@@ -1,0 +1,497 @@
+// The whole customer road on real parts: staff import the camera's photos, a customer picks,
+// arranges and prints six sheets on a PDF-writing CUPS queue, answers the story question, gets
+// the softcopy by the fake WhatsApp gateway, and every photo arrives whole in the fake Drive.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
+import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
+import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { makeVirtualCamera } from '../test/support/camera.js';
+import { startCupsd, usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
+import { startFakeGateway, type FakeGateway } from '../test/support/fake-gateway.js';
+import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../test/support/fake-google.js';
+import { makeAppDir, startTestServer, type TestServer } from '../test/support/server.js';
+
+const PHOTO_COUNT = 12;
+const GATEWAY_TOKEN = 'gw-Token_1234567890';
+const STUDIO = 'Lensa Ceria';
+const REGULAR = ['grid-satu', 'grid-dua', 'grid-empat'];
+const BONUS = ['grid-satu', 'grid-dua', 'grid-satu'];
+
+let cupsd: CupsDaemon;
+let google: FakeGoogle;
+let gateway: FakeGateway;
+
+beforeAll(async () => {
+  requireBuiltUi();
+  [cupsd, google, gateway] = await Promise.all([startCupsd(), startFakeGoogle(), startFakeGateway()]);
+  await cupsd.addPdfQueue('Foto_4R', { description: 'Photo 4R' });
+  await cupsd.addPdfQueue('Struk', { description: 'Receipt' });
+});
+afterAll(async () => {
+  await Promise.all([cupsd?.stop(), google?.close(), gateway?.close()]);
+});
+
+interface Road {
+  server: TestServer;
+  kiosk: KioskBrowser;
+  context: BrowserContext;
+  page: Page;
+  owner: string;
+  camera: Awaited<ReturnType<typeof makeVirtualCamera>>;
+}
+let road: Road | undefined;
+afterEach(async () => {
+  gateway.reset();
+  await road?.kiosk.close();
+  await road?.server.close();
+  road = undefined;
+});
+
+/** Twelve distinct camera photos, 3:2 landscape, each its own colour. */
+async function cameraPhotos() {
+  const photos = [];
+  for (let i = 0; i < PHOTO_COUNT; i += 1) {
+    const bytes = await sharp({ create: { width: 900, height: 600, channels: 3, background: { r: (i * 20) % 256, g: 200 - i * 10, b: 60 + i * 15 } } }).jpeg().toBuffer();
+    photos.push({ name: `DSCF${String(i + 1).padStart(4, '0')}.JPG`, capturedAt: `2026-12-30T10:${String(i).padStart(2, '0')}:00`, bytes });
+  }
+  return photos;
+}
+
+const ROAD_QUEUES = { '4r': 'Foto_4R', struk: 'Struk' };
+
+interface RoadOptions {
+  signedIn?: boolean;
+  /** Product type -> queue of the printer profiles. */
+  queues?: Record<string, string>;
+  theme?: Record<string, unknown>;
+  flow?: Record<string, unknown>;
+}
+const GATEWAY_FLOW = { askPhone: 'required', method: 'gateway', gateway: { token: GATEWAY_TOKEN } };
+
+/** The real server over a fresh data folder with the built UI, the fakes and the private CUPS queues. */
+async function openRoad({ signedIn = true, queues = ROAD_QUEUES, theme = {}, flow = GATEWAY_FLOW }: RoadOptions = {}): Promise<Road> {
+  const appDir = makeAppDir();
+  fs.symlinkSync(path.resolve('dist'), path.join(appDir, 'dist'));
+  writeOAuthClientFile(appDir);
+  const camera = await makeVirtualCamera({ folders: { '100_FUJI': await cameraPhotos() } });
+  const server = await startTestServer({
+    appDir,
+    camera: { helperHost: camera.host },
+    env: { ...google.env, ...gateway.env, CUPS_SERVER: cupsd.socket, PATH: process.env.PATH },
+  });
+  const owner = await server.login();
+  if (signedIn) await signIn(server);
+  usePrintQueues(server.dataRoot, queues);
+  expect((await server.json('PUT', '/api/kiosk-theme', { token: owner, body: { enableAddonsStep: false, ...theme } })).status).toBe(200);
+  expect((await server.json('PUT', '/api/branding', { token: owner, body: { studioName: STUDIO } })).status).toBe(200);
+  expect((await server.json('PUT', '/api/softcopy-flow', { token: owner, body: flow })).status).toBe(200);
+  const kiosk = await launchKioskBrowser(server.url);
+  const context = await kiosk.browser.newContext({ viewport: { width: 1440, height: 900 } });
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('i18nextLng')) localStorage.setItem('i18nextLng', 'id');
+  });
+  const page = await context.newPage();
+  road = { server, kiosk, context, page, owner, camera };
+  return road;
+}
+
+const signIn = (server: TestServer) => server.server.delivery.gdrive.finishDriveAuth(google.issueCode('studio@lensa.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
+const galleryDir = (r: Road) => path.join(r.server.dataRoot, 'public', 'photos');
+const galleryFiles = (r: Road) => fs.readdirSync(galleryDir(r)).filter((name) => /\.(jpe?g|png)$/i.test(name)).sort();
+
+/** Step 1: staff scan the USB camera and import every photo through the verified import. */
+async function importFromCamera(r: Road) {
+  const scan = await r.server.json('POST', '/api/camera-import/scan', { token: r.owner, body: { presetId: 'studio', filter: 'all' } });
+  expect(scan.status).toBe(200);
+  expect(scan.body.candidates).toHaveLength(PHOTO_COUNT);
+  const ids = scan.body.candidates.map((c: { id: string }) => c.id);
+  const done = await r.server.json('POST', '/api/camera-import/import', { token: r.owner, body: { scanId: scan.body.scanId, ids } });
+  expect(done.body).toMatchObject({ success: true, count: PHOTO_COUNT });
+  expect(galleryFiles(r)).toHaveLength(PHOTO_COUNT);
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACTS, `road-${name}.png`) });
+
+/** Step 2: Photo Studio, three people with a template each, the bonus through its guide, six templates. */
+async function chooseTemplates(page: Page) {
+  await page.goto(`${KIOSK_URL}/`);
+  await page.getByRole('button', { name: /Photo Studio/ }).first().waitFor();
+  await shot(page, 'home');
+  await expectCustomerScreenAccessible(page);
+  await page.getByRole('button', { name: /Photo Studio/ }).first().click();
+  await page.getByText('Berapa banyak orang?').waitFor();
+  for (let i = 1; i < 3; i += 1) await button(page, 'Tambah jumlah orang').click();
+  await expectCustomerScreenAccessible(page);
+  await button(page, 'Lanjutkan').click();
+  await button(page, /Beda-beda Tiap Orang/).click();
+  await page.getByText('Ikut Bonus Yuk!').waitFor();
+  await expectCustomerScreenAccessible(page);
+  await button(page, /Yuk Ikutan Bonus!/).click();
+  await page.getByText('Dapatkan Bonus Anda 🎁').waitFor();
+  await expectCustomerScreenAccessible(page);
+  await button(page, 'Lanjutkan').click();
+  await button(page, 'Mulai Sekarang →').click();
+  await page.getByRole('heading', { level: 1, name: 'Pilih Template' }).waitFor();
+  expect(await page.getByTestId('selecting-for').textContent()).toBe('Memilih untuk: User 1 of 6');
+  for (const name of [...REGULAR, ...BONUS]) await button(page, name).click();
+  await expectCustomerScreenAccessible(page);
+  await shot(page, 'templates');
+  await button(page, 'Continue').click();
+  await page.waitForURL(`${KIOSK_URL}/arrange-photos`);
+}
+
+/** Step 3: every slot of every sheet filled (photos in turn), one photo mirrored, then printed. */
+async function arrangeAndPrint(page: Page) {
+  await page.getByRole('heading', { name: 'Cara Menyusun Foto' }).waitFor();
+  await button(page, 'Mengerti, mulai susun foto →').click();
+  const tile = (n: number) => page.getByRole('button', { name: `Photo ${n}`, exact: true });
+  await tile(1).waitFor();
+
+  // Photo 2 mirrored in its preview: the sheets and the Drive folder get the mirrored copy.
+  await tile(2).hover();
+  await page.getByRole('button', { name: 'Preview', exact: true }).nth(1).click();
+  await button(page, '↔ Flip Horizontal').click();
+  await button(page, '↔ Flip Horizontal ✓').waitFor();
+  await button(page, 'Pilih Foto Ini').click();
+
+  const tabs = page.locator('.arrange-tab');
+  const tabCount = await tabs.count();
+  expect(tabCount).toBe(6);
+  let next = 1;
+  for (let t = 0; t < tabCount; t += 1) {
+    await tabs.nth(t).click();
+    const slots = await page.locator('.arrange-slot').count();
+    for (let s = 0; s < slots; s += 1) {
+      const empty = page.locator('.arrange-slot:not(:has(.slot-image-editor-photo))');
+      if ((await empty.count()) === 0) break;
+      await tile(((next - 1) % PHOTO_COUNT) + 1).click();
+      next += 1;
+    }
+  }
+  await page.mouse.move(5, 5);
+  await expectCustomerScreenAccessible(page);
+  await shot(page, 'arrange');
+  await page.locator('.arrange-main-button').click();
+  await button(page, 'Yakin banget!').click();
+}
+
+/** Step 4: two usernames for the story (unless the studio skips the question), then the WhatsApp number. */
+async function storyAndSoftcopy(page: Page, { story = true }: { story?: boolean } = {}) {
+  if (story) await answerStory(page);
+  await page.getByRole('heading', { level: 1, name: 'Kirim Softcopy' }).waitFor({ timeout: 60_000 });
+  for (const digit of '081234567890') await page.getByRole('button', { name: digit, exact: true }).click();
+  await expectCustomerScreenAccessible(page);
+  await page.getByRole('button', { name: 'Kirim Softcopy' }).click();
+  await page.waitForURL(`${KIOSK_URL}/complete`);
+  await page.getByRole('heading', { level: 1, name: 'Sesi Selesai! 🎉' }).waitFor();
+}
+
+async function answerStory(page: Page) {
+  await page.getByRole('heading', { level: 1, name: 'Mau softcopy secara gratis?' }).waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: /Ya, buat story!/ }).first().click();
+  const fields = page.getByPlaceholder(/^username orang ke-/);
+  expect(await fields.count()).toBe(2);
+  await fields.nth(0).fill('rani.foto');
+  await fields.nth(1).fill('dimas');
+  await expectCustomerScreenAccessible(page);
+  await page.getByRole('button', { name: /^Lanjutkan/ }).click();
+}
+
+const pdfPageSize = (file: string) => {
+  const match = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }));
+  return match ? [Number(match[1]), Number(match[2])] : null;
+};
+
+const printLog = async (r: Road) =>
+  ((await r.server.json('GET', '/api/print-log', { token: r.owner })).body.entries as { label: string; copies: number | null; filename: string; status: string }[]).slice().reverse();
+
+describe('the customer road', () => {
+  it('imports, prints six 4x6 sheets, delivers every photo to Drive and WhatsApp, and starts the next customer', async () => {
+    const r = await openRoad();
+    const { page, server } = r;
+    await importFromCamera(r);
+    const imported = new Map(galleryFiles(r).map((name) => [name, fs.readFileSync(path.join(galleryDir(r), name))]));
+
+    await chooseTemplates(page);
+    await arrangeAndPrint(page);
+    await expect.poll(async () => (await printLog(r)).length, { timeout: 60_000 }).toBe(6);
+    const entries = await printLog(r);
+    expect(entries.map((e) => [e.label, e.copies])).toEqual(['cetak-1', 'cetak-2', 'cetak-3', 'bonus-1', 'bonus-2', 'bonus-3'].map((label) => [label, null]));
+    await expect.poll(() => cupsd.printedPdfs().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
+    const sheetPdfs = cupsd.printedPdfs().slice(0, 6);
+    for (const file of sheetPdfs) expect(pdfPageSize(file)).toEqual([288, 432]);
+    const sheets = new Map(entries.map((e) => [e.filename, fs.readFileSync(path.join(galleryDir(r), e.filename))]));
+
+    await storyAndSoftcopy(page);
+    await page.getByTestId('drive-qr').waitFor();
+    await page.getByTestId('upload-foot').getByText('Selesai Diunggah').waitFor({ timeout: 30_000 });
+    await shot(page, 'complete');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await expectCustomerScreenAccessible(page);
+
+    // Step 5: the folder, its photos and the sale.
+    const link = JSON.parse((await page.evaluate(() => sessionStorage.getItem('relka_current_drive_link')))!) as { webViewLink: string; folderName: string };
+    const at = new Date(server.clock.now());
+    const time = `${String(at.getHours()).padStart(2, '0')}.${String(at.getMinutes()).padStart(2, '0')}`;
+    expect(link.folderName).toBe(`${STUDIO.toUpperCase()} - ${time} (rani.foto)`);
+    const folder = [...google.files.values()].find((f) => f.name === link.folderName && !f.trashed)!;
+    expect(folder).toBeDefined();
+    // The dated tree: month, then "D - Mon", then the session.
+    const tree = google.pathOf(folder.id);
+    expect(tree.at(-1)).toBe(link.folderName);
+    expect(tree.at(-2)).toMatch(new RegExp(`^0?${at.getDate()} - \\w+$`));
+    const photosFolder = google.childrenOf(folder.id).find((f) => f.mimeType === 'application/vnd.google-apps.folder')!;
+    const uploaded = google.childrenOf(photosFolder.id);
+    const uploadedBytes = uploaded.map((f) => f.bytes!);
+    for (const [name, bytes] of imported) expect(uploadedBytes.some((b) => b.equals(bytes)), name).toBe(true);
+    for (const [name, bytes] of sheets) expect(uploadedBytes.some((b) => b.equals(bytes)), name).toBe(true);
+    // Twelve photos, the mirrored copy, six sheets and the receipt.
+    expect(uploaded).toHaveLength(PHOTO_COUNT + 1 + 6 + 1);
+
+    const sessionId = await page.evaluate(() => sessionStorage.getItem('relka_session_id'));
+    const sales = server.server.sales.readSessions().filter((s: { id: string }) => s.id === sessionId);
+    expect(sales).toHaveLength(1);
+    expect(sales[0]).toMatchObject({ prints: { regular: 3, bonus: 3, total: 6 }, softcopyType: 'story_free', driveStatus: 'uploaded' });
+    expect(gateway.requests).toHaveLength(1);
+    expect(gateway.requests[0].fields.map(([, v]) => v).join('\n')).toContain(link.webViewLink);
+    expect(galleryFiles(r)).toEqual([]);
+
+    await page.getByRole('button', { name: 'Kembali ke Beranda' }).click();
+    await page.waitForURL(`${KIOSK_URL}/`);
+    await page.getByRole('button', { name: /Photo Studio/ }).first().waitFor();
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('relka_session_id'))).not.toBe(sessionId);
+  });
+});
+
+const sessionIdOf = (page: Page) => page.evaluate(() => sessionStorage.getItem('relka_session_id'));
+const saleOf = (r: Road, id: string | null) => r.server.server.sales.readSessions().find((s: { id: string }) => s.id === id) as Record<string, any> | undefined;
+const queueFolderOf = (r: Road, id: string) => path.join(r.server.dataRoot, 'storage', 'upload_queue', id);
+
+/** The Drive session folder's photos folder holds each of these byte strings. */
+function expectInDrive(folderId: string, wanted: Buffer[]) {
+  const photosFolder = google.childrenOf(folderId).find((f) => f.mimeType === 'application/vnd.google-apps.folder')!;
+  const held = google.childrenOf(photosFolder.id).map((f) => f.bytes!);
+  for (const bytes of wanted) expect(held.some((b) => b.equals(bytes))).toBe(true);
+}
+
+interface Walked {
+  sessionId: string;
+  imported: Buffer[];
+  sheets: Buffer[];
+}
+
+/** Steps 1 to 4 with the sheets printed and the completion screen reached. */
+async function walk(
+  r: Road,
+  {
+    story = true,
+    firstRunLog = 6,
+    beforePrint,
+    afterPrint,
+  }: { story?: boolean; firstRunLog?: number; beforePrint?: () => Promise<void>; afterPrint?: () => Promise<void> } = {},
+): Promise<Walked> {
+  await importFromCamera(r);
+  const imported = galleryFiles(r).map((name) => fs.readFileSync(path.join(galleryDir(r), name)));
+  await chooseTemplates(r.page);
+  await beforePrint?.();
+  await arrangeAndPrint(r.page);
+  await expect.poll(async () => (await printLog(r)).length, { timeout: 60_000 }).toBe(firstRunLog);
+  await afterPrint?.();
+  const sheets = (await printLog(r)).filter((e) => e.status !== 'failed').map((e) => fs.readFileSync(path.join(galleryDir(r), e.filename)));
+  return { imported, sheets, sessionId: await finishRoad(r, story) };
+}
+
+async function finishRoad(r: Road, story: boolean): Promise<string> {
+  await storyAndSoftcopy(r.page, { story });
+  return (await sessionIdOf(r.page))!;
+}
+
+interface Variant {
+  name: string;
+  options?: RoadOptions;
+  story?: boolean;
+  beforePrint?: (r: Road) => Promise<void>;
+  afterPrint?: (r: Road) => Promise<void>;
+  /** Print log entries after the first press of the print button. */
+  firstRunLog?: number;
+  before?: (r: Road) => Promise<void>;
+  check: (r: Road, walked: Walked) => Promise<void>;
+}
+
+const WAITING_TEXT = 'Link Google Drive sedang disiapkan server. Kasir dapat membantu memeriksa softcopy foto Anda.';
+
+const VARIANTS: Variant[] = [
+  {
+    name: 'Drive not signed in: the offline reply, the photos kept in the queue, then a staff upload dated at the upload',
+    options: { signedIn: false },
+    async check(r, { sessionId, imported, sheets }) {
+      await r.page.getByText(WAITING_TEXT).waitFor();
+      await r.page.getByTestId('upload-foot').getByText('Belum selesai - foto tersimpan lokal').waitFor({ timeout: 15_000 });
+      await expectCustomerScreenAccessible(r.page);
+      expect(saleOf(r, sessionId)).toMatchObject({ driveStatus: 'offline_pending' });
+      const queued = fs.readdirSync(queueFolderOf(r, sessionId)).map((name) => fs.readFileSync(path.join(queueFolderOf(r, sessionId), name)));
+      for (const bytes of [...imported, ...sheets]) expect(queued.some((b) => b.equals(bytes))).toBe(true);
+
+      // The next day staff sign in and upload the queue: the folder is dated at the upload.
+      r.server.clock.set(r.server.clock.now() + 26 * 3600_000);
+      await signIn(r.server);
+      const upload = await r.server.json('POST', '/api/gdrive-upload-pending', { token: await r.server.login(), body: {} });
+      expect(upload.status).toBe(200);
+      const sale = saleOf(r, sessionId)!;
+      expect(sale.driveStatus).toBe('uploaded');
+      const folder = [...google.files.values()].find((f) => f.name === sale.driveFolderName && !f.trashed)!;
+      const uploadDay = new Date(r.server.clock.now());
+      expect(google.pathOf(folder.id).at(-2)).toMatch(new RegExp(`^0?${uploadDay.getDate()} - \\w+$`));
+      expectInDrive(folder.id, [...imported, ...sheets]);
+      expect(fs.existsSync(queueFolderOf(r, sessionId))).toBe(false);
+      const archive = path.join(r.server.dataRoot, 'storage', 'archive');
+      expect(fs.readdirSync(archive, { recursive: true }).map(String).some((entry) => entry.endsWith(sessionId))).toBe(true);
+    },
+  },
+  {
+    name: 'the gateway refusing, then answering: queued, then sent by the retry pass',
+    before: async () => gateway.setMode({ kind: 'reason', reason: 'device not connected' }),
+    async check(r, { sessionId }) {
+      await r.page.getByTestId('drive-qr').waitFor();
+      expect(saleOf(r, sessionId)?.softcopySend).toMatchObject({ status: 'queued' });
+      gateway.setMode({ kind: 'ok' });
+      await r.server.server.delivery.softcopy.retrySoftcopyOutbox();
+      const sale = saleOf(r, sessionId)!;
+      expect(sale.softcopySend).toMatchObject({ status: 'sent' });
+      expect(gateway.requests.length).toBeGreaterThanOrEqual(2);
+      expect(gateway.requests.at(-1)!.fields.map(([, v]) => v).join('\n')).toContain(sale.driveWebViewLink);
+    },
+  },
+  {
+    name: 'manual WhatsApp mode: the click-to-chat window opens',
+    options: { flow: { askPhone: 'required', method: 'manual' } },
+    async before(r) {
+      // The chat host of the test settings is answered inside the browser; nothing leaves it.
+      await r.context.route('http://127.0.0.1:9/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>chat</title>' }));
+      chatWindow = r.context.waitForEvent('page');
+    },
+    async check(r, { sessionId }) {
+      const chat = await chatWindow!;
+      expect(chat.url()).toMatch(/^http:\/\/127\.0\.0\.1:9\/6281234567890\?text=/);
+      expect(decodeURIComponent(chat.url())).toContain(saleOf(r, sessionId)!.driveWebViewLink);
+      expect(saleOf(r, sessionId)?.softcopySend).toMatchObject({ status: 'opened' });
+      expect(gateway.requests).toHaveLength(0);
+    },
+  },
+  {
+    name: 'free event mode: no story question and a price of 0',
+    options: { theme: { freeEventMode: true } },
+    story: false,
+    async check(r, { sessionId }) {
+      await r.page.getByTestId('drive-qr').waitFor();
+      expect(saleOf(r, sessionId)).toMatchObject({ totalPrice: 0, prints: { regular: 3, bonus: 3, total: 6 } });
+      expect(await r.page.getByTestId('summary-ticket').innerText()).toContain('Sesi Foto Selesai (Free Event / Rental)');
+    },
+  },
+  {
+    name: 'no "4r" profile: the print-error dialog, then the customer prints again once the profile is added',
+    options: { queues: { struk: 'Struk' } },
+    firstRunLog: 1,
+    async afterPrint(r) {
+      // The first sheet is refused and the run stops there.
+      const dialog = r.page.getByRole('dialog').filter({ hasText: 'Cetakan belum berhasil dikirim' });
+      await dialog.waitFor();
+      await expectCustomerScreenAccessible(r.page);
+      await shot(r.page, 'print-error');
+      expect((await printLog(r)).map((e) => [e.label, e.status])).toEqual([['cetak-1', 'failed']]);
+      await dialog.getByRole('button', { name: 'Mengerti' }).click();
+
+      const printedBefore = cupsd.printedPdfs().length;
+      usePrintQueues(r.server.dataRoot, ROAD_QUEUES);
+      await r.page.locator('.arrange-main-button').click();
+      await button(r.page, 'Yakin banget!').click();
+      await expect.poll(async () => (await printLog(r)).length, { timeout: 60_000 }).toBe(7);
+      expect((await printLog(r)).slice(1).map((e) => [e.label, e.status === 'failed'])).toEqual(
+        ['cetak-1', 'cetak-2', 'cetak-3', 'bonus-1', 'bonus-2', 'bonus-3'].map((label) => [label, false]),
+      );
+      await expect.poll(() => cupsd.printedPdfs().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(printedBefore + 6);
+      for (const file of cupsd.printedPdfs().slice(printedBefore, printedBefore + 6)) expect(pdfPageSize(file)).toEqual([288, 432]);
+    },
+    async check(r, { sessionId }) {
+      await r.page.getByTestId('drive-qr').waitFor();
+      expect(saleOf(r, sessionId)).toMatchObject({ prints: { regular: 3, bonus: 3, total: 6 } });
+    },
+  },
+  {
+    name: 'the printer queue disabled: the jobs are held and the kiosk shows the printer alert',
+    async beforePrint() {
+      printedBeforeHold = cupsd.printedPdfs().length;
+      await cupsd.disable('Foto_4R', 'paused by the test');
+    },
+    async check(r) {
+      try {
+        const held = (await cupsd.jobs()).filter((job) => job.queue === 'Foto_4R' && ['3', '4', 'pending', 'held'].includes(job.attributes['job-state']));
+        expect(held.length).toBe(6);
+        // The server reads its printers at most every few seconds of its own (fake) clock.
+        r.server.clock.advance(5000);
+        const status = await r.server.json('GET', '/api/printer-status');
+        expect(status.body.alert).toMatchObject({ type: 'offline' });
+        await r.page.getByRole('alertdialog').filter({ hasText: 'Offline' }).waitFor({ timeout: 15_000 });
+      } finally {
+        await cupsd.enable('Foto_4R');
+      }
+      // Enabled again, the held sheets come out.
+      await expect.poll(() => cupsd.printedPdfs().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(printedBeforeHold + 6);
+    },
+  },
+];
+let chatWindow: Promise<Page> | undefined;
+let printedBeforeHold = 0;
+
+describe('the road with a failing part or another setting', () => {
+  it.each(VARIANTS.map((variant) => [variant.name, variant] as const))('%s', async (_name, variant) => {
+    const r = await openRoad(variant.options);
+    await variant.before?.(r);
+    const walked = await walk(r, {
+      story: variant.story,
+      firstRunLog: variant.firstRunLog,
+      beforePrint: variant.beforePrint && (() => variant.beforePrint!(r)),
+      afterPrint: variant.afterPrint && (() => variant.afterPrint!(r)),
+    });
+    await shot(r.page, `variant-${VARIANTS.indexOf(variant) + 1}`);
+    await variant.check(r, walked);
+  }, 240_000);
+});
+
+describe('every screen of the road in both languages', () => {
+  const STATES: [string, Record<string, unknown>][] = [
+    ['/', {}],
+    ['/people-count', { serviceId: 'photo-studio' }],
+    ['/bonus', { peopleCount: 3, serviceId: 'photo-studio', coupleMode: false }],
+    ['/bonus-guide', { peopleCount: 3, coupleMode: false }],
+    ['/templates', { peopleCount: 3, joinedBonus: true, coupleMode: false, timerDuration: 1500 }],
+    ['/arrange-photos', { peopleCount: 1, joinedBonus: false, coupleMode: true, templates: [{ layout: '4' }] }],
+    ['/story-question', { peopleCount: 3, coupleMode: false }],
+    ['/softcopy-send', { peopleCount: 3, makeStory: true, customerName: 'rani.foto', instagramUsernames: ['rani.foto', 'dimas'], templates: [{ layout: '4' }] }],
+    ['/complete', { peopleCount: 3, joinedBonus: true, makeStory: true, instagramUsernames: ['rani.foto', 'dimas'], templates: [{ layout: '4' }] }],
+  ];
+
+  it.each(['id', 'en'])('in %s, no serious accessibility fault and touch-sized controls', async (language) => {
+    const r = await openRoad();
+    await importFromCamera(r);
+    await r.context.addInitScript((lang) => localStorage.setItem('i18nextLng', lang), language);
+    const page = await r.context.newPage();
+    for (const [urlPath, state] of STATES) {
+      await page.goto(`${KIOSK_URL}/people-count`);
+      await page.evaluate(([p, s]) => window.history.replaceState({ usr: s, key: 'e2e', idx: 0 }, '', p), [urlPath, state] as const);
+      await page.reload();
+      await page.getByRole('heading', { level: 1 }).first().waitFor();
+      await page.waitForLoadState('networkidle');
+      expect(await page.evaluate(() => document.documentElement.lang), urlPath).toBe(language);
+      await expectCustomerScreenAccessible(page).catch((err: Error) => {
+        throw new Error(`${urlPath} (${language}): ${err.message}`);
+      });
+    }
+  }, 240_000);
+});
