@@ -116,7 +116,9 @@ describe('customer screens', () => {
   function watchScripts() {
     const scripts: Promise<string>[] = [];
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script' && response.ok()) scripts.push(response.text());
+      // The idle preload keeps fetching after a test has moved on; a body the closed page can no
+      // longer give counts as holding nothing rather than as an unhandled rejection.
+      if (response.request().resourceType() === 'script' && response.ok()) scripts.push(response.text().catch(() => ''));
     });
     return { count: () => scripts.length, holding: (written: string) => async () => (await Promise.all(scripts)).some((code) => code.includes(written)) };
   }
