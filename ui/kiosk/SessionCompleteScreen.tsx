@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { QRCodeCanvas } from 'qrcode.react';
@@ -78,9 +78,10 @@ export function SessionCompleteScreen() {
     }
   }, [summary]);
 
-  // Once per visit: the framework may run effects twice, the ref outlives that.
+  // Once per visit: the framework may run effects twice, the ref outlives that. Started before
+  // the first paint, so the receipt and the finish do not wait for the screen to be drawn.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void save();
