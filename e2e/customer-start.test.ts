@@ -91,6 +91,35 @@ describe('home screen', () => {
     expect(await flowState()).toEqual({ serviceId: 'photo-box' });
   });
 
+  it.each(
+    (['riso-zine', 'kinta-play', 'studio-cats', 'analog-archive'] as const).flatMap((pack) =>
+      [
+        [1280, 800],
+        [1080, 1920],
+        [768, 1024],
+      ].map(([width, height]) => [pack, width, height] as const),
+    ),
+  )('pack %s at %ix%i keeps the footer clear of the staff portal button', async (pack, width, height) => {
+    await page.setViewportSize({ width, height });
+    await setTheme({ assetPack: pack, presetId: pack });
+    await open('/');
+    await page.locator(`[data-home-layout="${pack}"] footer`).waitFor();
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const boxes = await page.evaluate(() => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      };
+      const parts = [...document.querySelectorAll('main footer > *')].filter((el) => el.getBoundingClientRect().width > 0);
+      return { portal: box(document.querySelector('[title="Staff Portal (Admin)"]')!), parts: parts.map((el) => ({ text: el.textContent, ...box(el) })) };
+    });
+    expect(boxes.parts.length).toBeGreaterThan(0);
+    const { portal } = boxes;
+    const overlapping = boxes.parts.filter((b) => b.left < portal.right && portal.left < b.right && b.top < portal.bottom && portal.top < b.bottom);
+    expect(overlapping).toEqual([]);
+    await shot(`home-${pack}-${width}x${height}`);
+  });
+
   it('falls back to the default headline and shows no empty subheadline', async () => {
     await setTheme({ assetPack: 'none', homeHeadline: '', homeSubheadline: '' });
     await open('/');
