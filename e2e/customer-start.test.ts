@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { ARTIFACTS, FACTORY_PIN, sharedKioskCases, typeAdminPin } from '../test/support/admin-browser.js';
@@ -436,6 +437,22 @@ describe('language switch', () => {
     expect(await button('Back').count()).toBe(1);
     await button('🇬🇧 EN').click();
     await page.getByRole('heading', { level: 1, name: indonesian }).waitFor();
+  });
+
+  it('draws both flags in colour, not as empty boxes', async () => {
+    await openWithState('/people-count', {});
+    for (const [name, file] of [['🇮🇩 ID', 'id'], ['🇬🇧 EN', 'en']]) {
+      const png = await button(name).screenshot({ path: path.join(ARTIFACTS, `customer-language-${file}.png`) });
+      const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      let coloured = 0;
+      for (let i = 0; i < data.length; i += info.channels) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (Math.max(r, g, b) - Math.min(r, g, b) > 80) coloured += 1;
+      }
+      // the outline button itself is monochrome: only a drawn flag brings saturated pixels
+      expect(coloured, name).toBeGreaterThan(20);
+      if (name === '🇮🇩 ID') await button(name).click();
+    }
   });
 });
 
