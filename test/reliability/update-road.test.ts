@@ -168,9 +168,9 @@ describe.skipIf(!haveApache)('the update road', () => {
   }
 
   /** The kiosk updated to `version` through the published tree, switched at night. */
-  async function updatedTo(k: Kiosk, version: Version, check: () => Promise<void>): Promise<void> {
+  async function updatedTo(k: Kiosk, version: Version): Promise<void> {
     serve(version);
-    await check();
+    await k.firstCheck();
     expect(k.status()).toMatchObject({ pending: version, lastResult: { status: 'installed', version }, lastError: null });
     expectInstalled(k, version);
     await k.night();
@@ -274,7 +274,7 @@ describe.skipIf(!haveApache)('the update road', () => {
     ],
     [
       'an older release replayed after the kiosk updated',
-      { tree: '1.4.1', arrange: (k) => updatedTo(k, '1.4.2', k.firstCheck), outcome: { lastResult: { status: 'current', version: '1.4.2' }, lastError: null }, running: '1.4.2' },
+      { tree: '1.4.1', arrange: (k) => updatedTo(k, '1.4.2'), outcome: { lastResult: { status: 'current', version: '1.4.2' }, lastError: null }, running: '1.4.2' },
     ],
     [
       'a version folder planted older than the installer’s, and the installer’s own version published',
