@@ -115,7 +115,7 @@ export function SessionCompleteScreen() {
 
   return (
     <main className="kiosk-screen session-complete-screen">
-      <KioskNavBar currentStep={5} totalSteps={5} />
+      <KioskNavBar currentStep={5} totalSteps={5} canGoBack={false} />
       <div className="kiosk-screen-body complete-body">
         {isIllustratedPack(theme.assetPack) ? <ThemeArtwork scene="ready" className="complete-art" /> : null}
         <h1 className="kiosk-screen-title">Sesi Selesai! 🎉</h1>
