@@ -12,6 +12,8 @@ import { createUpdateSchedule, NIGHT_TICK_MS, REQUEST_POLL_MS } from '../../shel
 import { loadUpdateModules } from '../../shell/update-modules.js';
 import { SERVER_ENTRY } from '../../shell/payloads.js';
 import { READY, TEMP_PREFIX } from '../../shell/updater.js';
+import { accessibilityFaults } from '../support/accessibility.js';
+import { ARTIFACTS, openAdminWindow } from '../support/admin-browser.js';
 import { haveApache, startPrivateApache, type PrivateApache } from '../support/apache.js';
 import { startFakeRelease, type FakeRelease } from '../support/fake-release.js';
 import { makeFakeOpenSsh } from '../support/fake-openssh.js';
@@ -27,6 +29,7 @@ const VERSIONS = ['1.4.0', '1.4.2', '1.4.1'] as const;
 type Version = (typeof VERSIONS)[number];
 
 const figures = { road: 0, tampered: 0, failures: [] as string[] };
+const builtUi = fs.existsSync(path.resolve('dist', 'index.html'));
 
 describe.skipIf(!haveApache)('the update road', () => {
   const project = makeReleaseProject();
@@ -148,6 +151,8 @@ describe.skipIf(!haveApache)('the update road', () => {
     };
   }
   type Kiosk = Awaited<ReturnType<typeof kiosk>>;
+  /** The kiosk of the road, once it switched. */
+  let switched: Kiosk | undefined;
 
   /** The real server over the kiosk's data folder, as the shell runs it, on the kiosk's clock, with an owner session. */
   async function withServer<T>(dataDir: string, now: () => number, use: (server: Awaited<ReturnType<typeof startTestServer>>, token: string) => Promise<T>): Promise<T> {
@@ -193,6 +198,24 @@ describe.skipIf(!haveApache)('the update road', () => {
     expect(k.status()).toMatchObject({ running: '1.4.1', bundled: false, pending: null });
     expect(await cardView(k)).toMatchObject({ desktop: true, shellReady: true, updatesOn: true, running: '1.4.1', bundled: false, pending: null, lastResult: { status: 'installed', version: '1.4.1' } });
     expect(fs.readdirSync(k.versionsDir)).toEqual(['1.4.1']);
+    switched = k;
+  }, 60_000);
+
+  it.skipIf(!builtUi)('the admin window’s version card shows the version switched to (needs the built UI)', async () => {
+    expect(switched, 'the road ran first').toBeDefined();
+    const w = await openAdminWindow('/admin/storage', { env: { KAVRI_DESKTOP: '1' }, server: { dataRoot: switched!.dataDir } });
+    try {
+      const card = w.page.locator('.app-version-card');
+      await card.getByText('Update 1.4.1 sudah diunduh.').waitFor({ timeout: 20_000 });
+      expect(await card.locator('.app-version-head p').textContent()).toBe('Versi 1.4.1');
+      expect(await card.getByRole('button', { name: 'Pasang sekarang' }).count()).toBe(0);
+      await card.scrollIntoViewIfNeeded();
+      expect(await accessibilityFaults(w.page)).toEqual([]);
+      fs.mkdirSync(ARTIFACTS, { recursive: true });
+      await w.page.screenshot({ path: path.join(ARTIFACTS, 'update-road-card-switched.png') });
+    } finally {
+      await w.close();
+    }
   }, 60_000);
 
   interface TamperCase {
