@@ -174,7 +174,7 @@ describe('finishing a session while Drive is away', () => {
     expect(readInfo(id).driveFolder).toBeUndefined();
     const status = (await t.json('GET', '/api/gdrive-upload-status')).body;
     expect(status).toMatchObject({ sessionId: id, isUploading: false, folderName: 'Antrian Offline (PC Lokal)', total: 3 });
-    expect(status.error).toBe('Google Drive offline: Google Drive belum disambungkan. Buka Admin → Pesan Softcopy, lalu klik Sambungkan Google Drive.. Semua foto aman tersimpan di antrian lokal.');
+    expect(status.error).toBe('Google Drive offline: Google Drive belum disambungkan. Buka Admin → Pesan Softcopy, lalu klik Sambungkan Google Drive. Semua foto aman tersimpan di antrian lokal.');
     expect(status.files).toEqual(numbered(3).map((name) => ({ name, status: 'queued' })));
 
     expect(await finish({ sessionId: id })).toEqual({

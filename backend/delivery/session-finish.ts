@@ -253,7 +253,8 @@ export function registerSessionFinishRoute(router: Router, deps: SessionFinishDe
         uploaded: 0,
         percent: 0,
         currentFile: '',
-        error: `Google Drive offline: ${driveError}. Semua foto aman tersimpan di antrian lokal.`,
+        // The reason may end its own sentence; one full stop before the next.
+        error: `Google Drive offline: ${driveError?.replace(/\.+$/, '')}. Semua foto aman tersimpan di antrian lokal.`,
         files: files.map((name) => ({ name, status: 'queued' })),
         updatedAt,
       });
