@@ -9,6 +9,7 @@ import { expectCustomerScreenAccessible } from '../test/support/accessibility.js
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, currentFlow, launchKioskBrowser, openWithFlowState, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
+import { expectInside } from '../test/support/layout.js';
 import { BLUE, GREEN, RED, YELLOW, expectColour, quarters, readSheet } from '../test/support/pixels.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 import { DEFAULT_PRICING } from '../common/pricing.js';
@@ -435,6 +436,7 @@ describe('frames', () => {
     await page.getByRole('heading', { name: 'Pilih Foto untuk Bingkai Coklat' }).waitFor();
     // Only the session's printed sheets are offered.
     expect(await page.getByRole('dialog').locator('.frame-picker-cell').count()).toBe(3);
+    await expectInside(page.getByRole('dialog'), page.getByRole('dialog').locator('.frame-picker-cell'));
     await shot('frames-picker');
     await button('Batal').click();
     for (const frame of [1, 2, 3]) await pickFor(frame, frame);
