@@ -9,6 +9,7 @@ import { expectCustomerScreenAccessible } from '../test/support/accessibility.js
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, pushFlowState, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, use4rQueue, type CupsDaemon } from '../test/support/cups.js';
+import { expectFitsWindow, expectInside } from '../test/support/layout.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
 const QUEUE = 'Arrange_4R';
@@ -80,6 +81,10 @@ const previewButton = () => page.getByRole('button', { name: 'Lihat Preview Ceta
 const tab = (caption: string) => page.getByRole('button', { name: caption, exact: true });
 const photoUrl = (n: number) => `${KIOSK_URL}/photos/a${String(n).padStart(2, '0')}.jpg`;
 const shot = (name: string) => page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+const expectSheetShape = async () => {
+  const sheet = (await page.locator('.arrange-sheet').boundingBox())!;
+  expect(sheet.width / sheet.height).toBeCloseTo(2 / 3, 2);
+};
 
 async function slotPhotos(count: number) {
   const urls: (string | null)[] = [];
@@ -203,6 +208,8 @@ describe('putting photos into slots', () => {
     await tile(7).dragTo(slot(1));
     expect(await slotPhoto(1).getAttribute('src')).toBe(photoUrl(7));
     await page.mouse.move(5, 5);
+    await expectFitsWindow(page);
+    await expectSheetShape();
     await shot('arrange-filled');
     await expectCustomerScreenAccessible(page);
   });
@@ -384,6 +391,11 @@ describe('handing over after printing', () => {
     await confirmPrint();
     await page.getByRole('heading', { name: 'Dikirim ke Printer' }).waitFor();
     await page.getByText('Otomatis lanjut dalam 5 detik...').waitFor();
+    // With the buttons wrapped to two rows the page still fits the window, the main button shows
+    // whole in its panel, and the sheet gives up height, never its 2:3 shape.
+    await expectFitsWindow(page);
+    await expectInside(page.locator('.arrange-template'), page.locator('.arrange-main-button'));
+    await expectSheetShape();
     await shot('arrange-success');
     await expectCustomerScreenAccessible(page);
     const before = await page.evaluate(() => window.history.length);

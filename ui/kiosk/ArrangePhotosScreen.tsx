@@ -229,59 +229,61 @@ export function ArrangePhotosScreen() {
             ))}
           </div>
           {template && (
-            <div className="arrange-sheet" data-layout={template.layout} data-selecting={arrangement.selected !== null}>
-              {template.background && <img className="arrange-sheet-background" src={template.background} alt="" />}
-              {slots.map((slot) => {
-                const photo = currentPhotos?.[slot.slotNumber];
-                const size = slotSizes[current]?.[slot.slotNumber] ?? UNMEASURED;
-                return (
-                  <div
-                    key={slot.slotNumber}
-                    ref={(element) => {
-                      if (element) slotElements.current.set(slot.slotNumber, element);
-                      else slotElements.current.delete(slot.slotNumber);
-                    }}
-                    className="arrange-slot"
-                    data-slot={slot.slotNumber}
-                    data-filled={Boolean(photo)}
-                    style={slotBoxStyle(slot)}
-                    onClick={() => setArrangement((a) => tapSlot(a, current, slot.slotNumber))}
-                    onDragOver={(event) => event.preventDefault()}
-                    onDrop={(event) => onDropPhoto(event, slot.slotNumber)}
-                  >
-                    {photo ? (
-                      <>
-                        <SlotImageEditor
-                          key={`${slot.slotNumber}-${size.width}`}
-                          src={photo}
-                          slotW={size.width}
-                          slotH={size.height}
-                          transform={arrangement.transforms[current]?.[slot.slotNumber]}
-                          onTransformChange={(next) => setArrangement((a) => setTransform(a, current, slot.slotNumber, next))}
-                          filter={filterTextOf(arrangement.filters[current])}
-                        />
-                        <button
-                          type="button"
-                          className="arrange-slot-remove"
-                          aria-label={`Hapus foto slot ${slot.slotNumber}`}
-                          onClick={(event) => {
-                            event.stopPropagation();
-                            setArrangement((a) => removePhoto(a, current, slot.slotNumber));
-                          }}
-                        >
-                          ✕
-                        </button>
-                      </>
-                    ) : (
-                      <div className="arrange-slot-empty">
-                        <span className="arrange-slot-number">{slot.slotNumber}</span>
-                        <span>{arrangement.selected ? 'Click to place' : 'Empty Slot'}</span>
-                      </div>
-                    )}
-                  </div>
-                );
-              })}
-              {template.overlay && <img className="arrange-sheet-overlay" src={template.overlay} alt="" />}
+            <div className="arrange-sheet-frame">
+              <div className="arrange-sheet" data-layout={template.layout} data-selecting={arrangement.selected !== null}>
+                {template.background && <img className="arrange-sheet-background" src={template.background} alt="" />}
+                {slots.map((slot) => {
+                  const photo = currentPhotos?.[slot.slotNumber];
+                  const size = slotSizes[current]?.[slot.slotNumber] ?? UNMEASURED;
+                  return (
+                    <div
+                      key={slot.slotNumber}
+                      ref={(element) => {
+                        if (element) slotElements.current.set(slot.slotNumber, element);
+                        else slotElements.current.delete(slot.slotNumber);
+                      }}
+                      className="arrange-slot"
+                      data-slot={slot.slotNumber}
+                      data-filled={Boolean(photo)}
+                      style={slotBoxStyle(slot)}
+                      onClick={() => setArrangement((a) => tapSlot(a, current, slot.slotNumber))}
+                      onDragOver={(event) => event.preventDefault()}
+                      onDrop={(event) => onDropPhoto(event, slot.slotNumber)}
+                    >
+                      {photo ? (
+                        <>
+                          <SlotImageEditor
+                            key={`${slot.slotNumber}-${size.width}`}
+                            src={photo}
+                            slotW={size.width}
+                            slotH={size.height}
+                            transform={arrangement.transforms[current]?.[slot.slotNumber]}
+                            onTransformChange={(next) => setArrangement((a) => setTransform(a, current, slot.slotNumber, next))}
+                            filter={filterTextOf(arrangement.filters[current])}
+                          />
+                          <button
+                            type="button"
+                            className="arrange-slot-remove"
+                            aria-label={`Hapus foto slot ${slot.slotNumber}`}
+                            onClick={(event) => {
+                              event.stopPropagation();
+                              setArrangement((a) => removePhoto(a, current, slot.slotNumber));
+                            }}
+                          >
+                            ✕
+                          </button>
+                        </>
+                      ) : (
+                        <div className="arrange-slot-empty">
+                          <span className="arrange-slot-number">{slot.slotNumber}</span>
+                          <span>{arrangement.selected ? 'Click to place' : 'Empty Slot'}</span>
+                        </div>
+                      )}
+                    </div>
+                  );
+                })}
+                {template.overlay && <img className="arrange-sheet-overlay" src={template.overlay} alt="" />}
+              </div>
             </div>
           )}
           <div className="arrange-actions">
