@@ -9,6 +9,7 @@ import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/suppor
 import { createFakeClock } from '../test/support/clock.js';
 import { closedPortUrl, startFakeHub } from '../test/support/fake-hub.js';
 import { startFakeNotify, type FakeNotify } from '../test/support/fake-notify.js';
+import { expectOneLine } from '../test/support/layout.js';
 import { makeTempDir, startTestServer, type TestServer } from '../test/support/server.js';
 
 const HUB_TOKEN = 'studio-hub-token-0123456789';
@@ -193,6 +194,7 @@ describe('owner report panel and settings sync', () => {
       .toBe('Sinkron terakhir baru saja');
     expect(await page.getByTestId('config-sync-state').locator('.booth-dot').getAttribute('data-tone')).toBe('ok');
     await page.getByText(/^Harga & Paket · v\d+$/).waitFor();
+    await expectOneLine(page.getByRole('button', { name: 'Muat ulang status' }));
     await page.screenshot({ path: path.join(ARTIFACTS, 'booths-owner-connected.png'), fullPage: true });
 
     notify.fail({ status: 500, body: { success: false, error: 'Server owner sedang perawatan' }, path: '/api/v1/config' });
