@@ -9,6 +9,7 @@ import { expectCustomerScreenAccessible } from '../test/support/accessibility.js
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
+import { expectApart } from '../test/support/layout.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
 const QUEUE = 'Pas_Foto';
@@ -158,6 +159,10 @@ describe('framing and printing', () => {
     await tile(1).click();
     await framed();
     expect(await page.getByText('Harap lengkapi semua foto sebelum mencetak').count()).toBe(0);
+    // The ticks standing out of the tabs' corners keep off the line above and the panels below.
+    const ticks = page.locator('.pasfoto-print-tab-tick');
+    await expectApart(ticks, page.getByText('Pilih foto lalu sesuaikan posisinya'));
+    await expectApart(ticks, page.locator('.pasfoto-photo-body'));
     await shot('3-photo');
     await expectCustomerScreenAccessible(page);
 
