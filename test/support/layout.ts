@@ -19,14 +19,6 @@ export async function expectInside(box: Locator, parts: Locator): Promise<void> 
   }
 }
 
-/** No element `parts` matches has text or content running wider than its own box. */
-export async function expectNoOverflowX(parts: Locator): Promise<void> {
-  const spills = await parts.evaluateAll((els) =>
-    els.filter((el) => el.scrollWidth > el.clientWidth + 1).map((el) => `${el.className}: ${el.scrollWidth} > ${el.clientWidth}`),
-  );
-  expect(spills).toEqual([]);
-}
-
 /** The page fits its window: nothing to scroll to in either direction. */
 export async function expectFitsWindow(page: Page): Promise<void> {
   const size = await page.evaluate(() => {
