@@ -10,6 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { GALLERY_IN_USE } from '../backend/photos/gallery.js';
 import { makeVirtualCamera } from '../test/support/camera.js';
 import { startCupsd, usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
 import { startFakeGateway, type FakeGateway } from '../test/support/fake-gateway.js';
@@ -424,6 +425,53 @@ const VARIANTS: Variant[] = [
     },
   },
   {
+    name: 'a camera import running while the customer prints: no clearing import, the busy text, then every sheet once the import ends',
+    async beforePrint(r) {
+      // Staff add two more photos of this customer from the camera; the camera answers slowly.
+      const extra = await Promise.all(
+        ['#d0306a', '#30a0d0'].map(async (background, i) => ({
+          name: `DSCF${String(PHOTO_COUNT + i + 1).padStart(4, '0')}.JPG`,
+          bytes: await sharp({ create: { width: 900, height: 600, channels: 3, background } }).jpeg().toBuffer(),
+        })),
+      );
+      for (const photo of extra) fs.writeFileSync(path.join(r.camera.dcim, '100_FUJI', photo.name), photo.bytes);
+      addedPhotos = extra.map((photo) => photo.bytes);
+      const scan = await r.server.json('POST', '/api/camera-import/scan', { token: r.owner, body: { presetId: 'studio', filter: 'all' } });
+      const ids = (scan.body.candidates as { id: string }[]).map((c) => c.id).filter((id) => extra.some((photo) => id.endsWith(photo.name)));
+      // Clearing the gallery would take the placed photos from under the customer: refused
+      // once the arrange screen has read the gallery (it does every few seconds).
+      await r.page.waitForResponse((res) => res.url().endsWith('/api/photos?placing=1'));
+      const clearing = await r.server.json('POST', '/api/camera-import/import', { token: r.owner, body: { scanId: scan.body.scanId, ids, clearExistingPhotos: true } });
+      expect(clearing).toEqual({ status: 409, body: { success: false, error: GALLERY_IN_USE } });
+      r.camera.setControl({ delayMs: 8000 });
+      runningImport = r.server.json('POST', '/api/camera-import/import', { token: r.owner, body: { scanId: scan.body.scanId, ids, clearExistingPhotos: false } });
+      await expect.poll(async () => (await r.server.json('GET', '/api/camera-import/progress', { token: r.owner })).body.phase).toBe('copying');
+    },
+    firstRunLog: 0,
+    async afterPrint(r) {
+      const dialog = r.page.getByRole('dialog').filter({ hasText: 'Impor foto sedang berlangsung. Tunggu hingga galeri siap.' });
+      await dialog.waitFor();
+      await expectCustomerScreenAccessible(r.page);
+      await shot(r.page, 'print-busy');
+      expect(await printLog(r)).toEqual([]);
+      expect((await runningImport!).body).toMatchObject({ success: true, count: 2 });
+      await dialog.getByRole('button', { name: 'Mengerti' }).click();
+      await r.page.locator('.arrange-main-button').click();
+      await button(r.page, 'Yakin banget!').click();
+      await expect.poll(async () => (await printLog(r)).length, { timeout: 60_000 }).toBe(6);
+      expect((await printLog(r)).map((e) => [e.label, e.status === 'failed'])).toEqual(
+        ['cetak-1', 'cetak-2', 'cetak-3', 'bonus-1', 'bonus-2', 'bonus-3'].map((label) => [label, false]),
+      );
+    },
+    async check(r, { sessionId, imported, sheets }) {
+      await r.page.getByTestId('upload-foot').getByText('Selesai Diunggah').waitFor({ timeout: 30_000 });
+      const sale = saleOf(r, sessionId)!;
+      expect(sale).toMatchObject({ prints: { regular: 3, bonus: 3, total: 6 }, driveStatus: 'uploaded' });
+      const folder = [...google.files.values()].find((f) => f.name === sale.driveFolderName && !f.trashed)!;
+      expectInDrive(folder.id, [...imported, ...addedPhotos, ...sheets]);
+    },
+  },
+  {
     name: 'the printer queue disabled: the jobs are held and the kiosk shows the printer alert',
     async beforePrint() {
       printedBeforeHold = cupsd.printedPdfs().length;
@@ -448,6 +496,8 @@ const VARIANTS: Variant[] = [
 ];
 let chatWindow: Promise<Page> | undefined;
 let printedBeforeHold = 0;
+let addedPhotos: Buffer[] = [];
+let runningImport: Promise<{ status: number; body: any }> | undefined;
 
 describe('the road with a failing part or another setting', () => {
   it.each(VARIANTS.map((variant) => [variant.name, variant] as const))('%s', async (_name, variant) => {

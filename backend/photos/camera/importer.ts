@@ -18,6 +18,7 @@ import {
   wallClockTime,
 } from './photo-selection.js';
 import { RESULT_FILE } from './import-backups.js';
+import { GALLERY_IN_USE } from '../gallery.js';
 import type {
   CameraImportConfig,
   CameraImportProgress,
@@ -115,6 +116,8 @@ export interface CameraImporterOptions {
   saveConfig: (config: CameraImportConfig) => void;
   beforePublish?: () => void;
   afterPublish?: () => void;
+  /** True while a customer works with the gallery's photos: then it is not cleared. */
+  heldByCustomer?: () => boolean;
   history?: ImportHistory;
   thumbBatchDelay?: number;
   now?: () => number;
@@ -191,6 +194,7 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
     saveConfig,
     beforePublish,
     afterPublish,
+    heldByCustomer = () => false,
     history = emptyImportHistory,
     thumbBatchDelay = THUMB_BATCH_DELAY_MS,
     now = Date.now,
@@ -541,6 +545,7 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
       if (scan.completed.signature === signature) return scan.completed.result as CameraImportResult;
       throw new HttpError(400, ALREADY_IMPORTED);
     }
+    if (clearExisting && heldByCustomer()) throw new HttpError(409, GALLERY_IN_USE);
 
     state.busy = true;
     try {
