@@ -103,6 +103,7 @@ export function mountCamera(
     afterPublish: gallery.startFileWatcher,
     heldByCustomer: gallery.heldByCustomer,
     trimImportBackups,
+    log,
   });
   registerCameraConfigRoutes(routes, {
     configFile,

@@ -446,3 +446,19 @@ describe('a gallery a customer is placing photos from', () => {
     }
   });
 });
+
+describe('a start after a stop in the middle of an upload', () => {
+  it('removes the files the cut upload stored and keeps the import job folders', async () => {
+    const dataRoot = makeTempDir('kavri-cut-upload-');
+    const imports = path.join(dataRoot, 'storage', 'camera_imports');
+    fs.mkdirSync(path.join(imports, 'incoming'), { recursive: true });
+    fs.mkdirSync(path.join(imports, 'job-1', 'photos'), { recursive: true });
+    fs.writeFileSync(path.join(imports, 'job-1', 'photos', 'a.jpg'), await makeJpeg());
+    for (const name of ['1.upload', '2.upload']) fs.writeFileSync(path.join(imports, 'incoming', name), 'half');
+    const logs: string[] = [];
+    t = await startTestServer({ dataRoot, log: { log: (...parts: unknown[]) => logs.push(parts.join(' ')), error: () => {}, warn: () => {} } });
+    expect(fs.readdirSync(path.join(imports, 'incoming'))).toEqual([]);
+    expect(fs.readdirSync(path.join(imports, 'job-1', 'photos'))).toEqual(['a.jpg']);
+    expect(logs).toContain('[Upload] 2 file unggahan yang terputus dihapus.');
+  });
+});

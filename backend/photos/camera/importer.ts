@@ -34,21 +34,24 @@ import type {
 import { mapLimited } from '../map-limited.js';
 import { replaceGallery, verifyPhoto } from '../photo-transfer.js';
 
-/** Empties the preview cache; stops quietly at the first entry that cannot be removed. */
-export function emptyFolder(folder: string): void {
+/** Empties a folder of working files; stops quietly at the first entry that cannot be removed. Returns how many went. */
+export function emptyFolder(folder: string): number {
   let entries: string[];
   try {
     entries = fs.readdirSync(folder);
   } catch {
-    return;
+    return 0;
   }
+  let removed = 0;
   for (const entry of entries) {
     try {
       fs.rmSync(path.join(folder, entry), { recursive: true, force: true });
+      removed += 1;
     } catch {
-      return;
+      break;
     }
   }
+  return removed;
 }
 
 export const SCAN_LIFETIME_MS = 30 * 60 * 1000;

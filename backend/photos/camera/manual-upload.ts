@@ -10,6 +10,8 @@ import { GALLERY_IN_USE } from '../gallery.js';
 import { replaceGallery } from '../photo-transfer.js';
 import { isImageFile } from '../thumbnails.js';
 import { INCOMING_DIR, RESULT_FILE, type TrimImportBackups } from './import-backups.js';
+import { emptyFolder } from './importer.js';
+import type { Log } from '../../core/log.js';
 
 export const MAX_UPLOAD_FILES = 500;
 export const MAX_UPLOAD_FILE_BYTES = 104857600;
@@ -37,6 +39,7 @@ export interface ManualUploadDeps {
   /** True while a customer works with the gallery's photos: then it is not cleared. */
   heldByCustomer?: () => boolean;
   trimImportBackups: TrimImportBackups;
+  log?: Pick<Log, 'log'>;
 }
 
 /**
@@ -68,8 +71,11 @@ export function manualPhotoUpload(incomingDir: string, stored: string[]) {
 
 /** POST /upload-photos: dropped photo files reach the gallery through the same staging, proof and swap as a camera import. */
 export function registerManualUploadRoute(router: Router, deps: ManualUploadDeps): void {
-  const { state, storageDir, photosDir, thumbsDir, beforePublish, afterPublish, heldByCustomer = () => false, trimImportBackups } = deps;
+  const { state, storageDir, photosDir, thumbsDir, beforePublish, afterPublish, heldByCustomer = () => false, trimImportBackups, log } = deps;
   const incomingDir = path.join(storageDir, INCOMING_DIR);
+  // No upload runs yet: whatever is here was stored by an upload cut short by a stop.
+  const cut = emptyFolder(incomingDir);
+  if (cut > 0) log?.log(`[Upload] ${cut} file unggahan yang terputus dihapus.`);
 
   async function publishUpload(req: Request): Promise<PhotoUploadResult> {
     const uploaded = (req.files ?? []) as Express.Multer.File[];
