@@ -324,6 +324,7 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
       const printLog = async () => ((await (await fetch('http://127.0.0.1:5000/api/print-log', { headers: { authorization: `Bearer ${token}` } })).json()) as { entries: { label: string }[] }).entries;
       await waitFor(async () => (await printLog()).length === 6, 60_000);
       expect((await printLog()).map((e) => e.label).reverse()).toEqual(SHEET_LABELS);
+      await waitFor(() => cupsd.printedPdfs().length >= 6, 60_000);
 
       await steps.storyAndSoftcopy(page);
       await waitFor(() => r.opened().length === 1);
