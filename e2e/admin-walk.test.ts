@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STUDIO_SETTINGS_MENU, WORKSPACE_MENU } from '../ui/foundation/admin/menus.js';
 import { STAFF_HOME_PATH, STAFF_PATHS } from '../ui/foundation/admin/staff-rules.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
+import { ADMIN_PAGE_ACTIONS } from '../test/support/admin-page-actions.js';
 import { ADMIN_PAGES } from '../test/support/admin-pages.js';
 import { ARTIFACTS, FACTORY_PIN, openAdminPage, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
@@ -22,14 +23,15 @@ const isStaffPage = (p: string) => STAFF_PATHS.some((allowed) => p === allowed |
 let server: TestServer;
 let kiosk: KioskBrowser;
 let cups: CupsDaemon;
-const figures = { pages: 0, refused: 0, requests: 0, failures: 0 };
+const figures = { pages: 0, refused: 0, actions: 0, requests: 0, failures: 0 };
 
 beforeAll(async () => {
   requireBuiltUi();
   // The printers page lists this computer's queues: a private scheduler with one.
   cups = await startCupsd();
   await cups.addQueue('Foto_4R');
-  server = await startTestServer({ env: { CUPS_SERVER: cups.socket } });
+  // A desktop install, so the storage page shows the version card the shell's files feed.
+  server = await startTestServer({ env: { CUPS_SERVER: cups.socket, PATH: process.env.PATH ?? '', KAVRI_DESKTOP: '1' } });
   const factory = await server.login(FACTORY_PIN);
   await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token: factory });
   await server.json('POST', '/api/security/change-pin', { body: { currentPin: FACTORY_PIN, newPin: OWNER_PIN }, token: factory });
@@ -38,7 +40,7 @@ beforeAll(async () => {
   kiosk = await launchKioskBrowser(server.url, { width: 1440, height: 900 });
 });
 afterAll(async () => {
-  console.log(`admin walk: ${figures.pages} pages, ${figures.refused} refused paths, ${figures.requests} requests, ${figures.failures} failures`);
+  console.log(`admin walk: ${figures.pages} pages, ${figures.refused} refused paths, ${figures.actions} actions, ${figures.requests} requests, ${figures.failures} failures`);
   await kiosk?.close();
   await server?.close();
   await cups?.stop();
@@ -119,6 +121,43 @@ describe.each(SCHEMES)('the admin pages in the %s scheme', (scheme) => {
         });
         await expect.poll(() => new URL(page.url()).pathname).toBe(STAFF_HOME_PATH);
       }
+      figures.failures += faults.length;
+      expect(faults).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+});
+
+const pageCase = (urlPath: string) => {
+  const found = ADMIN_PAGES.find(([p]) => p === urlPath);
+  if (!found) throw new Error(`${urlPath} is no admin page`);
+  const [, heading, title = String(heading)] = found;
+  return { heading, title };
+};
+
+describe('the main action of each page, run once as the owner', () => {
+  it.each(ADMIN_PAGE_ACTIONS.map(([urlPath, name, run]) => ({ urlPath, name, run })))('$name ($urlPath) is still there after a reload', async ({ urlPath, run }) => {
+    const tab = await openTab('owner', 'dark');
+    const { page, faults } = tab;
+    const { heading, title } = pageCase(urlPath);
+    try {
+      await openAdminPage(page, '/admin/reports', 'Laporan & Ekspor', OWNER_PIN);
+      await page.goto(KIOSK_URL + urlPath);
+      await expectPage(page, heading, title);
+      await page.waitForLoadState('networkidle');
+      await run({
+        page,
+        server,
+        async reload() {
+          await page.reload();
+          await expectPage(page, heading, title);
+          await page.waitForLoadState('networkidle');
+        },
+      });
+      const name = `admin-walk-action-${urlPath.slice(1).replaceAll('/', '-')}-${figures.actions}`;
+      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
+      figures.actions += 1;
       figures.failures += faults.length;
       expect(faults).toEqual([]);
     } finally {
