@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STUDIO_SETTINGS_MENU, WORKSPACE_MENU } from '../ui/foundation/admin/menus.js';
 import { STAFF_HOME_PATH, STAFF_PATHS } from '../ui/foundation/admin/staff-rules.js';
+import { SESSION_TTL_MS } from '../backend/security/admin-sessions.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ADMIN_PAGE_ACTIONS } from '../test/support/admin-page-actions.js';
 import { ADMIN_PAGES } from '../test/support/admin-pages.js';
@@ -180,6 +181,31 @@ it('brings the lock screen when the session ends on a page, and the PIN returns 
     await typeAdminPin(page, OWNER_PIN);
     await expectPage(page, 'Laporan & Ekspor', 'Laporan & Ekspor');
     expect(new URL(page.url()).pathname).toBe('/admin/reports');
+    figures.failures += faults.length;
+    expect(faults).toEqual([]);
+  } finally {
+    await tab.close();
+  }
+});
+
+it('locks a page whose session runs out while it is open, and the PIN returns to that page', async () => {
+  const tab = await openTab('owner', 'light');
+  const { page, faults } = tab;
+  try {
+    // The window's timers run on a clock the test moves, so the session check comes at once.
+    await page.clock.install();
+    await openAdminPage(page, '/admin/print-history', 'Riwayat Cetak', OWNER_PIN);
+    await page.waitForLoadState('networkidle');
+    server.clock.advance(SESSION_TTL_MS + 1000);
+    // A minute holds the window's periodic session check (every 30 s).
+    await page.clock.fastForward('01:00');
+    await page.getByRole('heading', { name: 'Portal Admin Terlindungi' }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/admin/print-history');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'admin-walk-expired.png'), fullPage: true });
+    for (const fault of await accessibilityFaults(page)) faults.push(`lock screen: axe ${fault}`);
+    await typeAdminPin(page, OWNER_PIN);
+    await expectPage(page, 'Riwayat Cetak', 'Riwayat Cetak');
+    expect(new URL(page.url()).pathname).toBe('/admin/print-history');
     figures.failures += faults.length;
     expect(faults).toEqual([]);
   } finally {
