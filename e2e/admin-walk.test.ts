@@ -5,6 +5,7 @@ import { STUDIO_SETTINGS_MENU, WORKSPACE_MENU } from '../ui/foundation/admin/men
 import { STAFF_HOME_PATH, STAFF_PATHS } from '../ui/foundation/admin/staff-rules.js';
 import { SESSION_TTL_MS } from '../backend/security/admin-sessions.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
+import { ADMIN_DIALOGS, type DialogRole } from '../test/support/admin-dialogs.js';
 import { ADMIN_PAGE_ACTIONS } from '../test/support/admin-page-actions.js';
 import { ADMIN_PAGES } from '../test/support/admin-pages.js';
 import { ARTIFACTS, FACTORY_PIN, openAdminPage, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
@@ -24,7 +25,7 @@ const isStaffPage = (p: string) => STAFF_PATHS.some((allowed) => p === allowed |
 let server: TestServer;
 let kiosk: KioskBrowser;
 let cups: CupsDaemon;
-const figures = { pages: 0, refused: 0, actions: 0, requests: 0, failures: 0 };
+const figures = { pages: 0, refused: 0, dialogs: 0, actions: 0, requests: 0, failures: 0 };
 
 beforeAll(async () => {
   requireBuiltUi();
@@ -41,7 +42,7 @@ beforeAll(async () => {
   kiosk = await launchKioskBrowser(server.url, { width: 1440, height: 900 });
 });
 afterAll(async () => {
-  console.log(`admin walk: ${figures.pages} pages, ${figures.refused} refused paths, ${figures.actions} actions, ${figures.requests} requests, ${figures.failures} failures`);
+  console.log(`admin walk: ${figures.pages} pages, ${figures.refused} refused paths, ${figures.dialogs} dialogs, ${figures.actions} actions, ${figures.requests} requests, ${figures.failures} failures`);
   await kiosk?.close();
   await server?.close();
   await cups?.stop();
@@ -121,6 +122,40 @@ describe.each(SCHEMES)('the admin pages in the %s scheme', (scheme) => {
           window.dispatchEvent(new PopStateEvent('popstate'));
         });
         await expect.poll(() => new URL(page.url()).pathname).toBe(STAFF_HOME_PATH);
+      }
+      figures.failures += faults.length;
+      expect(faults).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+});
+
+// What a dialog needs is put in place once, before the first time it opens.
+const seededDialogs = new Set<string>();
+describe.each(SCHEMES)('the admin dialogs in the %s scheme', (scheme) => {
+  it.each<DialogRole>(['owner', 'staff', 'signed out'])('pass axe for the %s', async (role) => {
+    const tab = await openTab(role === 'staff' ? 'staff' : 'owner', scheme);
+    const { page, faults } = tab;
+    try {
+      const token = await server.login(OWNER_PIN);
+      if (role !== 'signed out') await openAdminPage(page, '/admin/message', 'Pesan Softcopy & Google Drive', role === 'owner' ? OWNER_PIN : STAFF_PIN);
+      for (const dialog of ADMIN_DIALOGS.filter((d) => d.roles.includes(role))) {
+        if (dialog.seed && !seededDialogs.has(dialog.name)) {
+          seededDialogs.add(dialog.name);
+          await dialog.seed(server, token);
+        }
+        await page.goto(KIOSK_URL + dialog.path);
+        if (role !== 'signed out') await page.getByRole('heading', { level: 1 }).first().waitFor();
+        await page.waitForLoadState('networkidle');
+        await dialog.open(page);
+        await page.getByRole('dialog').or(page.getByRole('alertdialog')).last().waitFor();
+        for (const fault of await accessibilityFaults(page)) faults.push(`${dialog.name}: axe ${fault}`);
+        const name = `admin-dialog-${role.replace(' ', '-')}-${scheme}-${dialog.name.replaceAll(' ', '-')}`;
+        await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+        // The tour goes on over the next page until it is closed; the other dialogs close too.
+        await page.keyboard.press('Escape');
+        figures.dialogs += 1;
       }
       figures.failures += faults.length;
       expect(faults).toEqual([]);
