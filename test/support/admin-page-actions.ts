@@ -35,6 +35,7 @@ const image = (format: 'jpeg' | 'png', alpha: number) =>
     .toBuffer();
 
 const ARCHIVE_DAY = '2026-06-01';
+const KEPT_DAY = '2026-06-02';
 const requestFile = (server: TestServer) => path.join(server.dataRoot, 'app-update-request.json');
 
 /** The shell's status file as it writes it, with `changes` over a quiet, current state. */
@@ -148,17 +149,19 @@ export const ADMIN_PAGE_ACTIONS: readonly AdminPageAction[] = [
     'an archive day cleaned',
     async ({ page, server, reload }) => {
       plantFile(server.dataRoot, `storage/archive/${ARCHIVE_DAY}/Sesi-1/a.jpg`, 500);
+      plantFile(server.dataRoot, `storage/archive/${KEPT_DAY}/Sesi-2/b.jpg`, 500);
       await reload();
       const archiveTab = () => page.getByRole('tab', { name: /Daftar Arsip/ }).click();
-      const day = page.locator('.storage-archive-row', { hasText: ARCHIVE_DAY });
+      const day = (date: string) => page.locator('.storage-archive-row', { hasText: date });
       await archiveTab();
-      await day.getByRole('button', { name: 'Hapus Arsip' }).click();
+      await day(ARCHIVE_DAY).getByRole('button', { name: 'Hapus Arsip' }).click();
       await page.getByRole('dialog').getByRole('button', { name: 'Hapus Arsip Ini', exact: true }).click();
       await toast(page, 'Penyimpanan Dibersihkan');
       await reload();
       await archiveTab();
-      await page.getByRole('tab', { name: 'Daftar Arsip per Tanggal (0)' }).waitFor();
-      expect(await day.count()).toBe(0);
+      // The other day is listed, so the list has loaded: only the chosen day went.
+      await day(KEPT_DAY).waitFor();
+      expect(await day(ARCHIVE_DAY).count()).toBe(0);
       expect(fs.existsSync(path.join(server.dataRoot, 'storage', 'archive', ARCHIVE_DAY))).toBe(false);
     },
   ],
