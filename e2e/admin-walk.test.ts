@@ -202,45 +202,62 @@ describe('the main action of each page, run once as the owner', () => {
   });
 });
 
-it('brings the lock screen when the session ends on a page, and the PIN returns to that page', async () => {
-  const tab = await openTab('owner', 'dark');
-  const { page, faults } = tab;
-  try {
-    await openAdminPage(page, '/admin/reports', 'Laporan & Ekspor', OWNER_PIN);
-    const token = await page.evaluate(() => sessionStorage.getItem('relka_admin_session_token'));
-    await server.json('POST', '/api/security/logout', { token: token ?? '' });
-    await page.reload();
-    await page.getByRole('heading', { name: 'Portal Admin Terlindungi' }).waitFor();
-    await page.screenshot({ path: path.join(ARTIFACTS, 'admin-walk-locked.png'), fullPage: true });
-    for (const fault of await accessibilityFaults(page)) faults.push(`lock screen: axe ${fault}`);
-    await typeAdminPin(page, OWNER_PIN);
-    await expectPage(page, 'Laporan & Ekspor', 'Laporan & Ekspor');
-    expect(new URL(page.url()).pathname).toBe('/admin/reports');
-    figures.failures += faults.length;
-    expect(faults).toEqual([]);
-  } finally {
-    await tab.close();
-  }
-});
+interface SessionEnd {
+  how: string;
+  urlPath: string;
+  heading: string;
+  scheme: Scheme;
+  shot: string;
+  /** Before the page opens. */
+  prepare?: (page: Page) => Promise<void>;
+  /** Ends the session of the open page behind its back. */
+  end: (page: Page) => Promise<void>;
+}
 
-it('locks a page whose session runs out while it is open, and the PIN returns to that page', async () => {
-  const tab = await openTab('owner', 'light');
+const SESSION_ENDS: SessionEnd[] = [
+  {
+    how: 'is logged out on the server',
+    urlPath: '/admin/reports',
+    heading: 'Laporan & Ekspor',
+    scheme: 'dark',
+    shot: 'admin-walk-locked',
+    async end(page) {
+      const token = await page.evaluate(() => sessionStorage.getItem('relka_admin_session_token'));
+      await server.json('POST', '/api/security/logout', { token: token ?? '' });
+      await page.reload();
+    },
+  },
+  {
+    how: 'runs out while the page is open',
+    urlPath: '/admin/print-history',
+    heading: 'Riwayat Cetak',
+    scheme: 'light',
+    shot: 'admin-walk-expired',
+    // The window's timers run on a clock the test moves, so the session check comes at once.
+    prepare: (page) => page.clock.install(),
+    async end(page) {
+      server.clock.advance(SESSION_TTL_MS + 1000);
+      // A minute holds the window's periodic session check (every 30 s).
+      await page.clock.fastForward('01:00');
+    },
+  },
+];
+
+it.each(SESSION_ENDS)('brings the lock screen when the session $how, and the PIN returns to that page', async ({ urlPath, heading, scheme, shot, prepare, end }) => {
+  const tab = await openTab('owner', scheme);
   const { page, faults } = tab;
   try {
-    // The window's timers run on a clock the test moves, so the session check comes at once.
-    await page.clock.install();
-    await openAdminPage(page, '/admin/print-history', 'Riwayat Cetak', OWNER_PIN);
+    await prepare?.(page);
+    await openAdminPage(page, urlPath, heading, OWNER_PIN);
     await page.waitForLoadState('networkidle');
-    server.clock.advance(SESSION_TTL_MS + 1000);
-    // A minute holds the window's periodic session check (every 30 s).
-    await page.clock.fastForward('01:00');
+    await end(page);
     await page.getByRole('heading', { name: 'Portal Admin Terlindungi' }).waitFor();
-    expect(new URL(page.url()).pathname).toBe('/admin/print-history');
-    await page.screenshot({ path: path.join(ARTIFACTS, 'admin-walk-expired.png'), fullPage: true });
+    expect(new URL(page.url()).pathname).toBe(urlPath);
+    await page.screenshot({ path: path.join(ARTIFACTS, `${shot}.png`), fullPage: true });
     for (const fault of await accessibilityFaults(page)) faults.push(`lock screen: axe ${fault}`);
     await typeAdminPin(page, OWNER_PIN);
-    await expectPage(page, 'Riwayat Cetak', 'Riwayat Cetak');
-    expect(new URL(page.url()).pathname).toBe('/admin/print-history');
+    await expectPage(page, heading, heading);
+    expect(new URL(page.url()).pathname).toBe(urlPath);
     figures.failures += faults.length;
     expect(faults).toEqual([]);
   } finally {
