@@ -10,6 +10,7 @@ import { ADMIN_PAGE_ACTIONS } from '../test/support/admin-page-actions.js';
 import { ADMIN_PAGES } from '../test/support/admin-pages.js';
 import { ARTIFACTS, FACTORY_PIN, openAdminPage, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { makeVirtualCamera } from '../test/support/camera.js';
 import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
@@ -25,6 +26,7 @@ const isStaffPage = (p: string) => STAFF_PATHS.some((allowed) => p === allowed |
 let server: TestServer;
 let kiosk: KioskBrowser;
 let cups: CupsDaemon;
+let ticker: ReturnType<typeof setInterval> | undefined;
 const figures = { pages: 0, refused: 0, dialogs: 0, actions: 0, requests: 0, failures: 0 };
 
 beforeAll(async () => {
@@ -33,7 +35,14 @@ beforeAll(async () => {
   cups = await startCupsd();
   await cups.addQueue('Foto_4R');
   // A desktop install, so the storage page shows the version card the shell's files feed.
-  server = await startTestServer({ env: { CUPS_SERVER: cups.socket, PATH: process.env.PATH ?? '', KAVRI_DESKTOP: '1' } });
+  // A camera on its cable, for the import dialog and its photo viewer.
+  const camera = await makeVirtualCamera({ folders: { '100_FUJI': ['DSCF0001.JPG', 'DSCF0002.JPG'].map((name, i) => ({ name, capturedAt: `2026-06-15T09:5${i}:00` })) } });
+  server = await startTestServer({
+    env: { CUPS_SERVER: cups.socket, PATH: process.env.PATH ?? '', KAVRI_DESKTOP: '1' },
+    camera: { helperHost: camera.host, findCards: () => [] },
+  });
+  // The server's clock keeps pace with the real one, so its batch windows (camera thumbnails) come round.
+  ticker = setInterval(() => server.clock.advance(50), 50);
   const factory = await server.login(FACTORY_PIN);
   await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token: factory });
   await server.json('POST', '/api/security/change-pin', { body: { currentPin: FACTORY_PIN, newPin: OWNER_PIN }, token: factory });
@@ -43,6 +52,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   console.log(`admin walk: ${figures.pages} pages, ${figures.refused} refused paths, ${figures.dialogs} dialogs, ${figures.actions} actions, ${figures.requests} requests, ${figures.failures} failures`);
+  clearInterval(ticker);
   await kiosk?.close();
   await server?.close();
   await cups?.stop();

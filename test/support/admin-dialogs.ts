@@ -47,6 +47,17 @@ export const ADMIN_DIALOGS: readonly AdminDialogCase[] = [
   { name: 'admin tour', path: '/admin', roles: OWNER, open: (page) => click(page, 'Tutorial menu admin') },
   { name: 'camera import', path: '/admin/cashier', roles: BOTH, open: (page) => click(page, /Tarik foto kamera/) },
   {
+    // The walk's server has a camera holding two photos.
+    name: 'camera photo viewer',
+    path: '/admin/cashier',
+    roles: BOTH,
+    open: async (page) => {
+      await click(page, /Tarik foto kamera/);
+      await page.getByRole('listbox', { name: 'Foto di kamera' }).locator('.camera-cell').first().dblclick();
+      await page.getByRole('dialog', { name: /^DSCF000\d\.JPG$/ }).locator('img').waitFor();
+    },
+  },
+  {
     name: 'e-receipt of a sale',
     path: '/admin',
     roles: OWNER,
@@ -83,7 +94,7 @@ export const ADMIN_DIALOGS: readonly AdminDialogCase[] = [
   {
     name: 'paper refill',
     path: '/admin/printers',
-    roles: OWNER,
+    roles: BOTH,
     seed: async (server, token) => {
       const reply = await server.json('POST', '/api/printers', { body: { id: 'dialog-4r', label: 'Dialog 4R', printerName: 'Foto_4R', appliesTo: ['4r'], copies: 1 }, token });
       if (reply.status !== 200) throw new Error(`profile refused: ${JSON.stringify(reply.body)}`);
@@ -92,6 +103,7 @@ export const ADMIN_DIALOGS: readonly AdminDialogCase[] = [
     },
     open: (page) => page.getByRole('article', { name: 'Kertas Dialog 4R' }).getByRole('button').first().click(),
   },
+  { name: 'print queue clearing', path: '/admin/printers', roles: BOTH, open: (page) => click(page, /Bersihkan Semua Printer/) },
   { name: 'printer profile form', path: '/admin/printers', roles: OWNER, open: (page) => click(page, /^Tambah Profil/) },
   { name: 'branch form', path: '/admin/branches', roles: OWNER, open: (page) => click(page, 'Tambah Cabang') },
   { name: 'branch deletion', path: '/admin/branches', roles: OWNER, open: (page) => click(page, 'Hapus Tesmir') },
