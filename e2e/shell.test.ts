@@ -17,7 +17,6 @@ import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { typeAdminPin } from '../test/support/admin-browser.js';
 import { ADMIN_PAGES } from '../test/support/admin-pages.js';
-import { startCupsd } from '../test/support/cups.js';
 import { startFakeRelease } from '../test/support/fake-release.js';
 import { writePayload } from '../test/support/payloads.js';
 import { publishRelease, throwawayKeys } from '../test/support/releases.js';
