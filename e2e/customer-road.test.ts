@@ -172,6 +172,9 @@ const sessionIdOf = (page: Page) => page.evaluate(() => sessionStorage.getItem('
 const saleOf = (r: Road, id: string | null) => r.server.server.sales.readSessions().find((s: { id: string }) => s.id === id) as Record<string, any> | undefined;
 const queueFolderOf = (r: Road, id: string) => path.join(r.server.dataRoot, 'storage', 'upload_queue', id);
 
+/** The sale's Drive folder by its link: every test's fake clock starts at the same minute, so names repeat. */
+const driveFolderOf = (sale: Record<string, any>) => google.files.get(String(sale.driveWebViewLink).split('/').at(-1)!)!;
+
 /** The Drive session folder's photos folder holds each of these byte strings. */
 function expectInDrive(folderId: string, wanted: Buffer[]) {
   const photosFolder = google.childrenOf(folderId).find((f) => f.mimeType === 'application/vnd.google-apps.folder')!;
@@ -244,7 +247,7 @@ const VARIANTS: Variant[] = [
       expect(upload.status).toBe(200);
       const sale = saleOf(r, sessionId)!;
       expect(sale.driveStatus).toBe('uploaded');
-      const folder = [...google.files.values()].find((f) => f.name === sale.driveFolderName && !f.trashed)!;
+      const folder = driveFolderOf(sale);
       const uploadDay = new Date(r.server.clock.now());
       expect(google.pathOf(folder.id).at(-2)).toMatch(new RegExp(`^0?${uploadDay.getDate()} - \\w+$`));
       expectInDrive(folder.id, [...imported, ...sheets]);
@@ -367,7 +370,7 @@ const VARIANTS: Variant[] = [
       await r.page.getByTestId('upload-foot').getByText('Selesai Diunggah').waitFor({ timeout: 30_000 });
       const sale = saleOf(r, sessionId)!;
       expect(sale).toMatchObject({ prints: { regular: 3, bonus: 3, total: 6 }, driveStatus: 'uploaded' });
-      const folder = [...google.files.values()].find((f) => f.name === sale.driveFolderName && !f.trashed)!;
+      const folder = driveFolderOf(sale);
       expectInDrive(folder.id, [...imported, ...addedPhotos, ...sheets]);
     },
   },
