@@ -44,9 +44,9 @@ export function useVisibleRows(count: number, scrollBox: RefObject<HTMLElement |
 }
 
 /**
- * The rows of a list that stand in the view, `view` being its top and bottom on the page: rows
- * follow each other from `listTop`, each `sizeOf(index)` high, and count when any part of them is
- * in view, as the window virtualizer draws them without overscan.
+ * The rows of a list that stand in the view, `view` being the top and bottom of what its scroll
+ * box shows: rows follow each other from `listTop`, each `sizeOf(index)` high, and count when any
+ * part of them is in view, as the virtualizer draws them without overscan.
  */
 export function rowsInView(count: number, listTop: number, view: { top: number; bottom: number }, sizeOf: (index: number) => number): number[] {
   const rows: number[] = [];
@@ -59,7 +59,10 @@ export function rowsInView(count: number, listTop: number, view: { top: number; 
   return rows;
 }
 
-/** The nearest box around the element that scrolls it: the admin page area, say. */
+/**
+ * The nearest box around the element that scrolls it: the admin page area, say. Outside any, the
+ * document's own scroller, whose rows are placed for its first screen.
+ */
 function scrollBoxOf(element: HTMLElement): HTMLElement {
   for (let box = element.parentElement; box; box = box.parentElement) {
     const { overflowY } = getComputedStyle(box);
