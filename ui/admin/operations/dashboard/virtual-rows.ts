@@ -61,7 +61,7 @@ export function rowsInView(count: number, listTop: number, view: { top: number; 
 
 /**
  * The nearest box around the element that scrolls it: the admin page area, say. Outside any, the
- * document's own scroller, whose rows are placed for its first screen.
+ * document's root, whose rows are then placed for the first screen only.
  */
 function scrollBoxOf(element: HTMLElement): HTMLElement {
   for (let box = element.parentElement; box; box = box.parentElement) {
@@ -69,6 +69,21 @@ function scrollBoxOf(element: HTMLElement): HTMLElement {
     if (overflowY === 'auto' || overflowY === 'scroll') return box;
   }
   return document.documentElement;
+}
+
+/**
+ * What the scroll box shows, as the virtualizer is to see it: its inner height, the one the rows
+ * asked for ahead of drawing are counted in (the root's inner height being the window's).
+ */
+function observeShownRect(instance: Virtualizer<HTMLElement, Element>, report: (rect: { width: number; height: number }) => void) {
+  const box = instance.scrollElement;
+  if (!box) return;
+  const measure = () => report({ width: box.clientWidth, height: box.clientHeight });
+  measure();
+  if (typeof ResizeObserver === 'undefined') return;
+  const observer = new ResizeObserver(measure);
+  observer.observe(box);
+  return () => observer.disconnect();
 }
 
 /**
@@ -102,10 +117,14 @@ export function useVisiblePageRows(count: number, list: RefObject<HTMLElement | 
   const virtualizer = useVirtualizer({
     count: listTop === null ? 0 : count,
     getScrollElement: () => placed.current?.box ?? null,
+    observeElementRect: observeShownRect,
     estimateSize: () => rowPx,
     overscan: 0,
     scrollMargin: listTop ?? 0,
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    // The virtualizer measures the box in a layout effect of the commit that first draws rows,
+    // after those rows' own effects: until then no height is assumed, so no row beyond the view
+    // is drawn (and none asks the server for its picture).
+    initialRect: { width: window.innerWidth, height: 0 },
   });
   // Rows are keyed by their index, so a new list takes the sizes measured at the same places.
   const inView = useCallback(
