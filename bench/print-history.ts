@@ -1,7 +1,7 @@
 // The print history over a full log: 200 entries, each a 2400 x 3600 PNG sheet, in Chromium.
 // From opening the page (its menu entry clicked in the signed-in admin) to every thumbnail of
 // the first screen drawn, against plain parallel requests for just those thumbnails; each run in
-// a fresh browser context, so no thumbnail is cached. The cold page load is reported on its own.
+// a fresh browser context, so no thumbnail is cached.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
