@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_DIR } from '../backend/core/paths.js';
 import { ChromiumHost } from '../shell/chromium-host.js';
@@ -16,12 +16,17 @@ import { loadUpdateModules } from '../shell/update-modules.js';
 import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { typeAdminPin } from '../test/support/admin-browser.js';
+import { ADMIN_PAGES } from '../test/support/admin-pages.js';
 import { startFakeRelease } from '../test/support/fake-release.js';
 import { writePayload } from '../test/support/payloads.js';
 import { publishRelease, throwawayKeys } from '../test/support/releases.js';
 import { FAILED_BEFORE } from '../shell/updater.js';
 import { legacyKioskFolder, LEGACY_STUDIO_NAME } from '../test/support/legacy-kiosk.js';
-import { makeTempDir } from '../test/support/server.js';
+import { makeVirtualCamera } from '../test/support/camera.js';
+import { startCupsd, usePrintQueues } from '../test/support/cups.js';
+import { cameraPhotos, galleryFilesIn, importFromCamera, roadSteps, SHEET_LABELS } from '../test/support/customer-road.js';
+import { startFakeGoogle, writeServiceAccountKey } from '../test/support/fake-google.js';
+import { makeAppDir, makeTempDir, startTestServer } from '../test/support/server.js';
 
 const INNER = process.env.KAVRI_SHELL_NETNS === '1';
 const ARTIFACTS = path.join(APP_DIR, 'test-artifacts');
@@ -278,6 +283,63 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
     }, 10_000);
   });
 
+  it('walks the customer road in the kiosk window: a server killed on the arrange screen comes back with the gallery, the chat link goes to the system browser, no folder link', async () => {
+    const [cupsd, google] = await Promise.all([startCupsd(), startFakeGoogle()]);
+    try {
+      await cupsd.addPdfQueue('Foto_4R', { description: 'Photo 4R' });
+      await cupsd.addPdfQueue('Struk', { description: 'Receipt' });
+      // Staff have prepared the studio: Drive signed in, the camera's twelve photos imported,
+      // the printers mapped, add-ons off and the WhatsApp number sent by hand.
+      // (The studio's own service-account key in the data folder signs the kiosk's server in.)
+      const dataRoot = makeTempDir('kavri-shell-road-');
+      writeServiceAccountKey(dataRoot, google);
+      const camera = await makeVirtualCamera({ folders: { '100_FUJI': await cameraPhotos() } });
+      const staff = await startTestServer({ appDir: makeAppDir(), dataRoot, camera: { helperHost: camera.host }, env: { ...google.env } });
+      const owner = await staff.login();
+      await importFromCamera(staff, owner);
+      usePrintQueues(dataRoot, { '4r': 'Foto_4R', struk: 'Struk' });
+      expect((await staff.json('PUT', '/api/kiosk-theme', { token: owner, body: { enableAddonsStep: false } })).status).toBe(200);
+      expect((await staff.json('PUT', '/api/softcopy-flow', { token: owner, body: { askPhone: 'required', method: 'manual' } })).status).toBe(200);
+      await staff.close();
+      const photos = galleryFilesIn(dataRoot);
+
+      const r = startShell({ env: { ...google.env, KAVRI_DATA_DIR: dataRoot, CUPS_SERVER: cupsd.socket } });
+      await kioskHome(r);
+      const page = r.kiosk();
+      await page.evaluate(() => localStorage.setItem('i18nextLng', 'id'));
+      const steps = roadSteps('shell-road');
+      await steps.chooseTemplates(page);
+      await steps.arrangeSlots(page);
+
+      const first = r.shell.state.child!.proc.pid!;
+      process.kill(first, 'SIGKILL');
+      await waitFor(() => !!r.shell.state.child && r.shell.state.child.proc.pid !== first, 60_000);
+      await kioskHome(r);
+      expect(galleryFilesIn(dataRoot)).toEqual(photos);
+
+      // The customer starts again from the home screen with every photo still there.
+      await steps.chooseTemplates(page);
+      await steps.arrangeSlots(page);
+      await steps.printSheets(page);
+      const token = await ownerToken();
+      const printLog = async () => ((await (await fetch('http://127.0.0.1:5000/api/print-log', { headers: { authorization: `Bearer ${token}` } })).json()) as { entries: { label: string }[] }).entries;
+      await waitFor(async () => (await printLog()).length === 6, 60_000);
+      expect((await printLog()).map((e) => e.label).reverse()).toEqual(SHEET_LABELS);
+      await waitFor(() => cupsd.printedPdfs().length >= 6, 60_000);
+
+      await steps.storyAndSoftcopy(page);
+      await waitFor(() => r.opened().length === 1);
+      expect(r.opened()[0]).toMatch(/^https:\/\/wa\.me\/6281234567890\?text=/);
+      await page.getByTestId('drive-qr').waitFor({ timeout: 30_000 });
+      expect(await page.getByRole('link', { name: 'Buka Link Folder Drive' }).count()).toBe(0);
+      expect(decodeURIComponent(r.opened()[0])).toContain(JSON.parse((await page.evaluate(() => sessionStorage.getItem('relka_current_drive_link')))!).webViewLink);
+      await steps.shot(page, 'complete');
+      expect(galleryFilesIn(dataRoot)).toEqual([]);
+    } finally {
+      await Promise.all([cupsd.stop(), google.close()]);
+    }
+  }, 240_000);
+
   it('npm run shell starts the built shell; a second start only knocks; a stop signal quits with the server gone', async () => {
     const home = makeTempDir('kavri-shell-home-');
     const env = { ...process.env, XDG_CONFIG_HOME: home, KAVRI_HEADLESS: '1' };
@@ -413,6 +475,52 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
       await release.close();
     }
   }, 420_000);
+
+  it("walks every owner page in the admin window of Ctrl+Shift+A, the version card reading the shell's own status file", async () => {
+    // The printers page lists this computer's queues: a private scheduler with one.
+    const cups = await startCupsd();
+    onTestFinished(() => cups.stop());
+    await cups.addQueue('Foto_4R');
+    // Updates on (the installer's 1.0.8) towards a release address that refuses, checked only when asked.
+    const env = { CUPS_SERVER: cups.socket, KAVRI_UPDATE_URL: 'http://127.0.0.1:9/', KAVRI_UPDATE_FIRST_CHECK_MS: '3600000' };
+    const r = startShell({ payload: builtAppPayload(makeTempDir('kavri-installed-'), '1.0.8'), env });
+    await kioskHome(r);
+    await fetch('http://127.0.0.1:5000/api/onboarding', { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${await ownerToken()}` }, body: JSON.stringify({ tourDone: true }) });
+    await r.kiosk().keyboard.press('Control+Shift+A');
+    await waitFor(() => r.host.windows.size === 2 && [...r.host.windows][1].pageNow()?.url() === 'http://localhost:5000/admin');
+    const admin = [...r.host.windows][1].pageNow()!;
+    const faults: string[] = [];
+    let requests = 0;
+    admin.on('console', (msg) => {
+      if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) faults.push(`console: ${msg.text()}`);
+    });
+    admin.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
+    admin.on('response', (response) => {
+      if (!response.url().startsWith('http://localhost:5000/api/')) return;
+      requests += 1;
+      if (response.status() >= 500) faults.push(`${response.status()} ${response.url()}`);
+    });
+    await typeAdminPin(admin);
+    for (const [urlPath, heading, title = String(heading)] of ADMIN_PAGES) {
+      await admin.goto(`http://localhost:5000${urlPath}`);
+      await admin.getByRole('heading', { level: 1, name: heading }).waitFor();
+      await waitFor(async () => (await admin.title()) === `${title} — Kavri`, 10_000);
+    }
+
+    const status = () => JSON.parse(fs.readFileSync(path.join(r.shell.paths.DATA_DIR, 'app-update-status.json'), 'utf8'));
+    expect(status()).toMatchObject({ running: '1.0.8', bundled: true, updatesOn: true, checking: false, lastCheckAt: null });
+    await admin.goto('http://localhost:5000/admin/storage');
+    const card = admin.locator('.app-version-card');
+    await card.locator('.app-version-head p').filter({ hasText: 'Versi 1.0.8 (bawaan installer)' }).waitFor();
+    await card.getByRole('button', { name: 'Cek sekarang' }).click();
+    await waitFor(() => status().lastCheckAt !== null && status().checking === false, 30_000);
+    expect(status().lastError).toEqual(expect.any(String));
+    await card.getByText(`Gagal menghubungi server update: ${status().lastError}`).waitFor({ timeout: 30_000 });
+    expect(await accessibilityFaults(admin)).toEqual([]);
+    await screenshot(admin, 'shell-admin-owner-pass.png');
+    console.log(`shell admin window: ${ADMIN_PAGES.length} pages, ${requests} requests, ${faults.length} failures`);
+    expect(faults).toEqual([]);
+  }, 120_000);
 
   it('a broken key module turns updates off: the log line, and the installer’s 1.0.8 runs with the updates left alone', async () => {
     const broken = path.join(makeTempDir('kavri-key-'), 'updateKey.mjs');
