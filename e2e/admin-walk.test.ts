@@ -5,7 +5,7 @@ import { STUDIO_SETTINGS_MENU, WORKSPACE_MENU } from '../ui/foundation/admin/men
 import { STAFF_HOME_PATH, STAFF_PATHS } from '../ui/foundation/admin/staff-rules.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ADMIN_PAGES } from '../test/support/admin-pages.js';
-import { ARTIFACTS, FACTORY_PIN, openAdminPage, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
+import { ARTIFACTS, FACTORY_PIN, openAdminPage, requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
@@ -138,7 +138,13 @@ it('brings the lock screen when the session ends on a page, and the PIN returns 
     await page.getByRole('heading', { name: 'Portal Admin Terlindungi' }).waitFor();
     await page.screenshot({ path: path.join(ARTIFACTS, 'admin-walk-locked.png'), fullPage: true });
     for (const fault of await accessibilityFaults(page)) faults.push(`lock screen: axe ${fault}`);
-    await typeAdminPin(page, OWNER_PIN);
+    // The keypad once a digit is in: its dots and key states change as the PIN is typed.
+    await page.getByText('Masukkan PIN Admin').first().waitFor();
+    await page.keyboard.press(OWNER_PIN[0]);
+    await page.getByRole('img', { name: '1 digit diketik' }).waitFor();
+    for (const fault of await accessibilityFaults(page)) faults.push(`PIN keypad, one digit typed: axe ${fault}`);
+    for (const digit of OWNER_PIN.slice(1)) await page.keyboard.press(digit);
+    await page.keyboard.press('Enter');
     await expectPage(page, 'Laporan & Ekspor', 'Laporan & Ekspor');
     expect(new URL(page.url()).pathname).toBe('/admin/reports');
     figures.failures += faults.length;
