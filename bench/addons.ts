@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { DEFAULT_PRICING } from '../common/pricing.js';
-import { CLIPS, OUT, frameSvg } from '../scripts/make-addon-art.js';
+import { ADDON_ART_DIR } from '../scripts/addon-art.js';
+import { CLIPS, frameSvg } from '../scripts/make-addon-art.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { PRINT_PAGE_PATH, buildTestPages } from '../test/support/print-page.js';
 import { startTestServer } from '../test/support/server.js';
@@ -81,7 +82,7 @@ export default async function addons(report: Report): Promise<void> {
       await server.json('PUT', '/api/pricing', { token, body: stills });
       stillsGrid.push(await gridTime(kiosk, stills));
     }
-    const clipBytes = Object.keys(CLIPS).reduce((sum, name) => sum + fs.statSync(path.join(OUT, `${name}.mp4`)).size, 0);
+    const clipBytes = Object.keys(CLIPS).reduce((sum, name) => sum + fs.statSync(path.join(ADDON_ART_DIR, `${name}.mp4`)).size, 0);
     const stillBytes = Object.keys(CLIPS).reduce((sum, name) => sum + fs.statSync(path.join(photosDir, `still-${name}.png`)).size, 0);
     report('add-ons grid, all 12 clips showing (median of 5)', ms(median(clipsGrid)));
     report('add-ons grid, 12 PNG stills instead (median of 5)', ms(median(stillsGrid)));

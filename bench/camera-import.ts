@@ -11,7 +11,7 @@ import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { AddressInfo } from 'node:net';
 import { createServer } from '../backend/app.js';
-import { mapLimited } from '../backend/photos/map-limited.js';
+import { mapLimited } from '../backend/core/map-limited.js';
 import { publishGallery, THUMB_CONCURRENCY } from '../backend/photos/photo-transfer.js';
 import { makeThumbnail } from '../backend/photos/thumbnails.js';
 import { writeCameraCard } from './camera-scan.js';

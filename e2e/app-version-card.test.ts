@@ -68,6 +68,21 @@ describe('the version card', () => {
     expect(await card().getByRole('button', { name: 'Cek sekarang' }).isDisabled()).toBe(true);
   }, 40_000);
 
+  it('stays usable over a garbled status file: the file’s own texts only, and a check still goes to the shell', async () => {
+    writeStatus({ running: { version: '9.9.9' }, pending: ['1.0.9'], lastCheckAt: 7, lastResult: 'installed', lastError: null, nightHours: 'night', everyHours: 'often' });
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(err.message));
+    await open();
+    await card().getByText('Belum pernah dicek sejak aplikasi dibuka.').waitFor();
+    expect(await card().locator('.app-version-head p').textContent()).toBe('Versi 0.1.0 (bawaan installer)');
+    expect(await card().getByRole('button', { name: 'Pasang sekarang' }).count()).toBe(0);
+    await card().getByRole('button', { name: 'Cek sekarang' }).click();
+    await expect.poll(() => fs.existsSync(requestFile())).toBe(true);
+    expect(errors).toEqual([]);
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'app-version-card-garbled-status.png'), fullPage: true });
+  });
+
   it('shows the refusal when nothing is pending any more', async () => {
     writeStatus({ pending: '1.0.9' });
     await open();

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
 import { ARTIFACTS, FACTORY_PIN, sharedKioskCases, typeAdminPin } from '../test/support/admin-browser.js';
@@ -89,6 +90,35 @@ describe('home screen', () => {
     await page.getByRole('button', { name: /Photo Box/ }).first().click();
     await page.waitForURL(`${KIOSK_URL}/people-count`);
     expect(await flowState()).toEqual({ serviceId: 'photo-box' });
+  });
+
+  it.each(
+    (['riso-zine', 'kinta-play', 'studio-cats', 'analog-archive'] as const).flatMap((pack) =>
+      [
+        [1280, 800],
+        [1080, 1920],
+        [768, 1024],
+      ].map(([width, height]) => [pack, width, height] as const),
+    ),
+  )('pack %s at %ix%i keeps the footer clear of the staff portal button', async (pack, width, height) => {
+    await page.setViewportSize({ width, height });
+    await setTheme({ assetPack: pack, presetId: pack });
+    await open('/');
+    await page.locator(`[data-home-layout="${pack}"] footer`).waitFor();
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    const boxes = await page.evaluate(() => {
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      };
+      const parts = [...document.querySelectorAll('main footer > *')].filter((el) => el.getBoundingClientRect().width > 0);
+      return { portal: box(document.querySelector('[title="Staff Portal (Admin)"]')!), parts: parts.map((el) => ({ text: el.textContent, ...box(el) })) };
+    });
+    expect(boxes.parts.length).toBeGreaterThan(0);
+    const { portal } = boxes;
+    const overlapping = boxes.parts.filter((b) => b.left < portal.right && portal.left < b.right && b.top < portal.bottom && portal.top < b.bottom);
+    expect(overlapping).toEqual([]);
+    await shot(`home-${pack}-${width}x${height}`);
   });
 
   it('falls back to the default headline and shows no empty subheadline', async () => {
@@ -407,6 +437,22 @@ describe('language switch', () => {
     expect(await button('Back').count()).toBe(1);
     await button('🇬🇧 EN').click();
     await page.getByRole('heading', { level: 1, name: indonesian }).waitFor();
+  });
+
+  it('draws both flags in colour, not as empty boxes', async () => {
+    await openWithState('/people-count', {});
+    for (const [name, file] of [['🇮🇩 ID', 'id'], ['🇬🇧 EN', 'en']]) {
+      const png = await button(name).screenshot({ path: path.join(ARTIFACTS, `customer-language-${file}.png`) });
+      const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+      let coloured = 0;
+      for (let i = 0; i < data.length; i += info.channels) {
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]];
+        if (Math.max(r, g, b) - Math.min(r, g, b) > 80) coloured += 1;
+      }
+      // the outline button itself is monochrome: only a drawn flag brings saturated pixels
+      expect(coloured, name).toBeGreaterThan(20);
+      if (name === '🇮🇩 ID') await button(name).click();
+    }
   });
 });
 

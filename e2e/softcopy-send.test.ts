@@ -96,6 +96,7 @@ describe('entering the number', () => {
     await expect.poll(() => field().evaluate((input) => input === document.activeElement)).toBe(true);
     expect(await page.getByRole('button', { name: 'Lewati' }).count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Kembali', exact: true }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(1);
 
     await pressKeys('08123456');
     expect(await field().inputValue()).toBe('0812 3456');
@@ -197,12 +198,15 @@ describe('sending', () => {
     await alert.waitFor();
     expect(await alert.innerText()).toBe('Kirim softcopy lewat WhatsApp tidak aktif.');
     await page.getByRole('button', { name: 'Lanjut ke struk' }).waitFor();
+    // neither its own back nor the step bar's leads into the finished session
     expect(await page.getByRole('button', { name: 'Kembali', exact: true }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
     expect(await stored()).toBeNull();
     await shot('refused-after-finish');
     await page.getByRole('button', { name: 'Lanjut ke struk' }).click();
     await page.waitForURL(`${KIOSK_URL}/complete`);
     await page.getByRole('heading', { level: 1, name: 'Sesi Selesai! 🎉' }).waitFor();
     expect(await page.getByText('Softcopy ke WhatsApp').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Back', exact: true }).count()).toBe(0);
   });
 });

@@ -3,7 +3,8 @@
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { ADDON_ART_DIR, PRODUCT_PICTURES } from './make-keychain-art.js';
+import { ADDON_ART_DIR } from './addon-art.js';
+import { PRODUCT_PICTURES } from './make-keychain-art.js';
 import { DEFAULT_PRICING } from '../common/pricing.js';
 
 async function picture(file: string) {

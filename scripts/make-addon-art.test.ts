@@ -3,7 +3,8 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_PRICING } from '../common/pricing.js';
-import { CLIPS, OUT, SIZE, STILLS, frameSvg } from './make-addon-art.js';
+import { ADDON_ART_DIR } from './addon-art.js';
+import { CLIPS, SIZE, STILLS, frameSvg } from './make-addon-art.js';
 
 const pixels = async (svg: string) => sharp(Buffer.from(svg)).raw().toBuffer();
 
@@ -11,7 +12,7 @@ describe('add-on clips', () => {
   it('ship one committed clip for every picture of the built-in catalogue', () => {
     const pictures = DEFAULT_PRICING.addons.map((entry) => path.basename(entry.image, '.mp4')).sort();
     expect(Object.keys(CLIPS).sort()).toEqual(pictures);
-    for (const name of pictures) expect(fs.statSync(path.join(OUT, `${name}.mp4`)).size).toBeGreaterThan(1000);
+    for (const name of pictures) expect(fs.statSync(path.join(ADDON_ART_DIR, `${name}.mp4`)).size).toBeGreaterThan(1000);
   });
 
   it.each(Object.keys(CLIPS))('%s loops without a jump: the end of the loop draws its start', async (name) => {
@@ -30,13 +31,13 @@ describe('ID card pictures', () => {
     const wanted = [...DEFAULT_PRICING.idCards.map((card) => card.image.replace('/addons/', '')), 'idcard/background-blue.jpg', 'idcard/background-red.jpg'];
     expect(Object.keys(STILLS).sort()).toEqual(wanted.sort());
     for (const name of wanted) {
-      const { width, height } = await sharp(path.join(OUT, name)).metadata();
+      const { width, height } = await sharp(path.join(ADDON_ART_DIR, name)).metadata();
       expect([name, width, height]).toEqual(name.startsWith('idcard/') ? [name, 1004, 626] : [name, 600, 600]);
     }
   });
 
   it.each(['blue', 'red'])('the %s background leaves the value rows clear right of the window to x 900', async (design) => {
-    const { data, info } = await sharp(path.join(OUT, `idcard/background-${design}.jpg`)).raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(path.join(ADDON_ART_DIR, `idcard/background-${design}.jpg`)).raw().toBuffer({ resolveWithObject: true });
     const at = (x: number, y: number) => [...data.subarray((y * info.width + x) * info.channels, (y * info.width + x) * info.channels + 3)];
     const plain = at(600, 240);
     for (const row of [195, 200, 265, 275, 340, 348, 410, 423, 485, 496]) {

@@ -7,10 +7,8 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-
-export const OUT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'ui', 'public', 'addons');
+import { ADDON_ART_DIR, isMainModule, squareSvg, writeArt } from './addon-art.js';
 export const SIZE = 360;
 export const FPS = 24;
 export const SECONDS = 4;
@@ -211,8 +209,7 @@ export const CLIPS: Readonly<Record<string, (t: number) => string>> = {
   cerminfoto: mirror,
 };
 
-export const frameSvg = (draw: (t: number) => string, t: number): string =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 ${SIZE} ${SIZE}"><rect width="${SIZE}" height="${SIZE}" fill="${BACKDROP}"/>${draw(t)}</svg>`;
+export const frameSvg = (draw: (t: number) => string, t: number): string => squareSvg(SIZE, BACKDROP, draw(t));
 
 // The ID cards: the two designed cards' backgrounds, on which the kiosk draws the photo and the
 // typed values, and a 600 x 600 picture of each card kind for the type screen.
@@ -292,8 +289,7 @@ function designedCardPicture(theme: CardTheme): string {
   );
 }
 
-const picture = (body: string): string =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600"><rect width="600" height="600" fill="${BACKDROP}"/>${body}</svg>`;
+const picture = (body: string): string => squareSvg(600, BACKDROP, body);
 
 /** The still pictures: file under ui/public/addons/, the SVG and how it is encoded. */
 export const STILLS: Readonly<Record<string, { svg: () => string; format: 'png' | 'jpeg' }>> = {
@@ -305,13 +301,9 @@ export const STILLS: Readonly<Record<string, { svg: () => string; format: 'png' 
   'idcard-red.png': { svg: () => picture(designedCardPicture(CARD_THEMES.red)), format: 'png' },
 };
 
-async function makeStill(name: string): Promise<string> {
+function makeStill(name: string): Promise<string> {
   const still = STILLS[name];
-  const out = path.join(OUT, name);
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  const image = sharp(Buffer.from(still.svg()));
-  await (still.format === 'jpeg' ? image.flatten({ background: PAPER }).jpeg({ quality: 92, chromaSubsampling: '4:4:4' }) : image.png()).toFile(out);
-  return out;
+  return writeArt(name, still.svg(), (image) => (still.format === 'jpeg' ? image.flatten({ background: PAPER }).jpeg({ quality: 92, chromaSubsampling: '4:4:4' }) : image.png()));
 }
 
 async function makeClip(name: string, draw: (t: number) => string): Promise<string> {
@@ -320,7 +312,7 @@ async function makeClip(name: string, draw: (t: number) => string): Promise<stri
     for (let i = 0; i < FRAMES; i += 1) {
       await sharp(Buffer.from(frameSvg(draw, i / FRAMES))).png().toFile(path.join(dir, `f${String(i).padStart(3, '0')}.png`));
     }
-    const out = path.join(OUT, `${name}.mp4`);
+    const out = path.join(ADDON_ART_DIR, `${name}.mp4`);
     // prettier-ignore
     execFileSync('ffmpeg', ['-y', '-loglevel', 'error', '-framerate', String(FPS), '-i', path.join(dir, 'f%03d.png'),
       '-c:v', 'libx264', '-preset', 'veryslow', '-crf', '30', '-tune', 'animation', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', '-an', out]);
@@ -333,7 +325,7 @@ async function makeClip(name: string, draw: (t: number) => string): Promise<stri
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const names = wanted.length > 0 ? wanted : [...Object.keys(CLIPS), ...Object.keys(STILLS)];
-  fs.mkdirSync(OUT, { recursive: true });
+  fs.mkdirSync(ADDON_ART_DIR, { recursive: true });
   for (const name of names) {
     const draw = CLIPS[name];
     if (!draw && !STILLS[name]) throw new Error(`No clip or picture named ${name}`);
@@ -342,4 +334,4 @@ async function main(): Promise<void> {
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
+if (isMainModule(import.meta.url)) await main();

@@ -3,14 +3,9 @@
 // 4 px wide, at the print size of their keychain, so the customer sees where the blank is cut).
 // Run: node --import tsx scripts/make-keychain-art.ts
 // The output under ui/public/addons/ is committed; the kiosk needs no network for it.
-import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
 import { KEYCHAIN_PRINT_SIZES, OVAL_CLIP_PATH } from '../ui/kiosk/keychain/geometry.js';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const ADDON_ART_DIR = path.join(ROOT, 'ui', 'public', 'addons');
+import { isMainModule, squareSvg, writeArt } from './addon-art.js';
 
 export const CUT_LINE_WIDTH = 4;
 const INK = '#1f1f1f';
@@ -117,23 +112,17 @@ export const PRODUCT_PICTURES: Record<string, string> = {
     piece('love', `<path d="${heartPath(300, 170, 380, 360)}" fill="${SILVER}" stroke="${SILVER_EDGE}" stroke-width="5"/>`, `<path d="${heartPath(300, 192, 330, 312)}"/>`, [135, 170, 330, 340]),
 };
 
-const picture = (inner: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${PRODUCT_PICTURE_SIZE}" height="${PRODUCT_PICTURE_SIZE}" viewBox="0 0 600 600">` +
-  `<rect width="600" height="600" fill="#f6f3ee"/>${inner}</svg>`;
-
 async function write(file: string, svgText: string): Promise<void> {
-  const out = path.join(ADDON_ART_DIR, file);
-  fs.mkdirSync(path.dirname(out), { recursive: true });
-  await sharp(Buffer.from(svgText)).png({ compressionLevel: 9 }).toFile(out);
-  console.log(`wrote ${path.relative(ROOT, out)}`);
+  const out = await writeArt(file, svgText, (image) => image.png({ compressionLevel: 9 }));
+  console.log(`wrote ${path.relative(process.cwd(), out)}`);
 }
 
 async function main(): Promise<void> {
-  for (const [file, inner] of Object.entries(PRODUCT_PICTURES)) await write(file, picture(inner));
+  for (const [file, inner] of Object.entries(PRODUCT_PICTURES)) await write(file, squareSvg(PRODUCT_PICTURE_SIZE, '#f6f3ee', inner));
   for (const [file, { type, line }] of Object.entries(CUT_LINES)) {
     const { width, height } = KEYCHAIN_PRINT_SIZES[type];
     await write(file, svg(width, height, line(width, height)));
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
+if (isMainModule(import.meta.url)) await main();

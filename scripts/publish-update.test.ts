@@ -88,7 +88,7 @@ describe('publish-update', () => {
       `ssh mkdir -p '${r}/assets'`,
       `ssh cat > 'site/updates/.htaccess.part' && mv -f 'site/updates/.htaccess.part' 'site/updates/.htaccess'`,
       ...[tpl, add].flatMap((f) => [
-        `ssh stat -c %s '${r}/assets/${f}' 2>/dev/null || echo 0`,
+        `ssh sha256sum -- '${r}/assets/${f}' 2>/dev/null || true`,
         `scp deploy@127.0.0.1:${r}/assets/${f}.part`,
         `ssh cd '${r}' && mv -f 'assets/${f}.part' 'assets/${f}'`,
       ]),
@@ -119,6 +119,18 @@ describe('publish-update', () => {
     const archives = remoteTree('linux-x64').filter((f) => f.endsWith('.tar.gz'));
     expect(archives).toEqual(['1.0.1', '1.0.1-linux-x64-slim', '1.0.2', '1.0.2-linux-x64-slim'].map((v) => `kavri-kiosk-${v.includes('slim') ? v : `${v}-linux-x64`}.tar.gz`).sort());
     expect(manifestOf(path.join(updatesDir, 'linux-x64')).version).toBe(manifestOf(dir).version);
+  });
+
+  it('uploads an asset again when the hosting holds other bytes under its name, as a repacked asset has', async () => {
+    // 1.0.2 again, as the last test left it
+    const dir = path.join(releases, 'linux-x64');
+    const [tpl] = manifestOf(dir).slim.assets;
+    const hosted = path.join(updatesDir, 'linux-x64', 'assets', tpl.file);
+    fs.writeFileSync(hosted, Buffer.alloc(tpl.size, 7));
+    const run = await publish();
+    expect(run.code, run.stderr).toBe(0);
+    expect(run.stdout).not.toContain(`assets/${tpl.file} sudah ada di hosting`);
+    expect(fs.readFileSync(hosted)).toEqual(fs.readFileSync(path.join(dir, 'assets', tpl.file)));
   });
 
   it('keeps the old manifest in force when the rename of the new one fails', async () => {

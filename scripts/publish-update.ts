@@ -103,8 +103,11 @@ ssh(`mkdir -p '${remote}/assets'`);
 ssh(`cat > '${REMOTE_DIR}/.htaccess.part' && mv -f '${REMOTE_DIR}/.htaccess.part' '${REMOTE_DIR}/.htaccess'`, HTACCESS);
 for (const u of [...uploads.filter((x) => x.asset), ...uploads.filter((x) => !x.asset)]) {
   if (u.asset) {
-    const reply = ssh(`stat -c %s '${remote}/${u.name}' 2>/dev/null || echo 0`).trim();
-    if (/^[0-9]+$/.test(reply) && Number(reply) === u.size) {
+    // Only the same bytes may stay: an asset packed again (another out folder, another computer)
+    // keeps its name but not its bytes, and kiosks download against this manifest's sha256. A
+    // hosting without sha256sum simply gets the asset again.
+    const reply = ssh(`sha256sum -- '${remote}/${u.name}' 2>/dev/null || true`).trim();
+    if (reply.split(/\s/)[0] === u.sha256) {
       console.log(`  ${u.name} sudah ada di hosting, dilewati`);
       continue;
     }

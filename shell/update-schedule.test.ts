@@ -226,6 +226,7 @@ describe('the request file', () => {
       () => ({ action: 'check', at: '9999-99-99T99:99:99Z' }),
       () => ({ action: ['check'], at: iso() }),
       () => ({ action: 'Check', at: iso() }),
+      () => ({ action: { toString: 1, valueOf: 2 }, at: iso() }),
       () => ({ action: `reboot\n[Shell] server dimulai dari /tmp/evil ${'y'.repeat(5000)}`, at: iso() }),
     ];
     for (const body of hostile) {

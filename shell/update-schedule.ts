@@ -158,8 +158,11 @@ export function createUpdateSchedule(ctx: ShellContext, supervisor: Supervisor, 
     const { action, at } = (typeof request === 'object' && request !== null ? request : {}) as { action?: unknown; at?: unknown };
     const when = typeof at === 'string' ? Date.parse(at) : NaN;
     if (!Number.isFinite(when) || !(host.now() - when < REQUEST_MAX_AGE_MS)) return;
-    // Any program may write the file: its text is shown on one short line, never as log lines of its own.
-    note(`permintaan dari Admin: ${String(action).replace(CONTROL_CHARS, ' ').slice(0, 40)}`);
+    // Any program may write the file: its text is shown on one short line, never as log lines of
+    // its own, and a value that is no text is shown as JSON (an object whose toString is no
+    // function would make String() throw out of the poll).
+    const shown = typeof action === 'string' ? action : String(JSON.stringify(action));
+    note(`permintaan dari Admin: ${shown.replace(CONTROL_CHARS, ' ').slice(0, 40)}`);
     if (action === 'check') void checkUpdates();
     else if (action === 'apply') void applyUpdate();
   }

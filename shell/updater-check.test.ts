@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { moduleUrl, refuseArchivesArgs, runNodeScript } from '../test/support/child-node.js';
 import { startFakeRelease, type FakeRelease, type ReleaseMode } from '../test/support/fake-release.js';
 import { writePayload } from '../test/support/payloads.js';
-import { PLATFORM, publishRelease, rawTar, snapshot, throwawayKeys } from '../test/support/releases.js';
+import { PLATFORM, publishRelease, rawTar, snapshot, throwawayKeys, type RawEntry } from '../test/support/releases.js';
 import { makeTempDir } from '../test/support/server.js';
 import { makeTestCa } from '../test/support/test-ca.js';
 import { beginInstall, checkForUpdate, cleanupVersions, endInstall, markBad, READY, signManifest, type CheckOptions, type UpdateManifest } from './updater.js';
@@ -57,6 +58,15 @@ const writeLatest = (text: string) => {
   fs.mkdirSync(path.join(root, PLATFORM), { recursive: true });
   fs.writeFileSync(path.join(root, PLATFORM, 'latest.json'), text);
 };
+
+/** Publishes 1.0.9 as a signed full release whose archive holds exactly `entries`. */
+async function publishArchive(entries: RawEntry[]) {
+  const { manifest } = await publish();
+  const archive = rawTar(entries);
+  fs.writeFileSync(path.join(root, PLATFORM, manifest.file), archive);
+  const edited = { ...manifest, size: archive.length, sha256: crypto.createHash('sha256').update(archive).digest('hex') };
+  writeLatest(JSON.stringify(signManifest(edited, keys.privateKey)));
+}
 
 /** Runs a check that must fail, and proves the failure changed nothing installed. */
 async function failsWith(message: string | RegExp, extra: Partial<CheckOptions> = {}) {
@@ -219,6 +229,48 @@ describe('the install road', () => {
   });
 });
 
+describe('archives as they unpack', () => {
+  const payloadEntries: RawEntry[] = [
+    { path: 'package.json', type: '0', body: JSON.stringify({ version: '1.0.9' }) },
+    { path: 'build/server.js', type: '0', body: 'server' },
+  ];
+  const big = crypto.randomBytes(1_600_000).toString('hex');
+  const many = Array.from({ length: 60 }, (_, i): RawEntry => ({ path: `dist/many/${String(i).padStart(2, '0')}.js`, type: '0', body: `file ${i}` }));
+  const cases: Array<[string, RawEntry[], Record<string, string>]> = [
+    ['dot-slash paths, no folder entries, folders before and after their files', [{ path: './dist/', type: '5' }, { path: './dist/a/b/c.txt', type: '0', body: 'deep' }, { path: 'dist/a/', type: '5' }], { 'dist/a/b/c.txt': 'deep' }],
+    ['the same path twice, the later one wins', [{ path: 'dist/x.txt', type: '0', body: 'first' }, { path: 'dist/y.txt', type: '0', body: 'y' }, { path: 'dist/x.txt', type: '0', body: 'second' }], { 'dist/x.txt': 'second', 'dist/y.txt': 'y' }],
+    ['an empty file', [{ path: 'dist/empty.txt', type: '0', body: '' }], { 'dist/empty.txt': '' }],
+    ['a file larger than the unpack pieces', [{ path: 'dist/big.bin', type: '0', body: big }], { 'dist/big.bin': big }],
+    ['more files than are written at once', many, Object.fromEntries(many.map((e) => [e.path, e.body!]))],
+  ];
+  it.each(cases)('%s', async (_name, entries, expected) => {
+    await publishArchive([...payloadEntries, ...entries]);
+    expect(await checkForUpdate(options())).toEqual({ status: 'installed', version: '1.0.9' });
+    const dir = path.join(versionsDir, '1.0.9');
+    for (const [rel, body] of Object.entries(expected)) expect([rel, fs.readFileSync(path.join(dir, rel), 'utf8')]).toEqual([rel, body]);
+  });
+
+  it.each([
+    // written at once, either may land first: both orders must fail
+    ['a file where a folder must be', [{ path: 'dist', type: '0', body: 'not a folder' }, { path: 'dist/a.txt', type: '0', body: 'a' }]],
+    ['a folder where a file must be', [{ path: 'dist/a/', type: '5' }, { path: 'dist/a', type: '0', body: 'a' }]],
+  ] as Array<[string, RawEntry[]]>)('fails on %s and changes nothing', async (_name, entries) => {
+    await publishArchive([...payloadEntries, ...entries]);
+    await failsWith(/ENOTDIR|EEXIST|EISDIR/);
+    expect(fs.readdirSync(versionsDir)).toEqual([]);
+  });
+
+  it('fails on an archive cut short inside a file', async () => {
+    const whole = zlib.gunzipSync(rawTar([...payloadEntries, { path: 'dist/big.bin', type: '0', body: big }]));
+    const { manifest } = await publish();
+    const archive = zlib.gzipSync(whole.subarray(0, 600_000));
+    fs.writeFileSync(path.join(root, PLATFORM, manifest.file), archive);
+    writeLatest(JSON.stringify(signManifest({ ...manifest, size: archive.length, sha256: crypto.createHash('sha256').update(archive).digest('hex') }, keys.privateKey)));
+    await failsWith(/./);
+    expect(fs.readdirSync(versionsDir)).toEqual([]);
+  });
+});
+
 describe('archive entries that are refused', () => {
   const cases: Array<[string, Parameters<typeof rawTar>[0], string]> = [
     ['a symbolic link', [{ path: 'link', type: '2', linkpath: '../../canary' }], 'link'],
@@ -235,11 +287,7 @@ describe('archive entries that are refused', () => {
     const canary = path.join(work, 'canary');
     fs.mkdirSync(canary);
     fs.writeFileSync(path.join(canary, 'keep.txt'), 'keep');
-    const { manifest } = await publish();
-    const archive = rawTar([{ path: 'package.json', type: '0', body: JSON.stringify({ version: '1.0.9' }) }, ...entries]);
-    fs.writeFileSync(path.join(root, PLATFORM, manifest.file), archive);
-    const edited = { ...manifest, size: archive.length, sha256: crypto.createHash('sha256').update(archive).digest('hex') };
-    writeLatest(JSON.stringify(signManifest(edited, keys.privateKey)));
+    await publishArchive([{ path: 'package.json', type: '0', body: JSON.stringify({ version: '1.0.9' }) }, ...entries]);
     const before = snapshot(canary);
     await failsWith(`arsip memuat entri yang tidak diizinkan: ${shown}`);
     expect(snapshot(canary)).toEqual(before);

@@ -7,7 +7,7 @@ import { APP_DIR } from '../backend/core/paths.js';
 import { moduleUrl, refuseArchivesArgs, runNodeScript } from '../test/support/child-node.js';
 import { makeTempDir } from '../test/support/server.js';
 import { PUBLIC_KEY } from './updateKey.js';
-import { checkManifest, checkSlim, hashDir, isSha, isSize, platformKey, signedText, signManifest, slimSignedText, type UpdateManifest } from './updater.js';
+import { checkManifest, checkSlim, copyHashedDir, hashDir, isSha, isSize, platformKey, signedText, signManifest, slimSignedText, type UpdateManifest } from './updater.js';
 
 function keyPair() {
   return generateKeyPairSync('ed25519', { publicKeyEncoding: { type: 'spki', format: 'pem' }, privateKeyEncoding: { type: 'pkcs8', format: 'pem' } });
@@ -257,6 +257,36 @@ describe('hashDir', () => {
     const link = path.join(makeTempDir('kavri-link-'), 'assets');
     fs.symlinkSync(dir, link);
     expect(await hashDir(link)).toBe(await hashDir(dir));
+  });
+});
+
+describe('copyHashedDir', () => {
+  it('copies folders and regular files but no link, and gives the hash of what it wrote', async () => {
+    const src = makeTempDir('kavri-copy-src-');
+    const outside = makeTempDir('kavri-copy-outside-');
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'outside');
+    const files = { 'a.png': 'a', 'frames/01.jpg': 'one', 'frames/deep/x.webm': 'video' };
+    for (const [rel, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(path.join(src, rel)), { recursive: true });
+      fs.writeFileSync(path.join(src, rel), text);
+    }
+    fs.mkdirSync(path.join(src, 'empty'));
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(src, 'link.txt'));
+    fs.symlinkSync(outside, path.join(src, 'frames', 'linked'));
+    const dest = path.join(makeTempDir('kavri-copy-dest-'), 'dist', 'templates');
+    expect(await copyHashedDir(src, dest)).toBe(await hashDir(src));
+    expect(await hashDir(dest)).toBe(await hashDir(src));
+    expect(fs.readdirSync(dest).sort()).toEqual(['a.png', 'empty', 'frames']);
+    expect(fs.readdirSync(path.join(dest, 'frames')).sort()).toEqual(['01.jpg', 'deep']);
+    expect(fs.readFileSync(path.join(dest, 'frames/deep/x.webm'), 'utf8')).toBe('video');
+  });
+
+  it('gives null for what is no folder', async () => {
+    const dir = makeTempDir('kavri-copy-');
+    fs.writeFileSync(path.join(dir, 'file'), 'x');
+    expect(await copyHashedDir(path.join(dir, 'file'), path.join(dir, 'out'))).toBeNull();
+    expect(await copyHashedDir(path.join(dir, 'missing'), path.join(dir, 'out'))).toBeNull();
+    expect(fs.existsSync(path.join(dir, 'out'))).toBe(false);
   });
 });
 

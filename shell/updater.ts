@@ -10,6 +10,7 @@ import path from 'node:path';
 import { Transform } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
+import { mapLimited } from '../backend/core/map-limited.js';
 import { SERVER_ENTRY, type Payload } from './payloads.js';
 
 /** The contract number between shell and payload; a payload names the lowest one it needs. */
@@ -325,18 +326,33 @@ function safeText(value: unknown): string {
 
 // ---------------------------------------------------------------- folder content hash
 
+/** Files hashed or copied at once: enough to keep the thread pool busy, few enough to keep memory flat. */
+const FILES_IN_FLIGHT = 16;
+/** Never through a link, where the platform can say so; the unpack and copy make none anyway. */
+const WRITE_FLAGS = fs.constants.O_NOFOLLOW ? fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_NOFOLLOW : 'w';
+
 async function fileSha256(file: string): Promise<string> {
   const hash = crypto.createHash('sha256');
   for await (const chunk of fs.createReadStream(file)) hash.update(chunk as Buffer);
   return hash.digest('hex');
 }
 
-async function collectFiles(dir: string, prefix: string, into: Map<string, string>): Promise<void> {
+/** Fills `into` with every regular file below `dir` by relative path, and `dirs` with every folder. */
+async function collectFiles(dir: string, prefix: string, into: Map<string, string>, dirs?: string[]): Promise<void> {
   for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
     const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
-    if (entry.isDirectory()) await collectFiles(path.join(dir, entry.name), rel, into);
-    else if (entry.isFile()) into.set(rel, path.join(dir, entry.name));
+    if (entry.isDirectory()) {
+      dirs?.push(rel);
+      await collectFiles(path.join(dir, entry.name), rel, into, dirs);
+    } else if (entry.isFile()) into.set(rel, path.join(dir, entry.name));
   }
+}
+
+/** The folder hash of files given as relative path and SHA-256. */
+function combineHashes(shas: Map<string, string>): string {
+  const total = crypto.createHash('sha256');
+  for (const rel of [...shas.keys()].sort()) total.update(`${rel}\0${shas.get(rel)}\n`, 'utf8');
+  return total.digest('hex');
 }
 
 /**
@@ -352,9 +368,34 @@ export async function hashDir(dir: string): Promise<string | null> {
   }
   const files = new Map<string, string>();
   await collectFiles(dir, '', files);
-  const total = crypto.createHash('sha256');
-  for (const rel of [...files.keys()].sort()) total.update(`${rel}\0${await fileSha256(files.get(rel)!)}\n`, 'utf8');
-  return total.digest('hex');
+  const rels = [...files.keys()];
+  const shas = await mapLimited(rels, FILES_IN_FLIGHT, (rel) => fileSha256(files.get(rel)!));
+  return combineHashes(new Map(rels.map((rel, i) => [rel, shas[i]])));
+}
+
+/**
+ * Copies the folders and regular files of `src` (never links) into `dest` and returns the
+ * content hash of the bytes it wrote, so one read of each file both proves and copies it.
+ * Null when `src` is no folder.
+ */
+export async function copyHashedDir(src: string, dest: string): Promise<string | null> {
+  try {
+    if (!(await fs.promises.stat(src)).isDirectory()) return null;
+  } catch {
+    return null;
+  }
+  const files = new Map<string, string>();
+  const dirs: string[] = [];
+  await collectFiles(src, '', files, dirs);
+  await fs.promises.mkdir(dest, { recursive: true });
+  for (const rel of dirs) await fs.promises.mkdir(path.join(dest, ...rel.split('/')), { recursive: true });
+  const rels = [...files.keys()];
+  const shas = await mapLimited(rels, FILES_IN_FLIGHT, async (rel) => {
+    const bytes = await fs.promises.readFile(files.get(rel)!);
+    await fs.promises.writeFile(path.join(dest, ...rel.split('/')), bytes, { flag: WRITE_FLAGS });
+    return crypto.createHash('sha256').update(bytes).digest('hex');
+  });
+  return combineHashes(new Map(rels.map((rel, i) => [rel, shas[i]])));
 }
 
 // ---------------------------------------------------------------- check, download and install
@@ -474,30 +515,84 @@ export function refusedEntry(entryPath: string, type: string): boolean {
 }
 
 /**
- * Unpacks a gzip-compressed tar into `out`. The archive library loads here, at the first unpack,
- * so a missing one fails only the install. Links could point the server outside its folder, so
- * they are refused along with every path that leaves `out`.
+ * Unpacks a gzip-compressed tar into `out`, a folder this install has just made. The archive
+ * library loads here, at the first unpack, so a missing one fails only the install. Links could
+ * point the server outside its folder, so they are refused along with every path that leaves
+ * `out`; after the first refused entry nothing more is written.
+ *
+ * The library only reads the archive: writing it ourselves, each folder made once and up to
+ * FILES_IN_FLIGHT files at a time, spares the folder walk the library makes before every file,
+ * which was most of the install. Inflating runs on the thread pool in large pieces.
  */
 async function unpack(file: string, out: string): Promise<void> {
   const tar = await import('tar');
+  const root = path.resolve(out);
   let refused: string | null = null;
-  const unpacker = new tar.Unpack({
-    cwd: out,
+  let failure: { error: unknown } | null = null;
+  const folders = new Map<string, Promise<unknown>>();
+  /** The last write of each path, by a key that also joins names a case-blind disk takes as one. */
+  const lastWrite = new Map<string, Promise<unknown>>();
+  const running = new Set<Promise<void>>();
+  const waiting: Array<() => void> = [];
+
+  const folder = (dir: string): Promise<unknown> => {
+    if (dir === root) return Promise.resolve();
+    let made = folders.get(dir);
+    if (!made) folders.set(dir, (made = fs.promises.mkdir(dir, { recursive: true })));
+    return made;
+  };
+  const track = (job: Promise<unknown>): void => {
+    const settled: Promise<void> = job.then(
+      () => {},
+      (error) => {
+        failure ??= { error };
+      },
+    );
+    running.add(settled);
+    void settled.finally(() => {
+      running.delete(settled);
+      waiting.shift()?.();
+    });
+  };
+  const writeFile = (target: string, pieces: Buffer[], mode: number): void => {
+    const key = target.normalize('NFC').toLowerCase();
+    const job = (lastWrite.get(key) ?? Promise.resolve())
+      .then(() => folder(path.dirname(target)))
+      .then(() => fs.promises.writeFile(target, pieces.length === 1 ? pieces[0] : Buffer.concat(pieces), { flag: WRITE_FLAGS, mode }));
+    lastWrite.set(key, job.catch(() => {}));
+    track(job);
+  };
+
+  const parser = new tar.Parser({
     strict: true,
-    preserveOwner: false,
-    noMtime: true,
-    filter: (entryPath, entry) => {
-      const type = 'type' in entry ? String(entry.type) : '';
-      if (refused === null && refusedEntry(entryPath, type)) refused = entryPath;
-      return refused === null;
+    onReadEntry: (entry) => {
+      const type = String(entry.type);
+      const target = path.resolve(root, ...entry.path.split(/[\\/]/).filter((part) => part !== '' && part !== '.'));
+      const inside = target === root || target.startsWith(root + path.sep);
+      if (refused === null && (refusedEntry(entry.path, type) || !inside)) refused = entry.path;
+      if (refused !== null || failure !== null || target === root) return void entry.resume();
+      if (type === 'Directory') {
+        track(folder(target));
+        return void entry.resume();
+      }
+      const pieces: Buffer[] = [];
+      entry.on('data', (chunk: Buffer) => pieces.push(chunk));
+      entry.on('end', () => writeFile(target, pieces, ((entry.mode ?? 0o644) & 0o777) | 0o600));
+      if (running.size >= FILES_IN_FLIGHT) {
+        entry.pause();
+        waiting.push(() => entry.resume());
+      }
     },
   });
-  // Inflating on the thread pool in large pieces, rather than inside the archive library on the
-  // event loop, hands the unpacker whole files at a time, and leaving the archive's times (no
-  // check reads them) saves a call per file: together they halve the install. Every entry still
-  // passes the filter above before it is written.
-  await pipeline(fs.createReadStream(file, { highWaterMark: UNPACK_CHUNK }), zlib.createGunzip({ chunkSize: UNPACK_CHUNK }), unpacker);
+  try {
+    await pipeline(fs.createReadStream(file, { highWaterMark: UNPACK_CHUNK }), zlib.createGunzip({ chunkSize: UNPACK_CHUNK }), parser);
+  } finally {
+    // nothing may still be writing when the caller removes or renames the folder
+    for (const resume of waiting.splice(0)) resume();
+    while (running.size) await Promise.all([...running]);
+  }
   if (refused !== null) throw new Error(`arsip memuat entri yang tidak diizinkan: ${(refused as string).slice(0, 120)}`);
+  if (failure) throw (failure as { error: unknown }).error;
 }
 
 interface ArchivePart {
@@ -526,12 +621,6 @@ async function fetchArchive({ url, part, tmp, out, label, log, timeoutMs }: Arch
   await fs.promises.rm(file, { force: true });
 }
 
-/** The same types `hashDir` counts: folders and regular files, never links. */
-async function isPlain(src: string): Promise<boolean> {
-  const stat = await fs.promises.lstat(src);
-  return stat.isDirectory() || stat.isFile();
-}
-
 /** Fills one asset folder of the new payload from a folder this computer has, else downloads it. */
 async function installAsset({ asset, folder, tmp, out, reuseDirs, log, timeoutMs }: { asset: AssetEntry; folder: string; tmp: string; out: string; reuseDirs: string[]; log: (line: string) => void; timeoutMs?: number }): Promise<void> {
   const dest = path.join(out, ...asset.path.split('/'));
@@ -539,9 +628,7 @@ async function installAsset({ asset, folder, tmp, out, reuseDirs, log, timeoutMs
   for (const dir of reuseDirs) {
     if (!dir) continue;
     const src = path.join(dir, ...asset.path.split('/'));
-    if ((await hashDir(src).catch(() => null)) !== asset.hash) continue;
-    await fs.promises.cp(src, dest, { recursive: true, filter: isPlain });
-    if ((await hashDir(dest).catch(() => null)) === asset.hash) {
+    if ((await copyHashedDir(src, dest).catch(() => null)) === asset.hash) {
       log(`aset ${asset.path} sudah ada, tidak diunduh`);
       return;
     }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { errorMessage } from '../core/errors.js';
 import { loadSharp } from '../core/images.js';
 import { blockFor, writeJsonAtomic } from '../core/safe-files.js';
-import { mapLimited } from './map-limited.js';
+import { mapLimited } from '../core/map-limited.js';
 import { isImageFile, makeThumbnail } from './thumbnails.js';
 
 export const incompleteTransfer = (name: string) => `Transfer belum lengkap: ${name}`;

@@ -34,6 +34,13 @@ describe('readAppUpdateStatus', () => {
     expect(readAppUpdateStatus(true, null, file).everyHours).toBe(expected);
   });
 
+  it('passes a garbled status file on as it stands, with only the defaults the view names', () => {
+    write(JSON.stringify({ updatesOn: 'no', running: { version: '9.9.9' }, bundled: 'yes', pending: ['1.0.9'], checking: 0, lastCheckAt: 7, lastResult: 'installed', lastError: '', nightHours: 'night', everyHours: [] }));
+    expect(readAppUpdateStatus(true, '1.0.0', file)).toEqual(
+      shellUpdateView('1.0.0', { updatesOn: true, running: { version: '9.9.9' } as never, bundled: true, pending: ['1.0.9'] as never, lastCheckAt: 7 as never, lastResult: 'installed' as never }),
+    );
+  });
+
   it('refuses an unknown action', () => {
     expect(() => requestAppUpdate('reboot', file, Date.now)).toThrow('Aksi update tidak dikenal: reboot');
   });

@@ -1,5 +1,6 @@
-// A throwaway copy of the project's release tools and shell, with its own home folder, so the
-// tools can write keys and the key module without touching the repository's own files.
+// A throwaway copy of the project's release tools and shell (with the core modules the shell
+// imports), with its own home folder, so the tools can write keys and the key module without
+// touching the repository's own files.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,7 +26,7 @@ export function makeReleaseProject(): ReleaseProject {
   const dir = path.join(base, 'project');
   const home = path.join(base, 'home');
   fs.mkdirSync(home, { recursive: true });
-  for (const sub of ['scripts', 'shell']) {
+  for (const sub of ['scripts', 'shell', 'backend/core']) {
     fs.cpSync(path.join(ROOT, sub), path.join(dir, sub), { recursive: true, filter: (src) => !src.endsWith('.test.ts') });
   }
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));

@@ -16,10 +16,12 @@ export const stepScene = (step: number): ArtworkScene => STEP_SCENES[(((step - 1
 export interface KioskNavBarProps {
   currentStep: number;
   totalSteps: number;
+  /** False once the session is finished: going back would reopen its earlier screens. */
+  canGoBack?: boolean;
 }
 
 /** The bar across the top of the numbered customer steps. */
-export function KioskNavBar({ currentStep, totalSteps }: KioskNavBarProps) {
+export function KioskNavBar({ currentStep, totalSteps, canGoBack = true }: KioskNavBarProps) {
   const navigate = useNavigate();
   const { t, i18n } = useTranslation();
   const { theme } = useKioskTheme();
@@ -31,7 +33,8 @@ export function KioskNavBar({ currentStep, totalSteps }: KioskNavBarProps) {
 
   return (
     <header className="kiosk-navigation">
-      <ThemedButton variant="outline" size="md" className="kiosk-nav-back" onClick={() => void navigate(-1)}>
+      {/* hidden rather than left out, so the steps keep their place */}
+      <ThemedButton variant="outline" size="md" className={canGoBack ? 'kiosk-nav-back' : 'kiosk-nav-back kiosk-nav-back--gone'} disabled={!canGoBack} onClick={() => void navigate(-1)}>
         <ArrowLeft size={22} aria-hidden="true" />
         {t('navigation.back')}
       </ThemedButton>

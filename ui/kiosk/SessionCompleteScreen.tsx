@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { useTranslation } from 'react-i18next';
 import { QRCodeCanvas } from 'qrcode.react';
@@ -78,9 +78,10 @@ export function SessionCompleteScreen() {
     }
   }, [summary]);
 
-  // Once per visit: the framework may run effects twice, the ref outlives that.
+  // Once per visit: the framework may run effects twice, the ref outlives that. Started before
+  // the first paint, so the receipt and the finish do not wait for the screen to be drawn.
   const started = useRef(false);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     void save();
@@ -115,7 +116,7 @@ export function SessionCompleteScreen() {
 
   return (
     <main className="kiosk-screen session-complete-screen">
-      <KioskNavBar currentStep={5} totalSteps={5} />
+      <KioskNavBar currentStep={5} totalSteps={5} canGoBack={false} />
       <div className="kiosk-screen-body complete-body">
         {isIllustratedPack(theme.assetPack) ? <ThemeArtwork scene="ready" className="complete-art" /> : null}
         <h1 className="kiosk-screen-title">Sesi Selesai! 🎉</h1>

@@ -149,7 +149,7 @@ export function SoftcopySendScreen() {
 
   return (
     <main className="kiosk-screen softcopy-send-screen">
-      <KioskNavBar currentStep={5} totalSteps={5} />
+      <KioskNavBar currentStep={5} totalSteps={5} canGoBack={!finished} />
       <div className="kiosk-screen-body softcopy-body">
         {isIllustratedPack(theme.assetPack) ? (
           <ThemeArtwork scene="ready" className="softcopy-art" />

@@ -30,7 +30,7 @@ import type {
   ScanGap,
   ScanPhoto,
 } from '../../../common/camera-import.js';
-import { mapLimited } from '../map-limited.js';
+import { mapLimited } from '../../core/map-limited.js';
 import { replaceGallery, verifyPhoto } from '../photo-transfer.js';
 
 /** Empties the preview cache; stops quietly at the first entry that cannot be removed. */

@@ -94,6 +94,20 @@ describe('AppVersionCard', () => {
     expect(screen.getByRole('button', { name: 'Pasang sekarang' })).toBeEnabled();
   });
 
+  it('stays usable over a garbled status file, whose values the server passes on as they stand', async () => {
+    const garbled = { running: { version: '9.9.9' }, pending: ['1.0.9'], lastCheckAt: 7, lastResult: 'installed', lastError: null, nightHours: [{}, null] } as unknown as Partial<AppUpdateView>;
+    const calls = server(() => shell(garbled));
+    render(<AppVersionCard />);
+    await flush();
+    expect(document.querySelector('.app-version-head p')!.textContent).toBe('Versi 1.0.8');
+    expect(screen.getByText('Belum pernah dicek sejak aplikasi dibuka.')).toBeInTheDocument();
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pasang sekarang' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Cek sekarang' }));
+    await flush();
+    expect(calls).toContain(`POST ${APP_UPDATE_API}/check`);
+  });
+
   it('disables both buttons while checking, and refreshes every 3 s then, every 30 s otherwise', async () => {
     vi.useFakeTimers();
     let current = shell({ pending: '1.0.9', checking: true });

@@ -6,7 +6,7 @@ import { browserTimers, type Timers } from '../../foundation/timers';
 import { toast } from '../../foundation/toast';
 import { usePoll } from '../../foundation/usePoll';
 import { relativeTimeText } from '../../foundation/time-of-day';
-import { describeUpdateResult, formatNightHour, shownVersion, type AppUpdateView } from './app-version-texts';
+import { describeUpdateResult, formatNightHour, shownVersion, versionText, type AppUpdateView } from './app-version-texts';
 
 export const APP_UPDATE_API = `${API_ORIGIN}/api/app-update`;
 export const REFRESH_MS = 30_000;
@@ -59,6 +59,7 @@ export function AppVersionCard({ timers = browserTimers }: { timers?: Timers }) 
 
   if (!view) return null;
   const nightHours = Array.isArray(view.nightHours) && view.nightHours.length >= 2 ? view.nightHours : [2, 5];
+  const pending = versionText(view.pending);
   return (
     <section className="admin-card app-version-card" aria-labelledby="app-version-title">
       <div className="app-version-head">
@@ -81,9 +82,9 @@ export function AppVersionCard({ timers = browserTimers }: { timers?: Timers }) 
         <p className="admin-muted-line">Update otomatis mati karena aplikasi tidak dipasang lewat installer.</p>
       ) : (
         <div className="app-version-body">
-          {view.pending ? (
+          {pending ? (
             <p className="app-version-pending" role="status">
-              <strong>Update {view.pending} siap dipasang.</strong> Dipasang otomatis pukul {formatNightHour(nightHours[0])}–{formatNightHour(nightHours[1])} atau saat aplikasi dibuka lagi.
+              <strong>Update {pending} siap dipasang.</strong> Dipasang otomatis pukul {formatNightHour(nightHours[0])}–{formatNightHour(nightHours[1])} atau saat aplikasi dibuka lagi.
             </p>
           ) : null}
           <p>{view.applying ? 'Sedang memasang pembaruan…' : view.checking ? 'Sedang mengecek server update…' : describeUpdateResult(view)}</p>
@@ -94,7 +95,7 @@ export function AppVersionCard({ timers = browserTimers }: { timers?: Timers }) 
             <button type="button" className="admin-secondary-button app-version-button" disabled={working} onClick={() => void send('check')}>
               <RefreshCw size={16} aria-hidden="true" className={view.checking ? 'admin-spinner' : undefined} /> Cek sekarang
             </button>
-            {view.pending ? (
+            {pending ? (
               <button type="button" className="admin-primary-button app-version-button" disabled={working} onClick={() => setConfirming(true)}>
                 <Download size={16} aria-hidden="true" /> Pasang sekarang
               </button>
@@ -110,7 +111,7 @@ export function AppVersionCard({ timers = browserTimers }: { timers?: Timers }) 
           void send('apply');
         }}
         variant="warning"
-        title={`Pasang update ${view.pending ?? ''} sekarang?`}
+        title={`Pasang update ${pending ?? ''} sekarang?`}
         category="Versi Aplikasi"
         description="Layar kiosk menampilkan “Memasang pembaruan” sekitar satu menit, lalu kembali ke layar awal. Pastikan tidak ada pelanggan yang sedang sesi foto."
         confirmText="Pasang sekarang"

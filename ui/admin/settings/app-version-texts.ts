@@ -24,14 +24,20 @@ export interface AppUpdateView {
   everyHours?: number;
 }
 
-export const shownVersion = (view: AppUpdateView): string => view.running || view.appVersion || '?';
+/**
+ * A version as the card can show it. Any program may write the shell's status file and the
+ * server passes its values on as they stand, so anything but a text or a number counts as none.
+ */
+export const versionText = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : null);
+
+export const shownVersion = (view: AppUpdateView): string => versionText(view.running) ?? versionText(view.appVersion) ?? '?';
 
 export const formatNightHour = (hour: number): string => `${String(hour).padStart(2, '0')}.00`;
 
 
 export function describeUpdateResult(view: AppUpdateView): string {
   if (view.lastError) return `Gagal menghubungi server update: ${view.lastError}`;
-  const result = view.lastResult;
+  const result = typeof view.lastResult === 'object' ? view.lastResult : null;
   if (!result) return 'Belum pernah dicek sejak aplikasi dibuka.';
   if (result.status === 'none') return 'Belum ada update di server.';
   if (result.status === 'current') return 'Sudah versi terbaru.';
