@@ -3,10 +3,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STUDIO_SETTINGS_MENU, WORKSPACE_MENU } from '../ui/foundation/admin/menus.js';
 import { STAFF_HOME_PATH, STAFF_PATHS } from '../ui/foundation/admin/staff-rules.js';
+import { SESSION_TTL_MS } from '../backend/security/admin-sessions.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
+import { ADMIN_DIALOGS, type DialogRole } from '../test/support/admin-dialogs.js';
+import { ADMIN_PAGE_ACTIONS } from '../test/support/admin-page-actions.js';
 import { ADMIN_PAGES } from '../test/support/admin-pages.js';
-import { ARTIFACTS, FACTORY_PIN, openAdminPage, requireBuiltUi } from '../test/support/admin-browser.js';
+import { ARTIFACTS, FACTORY_PIN, openAdminPage, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { makeVirtualCamera } from '../test/support/camera.js';
 import { startCupsd, type CupsDaemon } from '../test/support/cups.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
@@ -22,14 +26,23 @@ const isStaffPage = (p: string) => STAFF_PATHS.some((allowed) => p === allowed |
 let server: TestServer;
 let kiosk: KioskBrowser;
 let cups: CupsDaemon;
-const figures = { pages: 0, refused: 0, requests: 0, failures: 0 };
+let ticker: ReturnType<typeof setInterval> | undefined;
+const figures = { pages: 0, refused: 0, dialogs: 0, actions: 0, requests: 0, failures: 0 };
 
 beforeAll(async () => {
   requireBuiltUi();
   // The printers page lists this computer's queues: a private scheduler with one.
   cups = await startCupsd();
   await cups.addQueue('Foto_4R');
-  server = await startTestServer({ env: { CUPS_SERVER: cups.socket } });
+  // A desktop install, so the storage page shows the version card the shell's files feed.
+  // A camera on its cable, for the import dialog and its photo viewer.
+  const camera = await makeVirtualCamera({ folders: { '100_FUJI': ['DSCF0001.JPG', 'DSCF0002.JPG'].map((name, i) => ({ name, capturedAt: `2026-06-15T09:5${i}:00` })) } });
+  server = await startTestServer({
+    env: { CUPS_SERVER: cups.socket, PATH: process.env.PATH ?? '', KAVRI_DESKTOP: '1' },
+    camera: { helperHost: camera.host, findCards: () => [] },
+  });
+  // The server's clock keeps pace with the real one, so its batch windows (camera thumbnails) come round.
+  ticker = setInterval(() => server.clock.advance(50), 50);
   const factory = await server.login(FACTORY_PIN);
   await server.json('POST', '/api/onboarding', { body: { tourDone: true }, token: factory });
   await server.json('POST', '/api/security/change-pin', { body: { currentPin: FACTORY_PIN, newPin: OWNER_PIN }, token: factory });
@@ -38,7 +51,8 @@ beforeAll(async () => {
   kiosk = await launchKioskBrowser(server.url, { width: 1440, height: 900 });
 });
 afterAll(async () => {
-  console.log(`admin walk: ${figures.pages} pages, ${figures.refused} refused paths, ${figures.requests} requests, ${figures.failures} failures`);
+  console.log(`admin walk: ${figures.pages} pages, ${figures.refused} refused paths, ${figures.dialogs} dialogs, ${figures.actions} actions, ${figures.requests} requests, ${figures.failures} failures`);
+  clearInterval(ticker);
   await kiosk?.close();
   await server?.close();
   await cups?.stop();
@@ -127,26 +141,133 @@ describe.each(SCHEMES)('the admin pages in the %s scheme', (scheme) => {
   });
 });
 
-it('brings the lock screen when the session ends on a page, and the PIN returns to that page', async () => {
-  const tab = await openTab('owner', 'dark');
+// What a dialog needs is put in place once, before the first time it opens.
+const seededDialogs = new Set<string>();
+describe.each(SCHEMES)('the admin dialogs in the %s scheme', (scheme) => {
+  it.each<DialogRole>(['owner', 'staff', 'signed out'])('pass axe for the %s', async (role) => {
+    const tab = await openTab(role === 'staff' ? 'staff' : 'owner', scheme);
+    const { page, faults } = tab;
+    try {
+      const token = await server.login(OWNER_PIN);
+      if (role !== 'signed out') await openAdminPage(page, '/admin/message', 'Pesan Softcopy & Google Drive', role === 'owner' ? OWNER_PIN : STAFF_PIN);
+      for (const dialog of ADMIN_DIALOGS.filter((d) => d.roles.includes(role))) {
+        if (dialog.seed && !seededDialogs.has(dialog.name)) {
+          seededDialogs.add(dialog.name);
+          await dialog.seed(server, token);
+        }
+        await page.goto(KIOSK_URL + dialog.path);
+        if (role !== 'signed out') await page.getByRole('heading', { level: 1 }).first().waitFor();
+        await page.waitForLoadState('networkidle');
+        await dialog.open(page);
+        await page.getByRole('dialog').or(page.getByRole('alertdialog')).last().waitFor();
+        for (const fault of await accessibilityFaults(page)) faults.push(`${dialog.name}: axe ${fault}`);
+        const name = `admin-dialog-${role.replace(' ', '-')}-${scheme}-${dialog.name.replaceAll(' ', '-')}`;
+        await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+        // The tour goes on over the next page until it is closed; the other dialogs close too.
+        await page.keyboard.press('Escape');
+        figures.dialogs += 1;
+      }
+      figures.failures += faults.length;
+      expect(faults).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+});
+
+const pageCase = (urlPath: string) => {
+  const found = ADMIN_PAGES.find(([p]) => p === urlPath);
+  if (!found) throw new Error(`${urlPath} is no admin page`);
+  const [, heading, title = String(heading)] = found;
+  return { heading, title };
+};
+
+describe('the main action of each page, run once as the owner', () => {
+  it.each(ADMIN_PAGE_ACTIONS.map(([urlPath, name, run]) => ({ urlPath, name, run })))('$name ($urlPath) is still there after a reload', async ({ urlPath, run }) => {
+    const tab = await openTab('owner', 'dark');
+    const { page, faults } = tab;
+    const { heading, title } = pageCase(urlPath);
+    try {
+      await openAdminPage(page, '/admin/reports', 'Laporan & Ekspor', OWNER_PIN);
+      await page.goto(KIOSK_URL + urlPath);
+      await expectPage(page, heading, title);
+      await page.waitForLoadState('networkidle');
+      await run({
+        page,
+        server,
+        async reload() {
+          await page.reload();
+          await expectPage(page, heading, title);
+          await page.waitForLoadState('networkidle');
+        },
+      });
+      const name = `admin-walk-action-${urlPath.slice(1).replaceAll('/', '-')}-${figures.actions}`;
+      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`), fullPage: true });
+      figures.actions += 1;
+      figures.failures += faults.length;
+      expect(faults).toEqual([]);
+    } finally {
+      await tab.close();
+    }
+  });
+});
+
+interface SessionEnd {
+  how: string;
+  urlPath: string;
+  heading: string;
+  scheme: Scheme;
+  shot: string;
+  /** Before the page opens. */
+  prepare?: (page: Page) => Promise<void>;
+  /** Ends the session of the open page behind its back. */
+  end: (page: Page) => Promise<void>;
+}
+
+const SESSION_ENDS: SessionEnd[] = [
+  {
+    how: 'is logged out on the server',
+    urlPath: '/admin/reports',
+    heading: 'Laporan & Ekspor',
+    scheme: 'dark',
+    shot: 'admin-walk-locked',
+    async end(page) {
+      const token = await page.evaluate(() => sessionStorage.getItem('relka_admin_session_token'));
+      await server.json('POST', '/api/security/logout', { token: token ?? '' });
+      await page.reload();
+    },
+  },
+  {
+    how: 'runs out while the page is open',
+    urlPath: '/admin/print-history',
+    heading: 'Riwayat Cetak',
+    scheme: 'light',
+    shot: 'admin-walk-expired',
+    // The window's timers run on a clock the test moves, so the session check comes at once.
+    prepare: (page) => page.clock.install(),
+    async end(page) {
+      server.clock.advance(SESSION_TTL_MS + 1000);
+      // A minute holds the window's periodic session check (every 30 s).
+      await page.clock.fastForward('01:00');
+    },
+  },
+];
+
+it.each(SESSION_ENDS)('brings the lock screen when the session $how, and the PIN returns to that page', async ({ urlPath, heading, scheme, shot, prepare, end }) => {
+  const tab = await openTab('owner', scheme);
   const { page, faults } = tab;
   try {
-    await openAdminPage(page, '/admin/reports', 'Laporan & Ekspor', OWNER_PIN);
-    const token = await page.evaluate(() => sessionStorage.getItem('relka_admin_session_token'));
-    await server.json('POST', '/api/security/logout', { token: token ?? '' });
-    await page.reload();
+    await prepare?.(page);
+    await openAdminPage(page, urlPath, heading, OWNER_PIN);
+    await page.waitForLoadState('networkidle');
+    await end(page);
     await page.getByRole('heading', { name: 'Portal Admin Terlindungi' }).waitFor();
-    await page.screenshot({ path: path.join(ARTIFACTS, 'admin-walk-locked.png'), fullPage: true });
+    expect(new URL(page.url()).pathname).toBe(urlPath);
+    await page.screenshot({ path: path.join(ARTIFACTS, `${shot}.png`), fullPage: true });
     for (const fault of await accessibilityFaults(page)) faults.push(`lock screen: axe ${fault}`);
-    // The keypad once a digit is in: its dots and key states change as the PIN is typed.
-    await page.getByText('Masukkan PIN Admin').first().waitFor();
-    await page.keyboard.press(OWNER_PIN[0]);
-    await page.getByRole('img', { name: '1 digit diketik' }).waitFor();
-    for (const fault of await accessibilityFaults(page)) faults.push(`PIN keypad, one digit typed: axe ${fault}`);
-    for (const digit of OWNER_PIN.slice(1)) await page.keyboard.press(digit);
-    await page.keyboard.press('Enter');
-    await expectPage(page, 'Laporan & Ekspor', 'Laporan & Ekspor');
-    expect(new URL(page.url()).pathname).toBe('/admin/reports');
+    await typeAdminPin(page, OWNER_PIN);
+    await expectPage(page, heading, heading);
+    expect(new URL(page.url()).pathname).toBe(urlPath);
     figures.failures += faults.length;
     expect(faults).toEqual([]);
   } finally {

@@ -170,6 +170,21 @@ describe('kiosk theme in the browser', () => {
   });
 });
 
+describe('built UI caching', () => {
+  it('lets the browser keep hashed code for good while the page itself is asked for again', async () => {
+    const index = await shared.server.request('GET', '/');
+    expect(index.headers.get('cache-control') ?? '').not.toMatch(/immutable|max-age=[1-9]/);
+    const script = /src="(\/assets\/[^"]+\.js)"/.exec(await index.text())?.[1];
+    expect(script).toBeDefined();
+    const asset = await shared.server.request('GET', script!);
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    for (const unhashed of ['/kiosk-theme.json', '/themes/riso-zine/welcome.svg']) {
+      expect((await shared.server.request('GET', unhashed)).headers.get('cache-control') ?? '').not.toMatch(/immutable/);
+    }
+  });
+});
+
 describe('printer alert overlay in the browser', () => {
   it('appears with its texts when the server reports an alert, and goes when it clears', async () => {
     await serverTheme('riso-zine');

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { afterEach, beforeAll, afterAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_DIR } from '../backend/core/paths.js';
 import { ChromiumHost } from '../shell/chromium-host.js';
@@ -16,6 +16,8 @@ import { loadUpdateModules } from '../shell/update-modules.js';
 import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { typeAdminPin } from '../test/support/admin-browser.js';
+import { ADMIN_PAGES } from '../test/support/admin-pages.js';
+import { startCupsd } from '../test/support/cups.js';
 import { startFakeRelease } from '../test/support/fake-release.js';
 import { writePayload } from '../test/support/payloads.js';
 import { publishRelease, throwawayKeys } from '../test/support/releases.js';
@@ -413,6 +415,52 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
       await release.close();
     }
   }, 420_000);
+
+  it("walks every owner page in the admin window of Ctrl+Shift+A, the version card reading the shell's own status file", async () => {
+    // The printers page lists this computer's queues: a private scheduler with one.
+    const cups = await startCupsd();
+    onTestFinished(() => cups.stop());
+    await cups.addQueue('Foto_4R');
+    // Updates on (the installer's 1.0.8) towards a release address that refuses, checked only when asked.
+    const env = { CUPS_SERVER: cups.socket, KAVRI_UPDATE_URL: 'http://127.0.0.1:9/', KAVRI_UPDATE_FIRST_CHECK_MS: '3600000' };
+    const r = startShell({ payload: builtAppPayload(makeTempDir('kavri-installed-'), '1.0.8'), env });
+    await kioskHome(r);
+    await fetch('http://127.0.0.1:5000/api/onboarding', { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${await ownerToken()}` }, body: JSON.stringify({ tourDone: true }) });
+    await r.kiosk().keyboard.press('Control+Shift+A');
+    await waitFor(() => r.host.windows.size === 2 && [...r.host.windows][1].pageNow()?.url() === 'http://localhost:5000/admin');
+    const admin = [...r.host.windows][1].pageNow()!;
+    const faults: string[] = [];
+    let requests = 0;
+    admin.on('console', (msg) => {
+      if (msg.type() === 'error' && !msg.text().startsWith('Failed to load resource')) faults.push(`console: ${msg.text()}`);
+    });
+    admin.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
+    admin.on('response', (response) => {
+      if (!response.url().startsWith('http://localhost:5000/api/')) return;
+      requests += 1;
+      if (response.status() >= 500) faults.push(`${response.status()} ${response.url()}`);
+    });
+    await typeAdminPin(admin);
+    for (const [urlPath, heading, title = String(heading)] of ADMIN_PAGES) {
+      await admin.goto(`http://localhost:5000${urlPath}`);
+      await admin.getByRole('heading', { level: 1, name: heading }).waitFor();
+      await waitFor(async () => (await admin.title()) === `${title} — Kavri`, 10_000);
+    }
+
+    const status = () => JSON.parse(fs.readFileSync(path.join(r.shell.paths.DATA_DIR, 'app-update-status.json'), 'utf8'));
+    expect(status()).toMatchObject({ running: '1.0.8', bundled: true, updatesOn: true, checking: false, lastCheckAt: null });
+    await admin.goto('http://localhost:5000/admin/storage');
+    const card = admin.locator('.app-version-card');
+    await card.locator('.app-version-head p').filter({ hasText: 'Versi 1.0.8 (bawaan installer)' }).waitFor();
+    await card.getByRole('button', { name: 'Cek sekarang' }).click();
+    await waitFor(() => status().lastCheckAt !== null && status().checking === false, 30_000);
+    expect(status().lastError).toEqual(expect.any(String));
+    await card.getByText(`Gagal menghubungi server update: ${status().lastError}`).waitFor({ timeout: 30_000 });
+    expect(await accessibilityFaults(admin)).toEqual([]);
+    await screenshot(admin, 'shell-admin-owner-pass.png');
+    console.log(`shell admin window: ${ADMIN_PAGES.length} pages, ${requests} requests, ${faults.length} failures`);
+    expect(faults).toEqual([]);
+  }, 120_000);
 
   it('a broken key module turns updates off: the log line, and the installer’s 1.0.8 runs with the updates left alone', async () => {
     const broken = path.join(makeTempDir('kavri-key-'), 'updateKey.mjs');

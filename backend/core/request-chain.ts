@@ -207,7 +207,19 @@ export function serveBuiltUi(app: Express, { appDir, templatesDir, brandingImgDi
   if (!fs.existsSync(indexPage)) return;
   app.use('/templates', ...userContent(templatesDir));
   app.use('/img/branding', ...userContent(brandingImgDir));
-  app.use(express.static(distDir, { index: false, fallthrough: true, redirect: false }));
+  // Built code and styles carry their content hash in the name, so a kiosk window never needs to
+  // ask for them twice; the page itself and the unhashed files stay revalidated.
+  const hashedAssetsDir = path.join(distDir, 'assets') + path.sep;
+  app.use(
+    express.static(distDir, {
+      index: false,
+      fallthrough: true,
+      redirect: false,
+      setHeaders: (res, file) => {
+        if (file.startsWith(hashedAssetsDir)) res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+      },
+    }),
+  );
   app.get('/{*path}', (req, res, next) => {
     if (FALLBACK_EXCLUDED.some((prefix) => req.path.startsWith(prefix))) return next();
     res.sendFile(indexPage);

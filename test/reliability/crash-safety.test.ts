@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../../backend/core/paths.js';
 import { damagedJsonFiles, serverEntry } from '../support/crash.js';
+import { startReachableFakeGoogle, TEST_CLIENT_ID, writeOAuthClientFile, type ReachableFakeGoogle } from '../support/fake-google.js';
 import { createNamespacePair, netnsUnavailable, spawnInNamespace, startNamespaceClient, type NamespacePair, type NsClient, type NsReply } from '../support/netns.js';
 import { makeTempDir } from '../support/server.js';
 
@@ -50,6 +51,16 @@ const fileOr = <T>(dataRoot: string, file: string, pick: (doc: any) => T, fallba
 
 let pinIndex = 0;
 const session = { token: '' };
+let google: ReachableFakeGoogle | undefined;
+
+/** A whole sign-in: the consent link's state, a code for account n, and the return from Google. */
+async function signInToDrive(token: string, n: number): Promise<Reply> {
+  const started = await call('POST', '/api/gdrive/connect', { token });
+  if (started.status !== 200) return started;
+  const state = new URL((started.json() as { authUrl: string }).authUrl).searchParams.get('state') ?? '';
+  const code = await google!.issueCode(`akun${n}@studio.test`);
+  return call('GET', `/api/gdrive/oauth2callback?${new URLSearchParams({ state, code })}`);
+}
 const WRITES: Write[] = [
   {
     name: 'sale',
@@ -93,6 +104,11 @@ const WRITES: Write[] = [
     check: { kind: 'latest', read: (d) => fileOr(d, 'data/camera-import-config.json', (doc) => [String(doc.presets?.fotobox?.name).replace('Kartu ', '')], []) },
   },
   { name: 'softcopy flow', send: (token, n) => json('PUT', '/api/softcopy-flow', token, { askPhone: n % 2 === 0, method: 'manual' }) },
+  {
+    name: 'Drive settings',
+    send: signInToDrive,
+    check: { kind: 'latest', read: (d) => fileOr(d, 'data/google-drive.json', (doc) => [String(doc.email).replace(/^akun(\d+)@.*$/, '$1')], []) },
+  },
   { name: 'branch choice', send: (token, n) => json('PUT', '/api/branch', token, { branchId: n % 2 === 0 ? 'cabang-tetap' : null }) },
   {
     name: 'PIN change',
@@ -159,7 +175,7 @@ async function waitHealthy(child: ChildProcess, deadlineMs = 20_000): Promise<vo
 }
 
 function startServer(dataRoot: string): ChildProcess {
-  const env = { ...process.env, KAVRI_DATA_DIR: dataRoot };
+  const env = { ...process.env, ...google?.env, KAVRI_DATA_DIR: dataRoot };
   if (ns) {
     const child = spawnInNamespace(ns.pair.names[0], process.execPath, serverEntry(), { cwd: APP_DIR, env });
     // Its log is not read; a full pipe would stall the server.
@@ -184,15 +200,20 @@ async function login(pin: string): Promise<string | undefined> {
 describe('crash safety under SIGKILL', () => {
   const dataRoot = makeTempDir('kavri-crash-');
   let child: ChildProcess | undefined;
-  beforeAll(() => {
+  beforeAll(async () => {
     if (unavailable) console.warn(`[crash-safety] on the shared port 5000: ${unavailable}`);
     else {
       const pair = createNamespacePair('crash', '10.233.0');
       ns = { pair, client: startNamespaceClient(pair.names[0]) };
     }
+    // Google, as the server sees it, lives beside it; the OAuth client is the one a studio left in its folder.
+    google = await startReachableFakeGoogle(ns?.pair.names[0]);
+    writeOAuthClientFile(dataRoot, TEST_CLIENT_ID, 'client_secret_crash.json');
   });
   afterAll(async () => {
     if (child) await kill(child);
+    await google?.close();
+    google = undefined;
     ns?.client.close();
     ns?.pair.remove();
     ns = undefined;
@@ -213,11 +234,15 @@ describe('crash safety under SIGKILL', () => {
     await json('POST', '/api/printers', token, { id: '4r', label: 'P0', printerName: 'Virtual 4R', appliesTo: ['4r'], copies: 1 });
     const kept = (await json('POST', '/api/branches', token, { name: 'Cabang Tetap' })).json() as { branch?: { id: string } };
     expect(kept.branch?.id).toBe('cabang-tetap');
+    const first = await signInToDrive(token, 0);
+    expect(first.status, (first as NsReply).text).toBe(200);
 
     for (let kill_ = 0; kill_ < KILLS; kill_ += 1) {
       session.token = ((await login(PINS[pinIndex])) ?? (await login(PINS[1 - pinIndex]))) as string;
       expect(session.token, 'a PIN opens the restarted server').toBeTruthy();
-      const killAfterMs = 10 + Math.random() * 120;
+      // Every fourth kill comes later, so writes of several steps (a whole Drive sign-in after
+      // a cold start) get answered too, and cut at their later steps.
+      const killAfterMs = kill_ % 4 === 3 ? 150 + Math.random() * 600 : 10 + Math.random() * 120;
       const stopAt = Date.now() + killAfterMs;
       const inFlight: Promise<unknown>[] = [];
       // Writes of one kind follow each other, so "the last answered" is also the last applied.

@@ -4,8 +4,11 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
+import { spawnInNamespace } from './netns.js';
 
 export const FAKE_DRIVE_SCOPE = 'https://www.googleapis.com/auth/drive.file';
 const FOLDER = 'application/vnd.google-apps.folder';
@@ -336,4 +339,52 @@ export function writeServiceAccountKey(dataRoot: string, fake: FakeGoogle, email
   );
   fake.trustServiceAccount(email, publicKey.export({ type: 'spki', format: 'pem' }) as string);
   return file;
+}
+
+/** The few operations of the fake that a test can use across a process boundary. */
+export interface ReachableFakeGoogle {
+  env: Record<string, string>;
+  issueCode(email: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * The fake where the server under test can reach it: inside the server's network namespace as
+ * a process of its own (test/support/fake-google-child.ts), or in this process without one.
+ */
+export async function startReachableFakeGoogle(namespace?: string): Promise<ReachableFakeGoogle> {
+  if (!namespace) {
+    const fake = await startFakeGoogle();
+    return { env: fake.env, issueCode: async (email) => fake.issueCode(email), close: fake.close };
+  }
+  const entry = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fake-google-child.ts');
+  const child = spawnInNamespace(namespace, process.execPath, ['--import', 'tsx', entry]);
+  child.stderr!.resume();
+  const lines = readline.createInterface({ input: child.stdout! });
+  const waiting = new Map<number, (code: string) => void>();
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = new Promise<{ env: Record<string, string> }>((resolve, reject) => {
+    lines.once('line', (line) => resolve(JSON.parse(line) as { env: Record<string, string> }));
+    void exited.then(() => reject(new Error('the fake Google process ended before it listened')));
+  });
+  const { env } = await ready;
+  lines.on('line', (line) => {
+    const { id, code } = JSON.parse(line) as { id: number; code?: string };
+    if (code) waiting.get(id)?.(code);
+    waiting.delete(id);
+  });
+  let nextId = 1;
+  return {
+    env,
+    issueCode: (email) =>
+      new Promise((resolve) => {
+        const id = nextId++;
+        waiting.set(id, resolve);
+        child.stdin!.write(`${JSON.stringify({ id, email })}\n`);
+      }),
+    async close() {
+      child.stdin!.end();
+      await exited;
+    },
+  };
 }
