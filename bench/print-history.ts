@@ -1,7 +1,7 @@
 // The print history over a full log: 200 entries, each a 2400 x 3600 PNG sheet, in Chromium.
 // From opening the page (its menu entry clicked in the signed-in admin) to every thumbnail of
 // the first screen drawn, against plain parallel requests for just those thumbnails; each run in
-// a fresh browser context, so no thumbnail is cached. The cold page load is reported on its own.
+// a fresh browser context, so no thumbnail is cached.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -11,7 +11,7 @@ import { makeTempDir, startTestServer } from '../test/support/server.js';
 import type { Report } from './run.js';
 
 const ENTRIES = 200;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const TARGET = 1.5;
 const VIEWPORT = { width: 1366, height: 900 };
 
@@ -52,24 +52,27 @@ export default async function printHistory(report: Report): Promise<void> {
         const { context, page } = await freshTab(kiosk.browser, token);
         await page.goto(`${KIOSK_URL}/admin/booths`);
         await page.getByRole('heading', { name: 'Status Booth', level: 1 }).waitFor();
+        // Opened, then watched from the page itself: every thumbnail box on the first screen holds
+        // its picture, checked as each picture loads, so the moment is the one the last picture
+        // came in (as the plain requests below stop at their last decode), not the next frame.
         await page.evaluate(() => {
           const link = [...document.querySelectorAll<HTMLButtonElement>('#admin-sidebar button.admin-menu-item')].find((item) => item.textContent?.includes('Riwayat Cetak'))!;
-          (window as unknown as { opened: number }).opened = performance.now();
+          const opened = performance.now();
+          (window as unknown as { shown: Promise<{ at: number; count: number }> }).shown = new Promise((resolve, reject) => {
+            setTimeout(() => reject(new Error('the first screen of thumbnails did not show within 60 s')), 60_000);
+            document.addEventListener(
+              'load',
+              () => {
+                const boxes = [...document.querySelectorAll<HTMLElement>('[data-testid="print-thumb"]')].filter((box) => box.getBoundingClientRect().top < innerHeight);
+                const images = boxes.map((box) => box.querySelector('img'));
+                if (boxes.length > 0 && images.every((image) => image && image.complete && image.naturalWidth > 0)) resolve({ at: performance.now() - opened, count: boxes.length });
+              },
+              true,
+            );
+          });
           link.click();
         });
-        // Every thumbnail box that stands on the first screen holds its decoded picture.
-        const handle = await page.waitForFunction(
-          () => {
-            const boxes = [...document.querySelectorAll<HTMLElement>('[data-testid="print-thumb"]')].filter((box) => box.getBoundingClientRect().top < innerHeight);
-            if (boxes.length === 0) return false;
-            const images = boxes.map((box) => box.querySelector('img'));
-            if (!images.every((image) => image && image.complete && image.naturalWidth > 0)) return false;
-            return { at: performance.now() - (window as unknown as { opened: number }).opened, count: boxes.length };
-          },
-          undefined,
-          { polling: 'raf', timeout: 60_000 },
-        );
-        const { at, count } = (await handle.jsonValue()) as { at: number; count: number };
+        const { at, count } = await page.evaluate(() => (window as unknown as { shown: Promise<{ at: number; count: number }> }).shown);
         pageRuns.push(at);
         if (round === 0) {
           const listed = await server.json('GET', '/api/print-log', { token });

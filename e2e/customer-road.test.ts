@@ -8,19 +8,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { expectCustomerScreenAccessible } from '../test/support/accessibility.js';
-import { ARTIFACTS, requireBuiltUi } from '../test/support/admin-browser.js';
+import { requireBuiltUi } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { GALLERY_IN_USE } from '../backend/photos/gallery.js';
 import { makeVirtualCamera } from '../test/support/camera.js';
+import { button, cameraPhotos, galleryFilesIn, importFromCamera as importFromCameraOf, PHOTO_COUNT, roadSteps, SHEET_LABELS } from '../test/support/customer-road.js';
 import { startCupsd, usePrintQueues, type CupsDaemon } from '../test/support/cups.js';
 import { startFakeGateway, type FakeGateway } from '../test/support/fake-gateway.js';
 import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../test/support/fake-google.js';
 import { makeAppDir, startTestServer, type TestServer } from '../test/support/server.js';
 
-const PHOTO_COUNT = 12;
 const GATEWAY_TOKEN = 'gw-Token_1234567890';
 const STUDIO = 'Lensa Ceria';
-const REGULAR = ['grid-satu', 'grid-dua', 'grid-empat'];
-const BONUS = ['grid-satu', 'grid-dua', 'grid-satu'];
 
 let cupsd: CupsDaemon;
 let google: FakeGoogle;
@@ -51,16 +50,6 @@ afterEach(async () => {
   await road?.server.close();
   road = undefined;
 });
-
-/** Twelve distinct camera photos, 3:2 landscape, each its own colour. */
-async function cameraPhotos() {
-  const photos = [];
-  for (let i = 0; i < PHOTO_COUNT; i += 1) {
-    const bytes = await sharp({ create: { width: 900, height: 600, channels: 3, background: { r: (i * 20) % 256, g: 200 - i * 10, b: 60 + i * 15 } } }).jpeg().toBuffer();
-    photos.push({ name: `DSCF${String(i + 1).padStart(4, '0')}.JPG`, capturedAt: `2026-12-30T10:${String(i).padStart(2, '0')}:00`, bytes });
-  }
-  return photos;
-}
 
 const ROAD_QUEUES = { '4r': 'Foto_4R', struk: 'Struk' };
 
@@ -102,105 +91,15 @@ async function openRoad({ signedIn = true, queues = ROAD_QUEUES, theme = {}, flo
 
 const signIn = (server: TestServer) => server.server.delivery.gdrive.finishDriveAuth(google.issueCode('studio@lensa.test'), 'http://localhost:5000/api/gdrive/oauth2callback');
 const galleryDir = (r: Road) => path.join(r.server.dataRoot, 'public', 'photos');
-const galleryFiles = (r: Road) => fs.readdirSync(galleryDir(r)).filter((name) => /\.(jpe?g|png)$/i.test(name)).sort();
+const galleryFiles = (r: Road) => galleryFilesIn(r.server.dataRoot);
 
-/** Step 1: staff scan the USB camera and import every photo through the verified import. */
-async function importFromCamera(r: Road) {
-  const scan = await r.server.json('POST', '/api/camera-import/scan', { token: r.owner, body: { presetId: 'studio', filter: 'all' } });
-  expect(scan.status).toBe(200);
-  expect(scan.body.candidates).toHaveLength(PHOTO_COUNT);
-  const ids = scan.body.candidates.map((c: { id: string }) => c.id);
-  const done = await r.server.json('POST', '/api/camera-import/import', { token: r.owner, body: { scanId: scan.body.scanId, ids } });
-  expect(done.body).toMatchObject({ success: true, count: PHOTO_COUNT });
-  expect(galleryFiles(r)).toHaveLength(PHOTO_COUNT);
-}
+const { shot, chooseTemplates, arrangeSlots, printSheets, storyAndSoftcopy } = roadSteps('road');
+const importFromCamera = (r: Road) => importFromCameraOf(r.server, r.owner);
 
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' });
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(ARTIFACTS, `road-${name}.png`) });
-
-/** Step 2: Photo Studio, three people with a template each, the bonus through its guide, six templates. */
-async function chooseTemplates(page: Page) {
-  await page.goto(`${KIOSK_URL}/`);
-  await page.getByRole('button', { name: /Photo Studio/ }).first().waitFor();
-  await shot(page, 'home');
-  await expectCustomerScreenAccessible(page);
-  await page.getByRole('button', { name: /Photo Studio/ }).first().click();
-  await page.getByText('Berapa banyak orang?').waitFor();
-  for (let i = 1; i < 3; i += 1) await button(page, 'Tambah jumlah orang').click();
-  await expectCustomerScreenAccessible(page);
-  await button(page, 'Lanjutkan').click();
-  await button(page, /Beda-beda Tiap Orang/).click();
-  await page.getByText('Ikut Bonus Yuk!').waitFor();
-  await expectCustomerScreenAccessible(page);
-  await button(page, /Yuk Ikutan Bonus!/).click();
-  await page.getByText('Dapatkan Bonus Anda 🎁').waitFor();
-  await expectCustomerScreenAccessible(page);
-  await button(page, 'Lanjutkan').click();
-  await button(page, 'Mulai Sekarang →').click();
-  await page.getByRole('heading', { level: 1, name: 'Pilih Template' }).waitFor();
-  expect(await page.getByTestId('selecting-for').textContent()).toBe('Memilih untuk: User 1 of 6');
-  for (const name of [...REGULAR, ...BONUS]) await button(page, name).click();
-  await expectCustomerScreenAccessible(page);
-  await shot(page, 'templates');
-  await button(page, 'Continue').click();
-  await page.waitForURL(`${KIOSK_URL}/arrange-photos`);
-}
-
-/** Step 3: every slot of every sheet filled (photos in turn), one photo mirrored, then printed. */
+/** Step 3: every slot arranged, then printed. */
 async function arrangeAndPrint(page: Page) {
-  await page.getByRole('heading', { name: 'Cara Menyusun Foto' }).waitFor();
-  await button(page, 'Mengerti, mulai susun foto →').click();
-  const tile = (n: number) => page.getByRole('button', { name: `Photo ${n}`, exact: true });
-  await tile(1).waitFor();
-
-  // Photo 2 mirrored in its preview: the sheets and the Drive folder get the mirrored copy.
-  await tile(2).hover();
-  await page.getByRole('button', { name: 'Preview', exact: true }).nth(1).click();
-  await button(page, '↔ Flip Horizontal').click();
-  await button(page, '↔ Flip Horizontal ✓').waitFor();
-  await button(page, 'Pilih Foto Ini').click();
-
-  const tabs = page.locator('.arrange-tab');
-  const tabCount = await tabs.count();
-  expect(tabCount).toBe(6);
-  let next = 1;
-  for (let t = 0; t < tabCount; t += 1) {
-    await tabs.nth(t).click();
-    const slots = await page.locator('.arrange-slot').count();
-    for (let s = 0; s < slots; s += 1) {
-      const empty = page.locator('.arrange-slot:not(:has(.slot-image-editor-photo))');
-      if ((await empty.count()) === 0) break;
-      await tile(((next - 1) % PHOTO_COUNT) + 1).click();
-      next += 1;
-    }
-  }
-  await page.mouse.move(5, 5);
-  await expectCustomerScreenAccessible(page);
-  await shot(page, 'arrange');
-  await page.locator('.arrange-main-button').click();
-  await button(page, 'Yakin banget!').click();
-}
-
-/** Step 4: two usernames for the story (unless the studio skips the question), then the WhatsApp number. */
-async function storyAndSoftcopy(page: Page, { story = true }: { story?: boolean } = {}) {
-  if (story) await answerStory(page);
-  await page.getByRole('heading', { level: 1, name: 'Kirim Softcopy' }).waitFor({ timeout: 60_000 });
-  for (const digit of '081234567890') await page.getByRole('button', { name: digit, exact: true }).click();
-  await expectCustomerScreenAccessible(page);
-  await page.getByRole('button', { name: 'Kirim Softcopy' }).click();
-  await page.waitForURL(`${KIOSK_URL}/complete`);
-  await page.getByRole('heading', { level: 1, name: 'Sesi Selesai! 🎉' }).waitFor();
-}
-
-async function answerStory(page: Page) {
-  await page.getByRole('heading', { level: 1, name: 'Mau softcopy secara gratis?' }).waitFor({ timeout: 60_000 });
-  await page.getByRole('button', { name: /Ya, buat story!/ }).first().click();
-  const fields = page.getByPlaceholder(/^username orang ke-/);
-  expect(await fields.count()).toBe(2);
-  await fields.nth(0).fill('rani.foto');
-  await fields.nth(1).fill('dimas');
-  await expectCustomerScreenAccessible(page);
-  await page.getByRole('button', { name: /^Lanjutkan/ }).click();
+  await arrangeSlots(page);
+  await printSheets(page);
 }
 
 const pdfPageSize = (file: string) => {
@@ -222,7 +121,7 @@ describe('the customer road', () => {
     await arrangeAndPrint(page);
     await expect.poll(async () => (await printLog(r)).length, { timeout: 60_000 }).toBe(6);
     const entries = await printLog(r);
-    expect(entries.map((e) => [e.label, e.copies])).toEqual(['cetak-1', 'cetak-2', 'cetak-3', 'bonus-1', 'bonus-2', 'bonus-3'].map((label) => [label, null]));
+    expect(entries.map((e) => [e.label, e.copies])).toEqual(SHEET_LABELS.map((label) => [label, null]));
     await expect.poll(() => cupsd.printedPdfs().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
     const sheetPdfs = cupsd.printedPdfs().slice(0, 6);
     for (const file of sheetPdfs) expect(pdfPageSize(file)).toEqual([288, 432]);
@@ -272,6 +171,9 @@ describe('the customer road', () => {
 const sessionIdOf = (page: Page) => page.evaluate(() => sessionStorage.getItem('relka_session_id'));
 const saleOf = (r: Road, id: string | null) => r.server.server.sales.readSessions().find((s: { id: string }) => s.id === id) as Record<string, any> | undefined;
 const queueFolderOf = (r: Road, id: string) => path.join(r.server.dataRoot, 'storage', 'upload_queue', id);
+
+/** The sale's Drive folder by its link: every test's fake clock starts at the same minute, so names repeat. */
+const driveFolderOf = (sale: Record<string, any>) => google.files.get(String(sale.driveWebViewLink).split('/').at(-1)!)!;
 
 /** The Drive session folder's photos folder holds each of these byte strings. */
 function expectInDrive(folderId: string, wanted: Buffer[]) {
@@ -345,7 +247,7 @@ const VARIANTS: Variant[] = [
       expect(upload.status).toBe(200);
       const sale = saleOf(r, sessionId)!;
       expect(sale.driveStatus).toBe('uploaded');
-      const folder = [...google.files.values()].find((f) => f.name === sale.driveFolderName && !f.trashed)!;
+      const folder = driveFolderOf(sale);
       const uploadDay = new Date(r.server.clock.now());
       expect(google.pathOf(folder.id).at(-2)).toMatch(new RegExp(`^0?${uploadDay.getDate()} - \\w+$`));
       expectInDrive(folder.id, [...imported, ...sheets]);
@@ -413,7 +315,7 @@ const VARIANTS: Variant[] = [
       await button(r.page, 'Yakin banget!').click();
       await expect.poll(async () => (await printLog(r)).length, { timeout: 60_000 }).toBe(7);
       expect((await printLog(r)).slice(1).map((e) => [e.label, e.status === 'failed'])).toEqual(
-        ['cetak-1', 'cetak-2', 'cetak-3', 'bonus-1', 'bonus-2', 'bonus-3'].map((label) => [label, false]),
+        SHEET_LABELS.map((label) => [label, false]),
       );
       await expect.poll(() => cupsd.printedPdfs().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(printedBefore + 6);
       for (const file of cupsd.printedPdfs().slice(printedBefore, printedBefore + 6)) expect(pdfPageSize(file)).toEqual([288, 432]);
@@ -421,6 +323,55 @@ const VARIANTS: Variant[] = [
     async check(r, { sessionId }) {
       await r.page.getByTestId('drive-qr').waitFor();
       expect(saleOf(r, sessionId)).toMatchObject({ prints: { regular: 3, bonus: 3, total: 6 } });
+    },
+  },
+  {
+    name: 'a camera import running while the customer prints: no clearing import, the busy text, then every sheet once the import ends',
+    async beforePrint(r) {
+      // Staff add two more photos of this customer from the camera; the camera answers slowly.
+      const extra = await Promise.all(
+        ['#d0306a', '#30a0d0'].map(async (background, i) => ({
+          name: `DSCF${String(PHOTO_COUNT + i + 1).padStart(4, '0')}.JPG`,
+          bytes: await sharp({ create: { width: 900, height: 600, channels: 3, background } }).jpeg().toBuffer(),
+        })),
+      );
+      for (const photo of extra) fs.writeFileSync(path.join(r.camera.dcim, '100_FUJI', photo.name), photo.bytes);
+      const scan = await r.server.json('POST', '/api/camera-import/scan', { token: r.owner, body: { presetId: 'studio', filter: 'all' } });
+      const ids = (scan.body.candidates as { id: string }[]).map((c) => c.id).filter((id) => extra.some((photo) => id.endsWith(photo.name)));
+      // Clearing the gallery would take the placed photos from under the customer: refused
+      // once the arrange screen has read the gallery (it does every few seconds).
+      await r.page.waitForResponse((res) => res.url().endsWith('/api/photos?placing=1'));
+      const clearing = await r.server.json('POST', '/api/camera-import/import', { token: r.owner, body: { scanId: scan.body.scanId, ids, clearExistingPhotos: true } });
+      expect(clearing).toEqual({ status: 409, body: { success: false, error: GALLERY_IN_USE } });
+      r.camera.setControl({ delayMs: 8000 });
+      runningImport = r.server.json('POST', '/api/camera-import/import', { token: r.owner, body: { scanId: scan.body.scanId, ids, clearExistingPhotos: false } });
+      await expect.poll(async () => (await r.server.json('GET', '/api/camera-import/progress', { token: r.owner })).body.phase).toBe('copying');
+    },
+    firstRunLog: 0,
+    async afterPrint(r) {
+      const dialog = r.page.getByRole('dialog').filter({ hasText: 'Impor foto sedang berlangsung. Tunggu hingga galeri siap.' });
+      await dialog.waitFor();
+      await expectCustomerScreenAccessible(r.page);
+      await shot(r.page, 'print-busy');
+      expect(await printLog(r)).toEqual([]);
+      const before = new Set(galleryFiles(r));
+      expect((await runningImport!).body).toMatchObject({ success: true, count: 2 });
+      addedPhotos = galleryFiles(r).filter((name) => !before.has(name)).map((name) => fs.readFileSync(path.join(galleryDir(r), name)));
+      expect(addedPhotos).toHaveLength(2);
+      await dialog.getByRole('button', { name: 'Mengerti' }).click();
+      await r.page.locator('.arrange-main-button').click();
+      await button(r.page, 'Yakin banget!').click();
+      await expect.poll(async () => (await printLog(r)).length, { timeout: 60_000 }).toBe(6);
+      expect((await printLog(r)).map((e) => [e.label, e.status === 'failed'])).toEqual(
+        SHEET_LABELS.map((label) => [label, false]),
+      );
+    },
+    async check(r, { sessionId, imported, sheets }) {
+      await r.page.getByTestId('upload-foot').getByText('Selesai Diunggah').waitFor({ timeout: 30_000 });
+      const sale = saleOf(r, sessionId)!;
+      expect(sale).toMatchObject({ prints: { regular: 3, bonus: 3, total: 6 }, driveStatus: 'uploaded' });
+      const folder = driveFolderOf(sale);
+      expectInDrive(folder.id, [...imported, ...addedPhotos, ...sheets]);
     },
   },
   {
@@ -448,6 +399,8 @@ const VARIANTS: Variant[] = [
 ];
 let chatWindow: Promise<Page> | undefined;
 let printedBeforeHold = 0;
+let addedPhotos: Buffer[] = [];
+let runningImport: Promise<{ status: number; body: any }> | undefined;
 
 describe('the road with a failing part or another setting', () => {
   it.each(VARIANTS.map((variant) => [variant.name, variant] as const))('%s', async (_name, variant) => {

@@ -30,6 +30,33 @@ async function upload(name: string, content: Buffer | string, productType: strin
 }
 
 const row = (text: string) => page.locator('li.print-row', { hasText: text });
+
+/** Notes, for every thumbnail the page asks for, how many rows were drawn at that moment. */
+const RECORD_ROWS_AT_THUMB_ASK = `
+  window.rowsAtThumbAsk = [];
+  const pageFetch = window.fetch;
+  window.fetch = function (input, init) {
+    if (String(input instanceof Request ? input.url : input).endsWith('/thumb')) window.rowsAtThumbAsk.push(document.querySelectorAll('li.print-row').length);
+    return pageFetch.call(this, input, init);
+  };
+`;
+const rowsAtThumbAsk = () => page.evaluate(() => (window as unknown as { rowsAtThumbAsk: number[] }).rowsAtThumbAsk);
+
+/** Thirty small sheets, more than a screen holds. */
+async function recordManyPrints(prefix: string) {
+  const small = await (await loadSharp())({ create: { width: 60, height: 90, channels: 3, background: '#cc6633' } }).png().toBuffer();
+  for (let i = 0; i < 30; i += 1) {
+    fs.writeFileSync(path.join(server.dataRoot, 'public', 'photos', `${prefix}-${i}.png`), small);
+    server.server.printLog.record({ filename: `${prefix}-${i}.png`, label: null, productType: '4r', copies: 1, status: 'submitted' });
+  }
+}
+
+/** Rows drawn where the page area shows them. */
+const rowsStandingInView = () =>
+  page.evaluate(() => {
+    const view = document.getElementById('admin-content')!.getBoundingClientRect();
+    return [...document.querySelectorAll('li.print-row')].filter((item) => item.getBoundingClientRect().top < view.bottom && item.getBoundingClientRect().bottom > view.top).length;
+  });
 const tab = (label: string) => page.getByRole('tab', { name: new RegExp(`^${label} \\d+$`) });
 
 beforeAll(async () => {
@@ -163,11 +190,7 @@ describe('print history', () => {
   });
 
   it('opened from the menu, asks for the list once and only for the thumbnails of the rows in view', async () => {
-    const small = await (await loadSharp())({ create: { width: 60, height: 90, channels: 3, background: '#cc6633' } }).png().toBuffer();
-    for (let i = 0; i < 30; i += 1) {
-      fs.writeFileSync(path.join(server.dataRoot, 'public', 'photos', `menu-${i}.png`), small);
-      server.server.printLog.record({ filename: `menu-${i}.png`, label: null, productType: '4r', copies: 1, status: 'submitted' });
-    }
+    await recordManyPrints('menu');
     const lists: string[] = [];
     const thumbs: string[] = [];
     page.on('request', (request) => {
@@ -175,6 +198,7 @@ describe('print history', () => {
       if (pathname === '/api/print-log') lists.push(pathname);
       if (pathname.endsWith('/thumb')) thumbs.push(pathname);
     });
+    await page.addInitScript({ content: RECORD_ROWS_AT_THUMB_ASK });
     await openAdminPage(page, '/admin/booths', 'Status Booth');
     // The page's code is held until its list has arrived, so the list draws with the page itself.
     const listed = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/print-log');
@@ -186,14 +210,61 @@ describe('print history', () => {
     await page.getByRole('heading', { name: 'Riwayat Cetak', level: 1 }).waitFor();
     await page.locator('[data-testid="print-thumb"] img').first().waitFor();
     await page.waitForTimeout(300);
-    const inView = await page.evaluate(
-      () => [...document.querySelectorAll('li.print-row')].filter((row) => row.getBoundingClientRect().top < innerHeight).length,
-    );
+    const inView = await rowsStandingInView();
     expect(inView).toBeGreaterThan(2);
     expect(inView).toBeLessThan(30);
     expect(lists).toHaveLength(1);
     expect(thumbs).toHaveLength(inView);
     expect(await page.locator('[data-testid="print-thumb"][data-kind="image"]').count()).toBe(inView);
+    // Asked as soon as the list was placed, before its rows were drawn.
+    expect(await rowsAtThumbAsk()).toEqual(Array(inView).fill(0));
+  });
+
+  it('a list that comes after the page is drawn asks the thumbnails in view before drawing their rows, and where it is scrolled to', async () => {
+    await recordManyPrints('late');
+    const thumbs: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/thumb')) thumbs.push(request.url());
+    });
+    await page.addInitScript({ content: RECORD_ROWS_AT_THUMB_ASK });
+    await openAdminPage(page, '/admin/booths', 'Status Booth');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname === '/api/print-log',
+      async (route: Route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await page.locator('#admin-sidebar button.admin-menu-item', { hasText: 'Riwayat Cetak' }).click();
+    await page.getByText('Memuat riwayat...').waitFor();
+    release();
+    await page.locator('[data-testid="print-thumb"] img').first().waitFor();
+    await page.waitForTimeout(300);
+    const inView = await rowsStandingInView();
+    expect(inView).toBeGreaterThan(2);
+    expect(new Set(thumbs).size).toBe(thumbs.length);
+    expect(thumbs).toHaveLength(inView);
+    expect(await rowsAtThumbAsk()).toEqual(Array(inView).fill(0));
+
+    // Scrolled down, the rows there are drawn, and a reload that brings new prints asks only for
+    // those at the scroll place.
+    await page.unroute((url) => url.pathname === '/api/print-log');
+    await page.evaluate(() => document.getElementById('admin-content')!.scrollTo(0, 1200));
+    // The page area scrolls, not the window: the rows at the scroll place are drawn.
+    await expect.poll(rowsStandingInView).toBeGreaterThan(2);
+    await expect.poll(() => page.locator('[data-testid="print-thumb"][data-kind="picture-icon"]').count()).toBe(0);
+    await recordManyPrints('baru');
+    thumbs.length = 0;
+    // Pressed where it stands, without scrolling it into view first.
+    await page.getByRole('button', { name: 'Segarkan' }).dispatchEvent('click');
+    await expect.poll(() => tab('Semua').textContent()).toBe('Semua 60');
+    await expect.poll(() => page.locator('[data-testid="print-thumb"][data-kind="picture-icon"]').count()).toBe(0);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.getElementById('admin-content')!.scrollTop)).toBe(1200);
+    expect(thumbs.length).toBeGreaterThan(2);
+    expect(thumbs).toHaveLength(await rowsStandingInView());
   });
 
   it('ends on the current tab, keeps the counts of the last good load and names an old server', async () => {

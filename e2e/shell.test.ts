@@ -17,13 +17,16 @@ import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { typeAdminPin } from '../test/support/admin-browser.js';
 import { ADMIN_PAGES } from '../test/support/admin-pages.js';
-import { startCupsd } from '../test/support/cups.js';
 import { startFakeRelease } from '../test/support/fake-release.js';
 import { writePayload } from '../test/support/payloads.js';
 import { publishRelease, throwawayKeys } from '../test/support/releases.js';
 import { FAILED_BEFORE } from '../shell/updater.js';
 import { legacyKioskFolder, LEGACY_STUDIO_NAME } from '../test/support/legacy-kiosk.js';
-import { makeTempDir } from '../test/support/server.js';
+import { makeVirtualCamera } from '../test/support/camera.js';
+import { startCupsd, usePrintQueues } from '../test/support/cups.js';
+import { cameraPhotos, galleryFilesIn, importFromCamera, roadSteps, SHEET_LABELS } from '../test/support/customer-road.js';
+import { startFakeGoogle, writeServiceAccountKey } from '../test/support/fake-google.js';
+import { makeAppDir, makeTempDir, startTestServer } from '../test/support/server.js';
 
 const INNER = process.env.KAVRI_SHELL_NETNS === '1';
 const ARTIFACTS = path.join(APP_DIR, 'test-artifacts');
@@ -279,6 +282,63 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
       }
     }, 10_000);
   });
+
+  it('walks the customer road in the kiosk window: a server killed on the arrange screen comes back with the gallery, the chat link goes to the system browser, no folder link', async () => {
+    const [cupsd, google] = await Promise.all([startCupsd(), startFakeGoogle()]);
+    try {
+      await cupsd.addPdfQueue('Foto_4R', { description: 'Photo 4R' });
+      await cupsd.addPdfQueue('Struk', { description: 'Receipt' });
+      // Staff have prepared the studio: Drive signed in, the camera's twelve photos imported,
+      // the printers mapped, add-ons off and the WhatsApp number sent by hand.
+      // (The studio's own service-account key in the data folder signs the kiosk's server in.)
+      const dataRoot = makeTempDir('kavri-shell-road-');
+      writeServiceAccountKey(dataRoot, google);
+      const camera = await makeVirtualCamera({ folders: { '100_FUJI': await cameraPhotos() } });
+      const staff = await startTestServer({ appDir: makeAppDir(), dataRoot, camera: { helperHost: camera.host }, env: { ...google.env } });
+      const owner = await staff.login();
+      await importFromCamera(staff, owner);
+      usePrintQueues(dataRoot, { '4r': 'Foto_4R', struk: 'Struk' });
+      expect((await staff.json('PUT', '/api/kiosk-theme', { token: owner, body: { enableAddonsStep: false } })).status).toBe(200);
+      expect((await staff.json('PUT', '/api/softcopy-flow', { token: owner, body: { askPhone: 'required', method: 'manual' } })).status).toBe(200);
+      await staff.close();
+      const photos = galleryFilesIn(dataRoot);
+
+      const r = startShell({ env: { ...google.env, KAVRI_DATA_DIR: dataRoot, CUPS_SERVER: cupsd.socket } });
+      await kioskHome(r);
+      const page = r.kiosk();
+      await page.evaluate(() => localStorage.setItem('i18nextLng', 'id'));
+      const steps = roadSteps('shell-road');
+      await steps.chooseTemplates(page);
+      await steps.arrangeSlots(page);
+
+      const first = r.shell.state.child!.proc.pid!;
+      process.kill(first, 'SIGKILL');
+      await waitFor(() => !!r.shell.state.child && r.shell.state.child.proc.pid !== first, 60_000);
+      await kioskHome(r);
+      expect(galleryFilesIn(dataRoot)).toEqual(photos);
+
+      // The customer starts again from the home screen with every photo still there.
+      await steps.chooseTemplates(page);
+      await steps.arrangeSlots(page);
+      await steps.printSheets(page);
+      const token = await ownerToken();
+      const printLog = async () => ((await (await fetch('http://127.0.0.1:5000/api/print-log', { headers: { authorization: `Bearer ${token}` } })).json()) as { entries: { label: string }[] }).entries;
+      await waitFor(async () => (await printLog()).length === 6, 60_000);
+      expect((await printLog()).map((e) => e.label).reverse()).toEqual(SHEET_LABELS);
+      await waitFor(() => cupsd.printedPdfs().length >= 6, 60_000);
+
+      await steps.storyAndSoftcopy(page);
+      await waitFor(() => r.opened().length === 1);
+      expect(r.opened()[0]).toMatch(/^https:\/\/wa\.me\/6281234567890\?text=/);
+      await page.getByTestId('drive-qr').waitFor({ timeout: 30_000 });
+      expect(await page.getByRole('link', { name: 'Buka Link Folder Drive' }).count()).toBe(0);
+      expect(decodeURIComponent(r.opened()[0])).toContain(JSON.parse((await page.evaluate(() => sessionStorage.getItem('relka_current_drive_link')))!).webViewLink);
+      await steps.shot(page, 'complete');
+      expect(galleryFilesIn(dataRoot)).toEqual([]);
+    } finally {
+      await Promise.all([cupsd.stop(), google.close()]);
+    }
+  }, 240_000);
 
   it('npm run shell starts the built shell; a second start only knocks; a stop signal quits with the server gone', async () => {
     const home = makeTempDir('kavri-shell-home-');

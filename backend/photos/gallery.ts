@@ -16,6 +16,13 @@ const THUMB_URL = 'http://localhost:5000/thumbs/';
 const PHOTO_URL = 'http://localhost:5000/photos/';
 /** A file that has just appeared may still be being written. */
 export const SETTLE_MS = 1000;
+/**
+ * How long after the last read of a placing screen the gallery counts as a customer's: the
+ * placing screens read it every few seconds, and the steps after them up to the finish
+ * (story, softcopy, completion) take minutes.
+ */
+export const CUSTOMER_HOLD_MS = 30 * 60 * 1000;
+export const GALLERY_IN_USE = 'Pelanggan sedang memakai foto di galeri. Impor tanpa mengosongkan galeri, atau tunggu sesinya selesai.';
 
 export interface GalleryOptions {
   photosDir: string;
@@ -24,6 +31,7 @@ export interface GalleryOptions {
   timers: Timers;
   log: Log;
   platform?: NodeJS.Platform;
+  now?: () => number;
 }
 
 /** Names in the order the platform lists a folder: byte order on macOS and Linux; Windows lists in its own order already. */
@@ -43,7 +51,23 @@ async function namesIn(dir: string): Promise<string[]> {
   }
 }
 
-export function createGallery({ photosDir, thumbsDir, thumbnailer, timers, log, platform = process.platform }: GalleryOptions) {
+export function createGallery({ photosDir, thumbsDir, thumbnailer, timers, log, platform = process.platform, now = Date.now }: GalleryOptions) {
+  let placingReadAt = -Infinity;
+
+  /**
+   * Whether a customer still works with the photos of the gallery: a placing screen read it
+   * lately and it holds a photo (a finish moves them all to the queue). Clearing it then would
+   * take the photos from under the customer and hand the next finish someone else's.
+   */
+  function heldByCustomer(): boolean {
+    if (now() - placingReadAt >= CUSTOMER_HOLD_MS) return false;
+    try {
+      return fs.readdirSync(photosDir).some(isImageFile);
+    } catch {
+      return false;
+    }
+  }
+
   /** Newest name first; thumbnails that are missing are started, never awaited. */
   async function listPhotos(): Promise<GalleryPhoto[]> {
     const [photos, thumbs] = await Promise.all([fs.promises.readdir(photosDir), namesIn(thumbsDir)]);
@@ -137,7 +161,8 @@ export function createGallery({ photosDir, thumbsDir, thumbnailer, timers, log, 
   }
 
   function registerRoutes(router: Router): void {
-    router.get('/photos', async (_req, res) => {
+    router.get('/photos', async (req, res) => {
+      if (req.query.placing === '1') placingReadAt = now();
       try {
         res.json(await listPhotos());
       } catch {
@@ -153,7 +178,7 @@ export function createGallery({ photosDir, thumbsDir, thumbnailer, timers, log, 
     });
   }
 
-  return { listPhotos, clearPhotos, startFileWatcher, stopFileWatcher, registerRoutes, isWatching: () => watcher !== undefined };
+  return { listPhotos, clearPhotos, heldByCustomer, startFileWatcher, stopFileWatcher, registerRoutes, isWatching: () => watcher !== undefined };
 }
 
 export type Gallery = ReturnType<typeof createGallery>;

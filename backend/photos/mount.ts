@@ -23,9 +23,9 @@ import { createGallery, type Gallery } from './gallery.js';
 import { createThumbnailer } from './thumbnails.js';
 
 /** The gallery and its thumbnails, with the gallery routes. */
-export function mountGallery(routes: Router, { paths, timers, log, platform }: ServerContext) {
+export function mountGallery(routes: Router, { paths, timers, log, platform, now }: ServerContext) {
   const thumbnailer = createThumbnailer({ photosDir: paths.photosDir, thumbsDir: paths.thumbnailsDir, log });
-  const gallery = createGallery({ photosDir: paths.photosDir, thumbsDir: paths.thumbnailsDir, thumbnailer, timers, log, platform });
+  const gallery = createGallery({ photosDir: paths.photosDir, thumbsDir: paths.thumbnailsDir, thumbnailer, timers, log, platform, now });
   gallery.registerRoutes(routes);
   return { thumbnailer, gallery };
 }
@@ -74,6 +74,7 @@ export function mountCamera(
     saveConfig: (config) => writeCameraImportConfig(configFile, config),
     beforePublish: gallery.stopFileWatcher,
     afterPublish: gallery.startFileWatcher,
+    heldByCustomer: gallery.heldByCustomer,
     history: createImportHistory({ file: paths.file(IMPORT_HISTORY_FILE), now }),
     now,
     setTimer: timers.setTimeout,
@@ -100,7 +101,9 @@ export function mountCamera(
     thumbsDir: paths.thumbnailsDir,
     beforePublish: gallery.stopFileWatcher,
     afterPublish: gallery.startFileWatcher,
+    heldByCustomer: gallery.heldByCustomer,
     trimImportBackups,
+    log,
   });
   registerCameraConfigRoutes(routes, {
     configFile,

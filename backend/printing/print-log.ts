@@ -214,15 +214,16 @@ export function registerPrintLogRoutes(router: Router, deps: PrintLogRouteDeps):
   }
 
   router.get('/print-log', async (req, res) => {
-    const files = await findPrintFiles(dirs);
+    // The folders are read on the thread pool while the history is read and counted here.
+    const scan = findPrintFiles(dirs);
     const history = printLog.all();
     const counts: Record<'all' | PrintStatus, number> = { all: history.length, submitted: 0, failed: 0, skipped: 0 };
     for (const entry of history) {
       if (isPrintStatus(entry.status)) counts[entry.status] += 1;
     }
-    const entries = printLog
-      .list({ status: req.query.status, limit: req.query.limit })
-      .map((entry) => ({ ...entry, fileAvailable: files.has(entry.filename) }));
+    const listed = printLog.list({ status: req.query.status, limit: req.query.limit });
+    const files = await scan;
+    const entries = listed.map((entry) => ({ ...entry, fileAvailable: files.has(entry.filename) }));
     res.json({ success: true, entries, counts });
   });
 

@@ -36,6 +36,33 @@ function photosOnDisk(dataRoot: string): Set<string> {
   return found;
 }
 
+/**
+ * What a kill can leave half done for the next start to repair: a queue folder of a finish cut
+ * before its first photo (nothing in it, or only a half-written record), the files a cut manual
+ * upload stored, camera previews, and temporary files of writes cut before their rename.
+ */
+function leftovers(dataRoot: string): string[] {
+  const found: string[] = [];
+  for (const dir of ['storage/camera_imports/incoming', 'storage/camera_cache']) {
+    const full = path.join(dataRoot, dir);
+    if (fs.existsSync(full)) found.push(...fs.readdirSync(full).map((name) => path.join(full, name)));
+  }
+  const queue = path.join(dataRoot, 'storage', 'upload_queue');
+  if (fs.existsSync(queue)) {
+    for (const entry of fs.readdirSync(queue, { withFileTypes: true })) {
+      if (entry.isDirectory() && fs.readdirSync(path.join(queue, entry.name)).every((name) => name.endsWith('.tmp'))) found.push(path.join(queue, entry.name));
+    }
+  }
+  for (const dir of ['data', 'public', 'storage']) {
+    const full = path.join(dataRoot, dir);
+    if (!fs.existsSync(full)) continue;
+    for (const entry of fs.readdirSync(full, { recursive: true, withFileTypes: true })) {
+      if (entry.isFile() && entry.name.endsWith('.tmp')) found.push(path.join(entry.parentPath, entry.name));
+    }
+  }
+  return found;
+}
+
 let google: FakeGoogle;
 let child: ChildProcess | undefined;
 beforeAll(async () => {
@@ -97,7 +124,7 @@ describe('photos under SIGKILL', () => {
 
     const entered = new Map<string, string>(); // hash -> name, once a reply said it is in the gallery
     const made = new Set<string>(); // every photo hash ever sent
-    const figures = { kills: 0, photos: 0, sessions: 0, retriedFinishes: 0, staffUploads: 0, importFolders: 0 };
+    const figures = { kills: 0, photos: 0, sessions: 0, repairs: 0, retriedFinishes: 0, staffUploads: 0, importFolders: 0 };
     let serial = 0;
     /** A photo with its own bytes: its capture time is its serial number. */
     const nextPhoto = async () => {
@@ -183,8 +210,10 @@ describe('photos under SIGKILL', () => {
       const lost = [...entered].filter(([hash]) => !onDisk.has(hash)).map(([hash, name]) => `${name}${onDrive.has(hash) ? ', on Drive' : ''}`);
       expect(lost, afterKill).toEqual([]);
 
+      const halfDone = leftovers(dataRoot);
       child = start();
       await healthy(child);
+      figures.repairs += halfDone.filter((file) => !fs.existsSync(file)).length;
       google.modes.throttleBytesPerSec = undefined;
       const fresh = await login();
       const salesFile = path.join(dataRoot, 'data', 'sessions.json');
@@ -214,6 +243,7 @@ describe('photos under SIGKILL', () => {
     figures.importFolders = fs.existsSync(path.join(dataRoot, 'storage', 'camera_imports')) ? fs.readdirSync(path.join(dataRoot, 'storage', 'camera_imports')).length : 0;
     console.log(
       `[photo-loss] kills: ${figures.kills}, photos in the gallery: ${figures.photos}, sessions finished: ${figures.sessions}, ` +
+        `repairs at start: ${figures.repairs}, left unrepaired: ${leftovers(dataRoot).length}, ` +
         `retried finishes: ${figures.retriedFinishes}, staff uploads: ${figures.staffUploads}, import job folders kept: ${figures.importFolders}, Drive files: ${[...google.files.values()].filter((f) => f.mimeType !== FOLDER_MIME).length}`,
     );
   }, 600_000);

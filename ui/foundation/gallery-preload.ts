@@ -35,14 +35,15 @@ export interface GalleryPreloaderDeps {
   timers?: Timers;
   loadImage?: ImageLoader;
   storage?: () => Storage;
-  fetchList?: (signal: AbortSignal) => Promise<Response>;
+  /** `placing`: the read of a screen where the customer places the photos, which the server counts as holding them. */
+  fetchList?: (signal: AbortSignal, placing: boolean) => Promise<Response>;
 }
 
 export function createGalleryPreloader({
   timers = browserTimers,
   loadImage = browserImageLoader,
   storage = () => window.sessionStorage,
-  fetchList = (signal) => apiFetch(`${API_ORIGIN}/api/photos`, { signal }),
+  fetchList = (signal, placing) => apiFetch(`${API_ORIGIN}/api/photos${placing ? '?placing=1' : ''}`, { signal }),
 }: GalleryPreloaderDeps = {}) {
   const started = new Set<string>();
   const loaded = new Set<string>();
@@ -103,13 +104,13 @@ export function createGalleryPreloader({
     });
   }
 
-  async function preloadGallery(limit = 200): Promise<void> {
+  async function preloadGallery(limit = 200, { placing = false }: { placing?: boolean } = {}): Promise<void> {
     if (running) return;
     running = true;
     const controller = new AbortController();
     const abortTimer = timers.setTimeout(() => controller.abort(), GALLERY_LIST_TIMEOUT_MS);
     try {
-      const response = await fetchList(controller.signal);
+      const response = await fetchList(controller.signal, placing);
       timers.clearTimeout(abortTimer);
       const body: unknown = await response.json();
       if (!Array.isArray(body)) throw new Error(`Daftar galeri tidak valid (status ${response.status})`);

@@ -6,6 +6,7 @@ import { makeJpeg, makeVirtualCamera, type VirtualPhoto } from '../../../test/su
 import { makeTempDir, startTestServer, type TestServer } from '../../../test/support/server.js';
 import { cameraErrorMessage, CAMERA_REFUSED } from './importer.js';
 import { JOB_SUPERSEDED } from './mtp-helper.js';
+import { GALLERY_IN_USE } from '../gallery.js';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** EXIF form of a local time on the test day. */
@@ -399,5 +400,65 @@ describe('the plug event stream', () => {
     abort.abort();
     await expect.poll(() => subscribed).toBe(0);
     expect(t.clock.pendingCount()).toBe(timersWithClient - 1);
+  });
+});
+
+describe('a gallery a customer is placing photos from', () => {
+  const cardPhoto = { name: 'DSCF0101.JPG', capturedAt: exifAt(10, 0) };
+  /** Staff bring one new photo in, from the card or as a dropped file, clearing the gallery or not. */
+  const ROUTES = {
+    async camera(token: string, clearExistingPhotos: boolean) {
+      const card = await makeCard([cardPhoto]);
+      const scan = await t.json('POST', '/api/camera-import/scan', { token, body: { presetId: 'custom', customPath: card.root, filter: 'all' } });
+      return t.json('POST', '/api/camera-import/import', { token, body: { scanId: scan.body.scanId, ids: [scan.body.candidates[0].id], clearExistingPhotos } });
+    },
+    async upload(token: string, clearExistingPhotos: boolean) {
+      const form = new FormData();
+      form.append('clearExistingPhotos', String(clearExistingPhotos));
+      form.append('photos', new Blob([new Uint8Array(await makeJpeg())], { type: 'image/jpeg' }), 'drop.jpg');
+      return t.json('POST', '/api/upload-photos', { token, body: form });
+    },
+  };
+  const CASES: { name: string; placing: boolean; minutesLater?: number; empty?: boolean; clear: boolean; refused: boolean }[] = [
+    { name: 'a clearing import while the customer places photos is refused', placing: true, clear: true, refused: true },
+    { name: 'an adding import while the customer places photos goes ahead', placing: true, clear: false, refused: false },
+    { name: 'a clearing import after a read of another screen goes ahead', placing: false, clear: true, refused: false },
+    { name: 'a clearing import 30 minutes after the last placing read goes ahead', placing: true, minutesLater: 30, clear: true, refused: false },
+    { name: 'a clearing import of an emptied gallery goes ahead', placing: true, empty: true, clear: true, refused: false },
+  ];
+  const photosDir = () => path.join(t.dataRoot, 'public', 'photos');
+
+  it.each(Object.keys(ROUTES).flatMap((route) => CASES.map((c) => [route, c.name, c] as const)))('%s: %s', async (route, _name, c) => {
+    const { token } = await server();
+    fs.writeFileSync(path.join(photosDir(), 'customer.jpg'), await makeJpeg({ color: '#aa2244' }));
+    expect((await t.json('GET', c.placing ? '/api/photos?placing=1' : '/api/photos')).status).toBe(200);
+    if (c.empty) fs.rmSync(path.join(photosDir(), 'customer.jpg'));
+    if (c.minutesLater) t.clock.advance(c.minutesLater * 60_000);
+    const reply = await ROUTES[route as keyof typeof ROUTES](token, c.clear);
+    const gallery = fs.readdirSync(photosDir());
+    if (c.refused) {
+      expect(reply).toEqual({ status: 409, body: { success: false, error: GALLERY_IN_USE } });
+      expect(gallery).toEqual(['customer.jpg']);
+    } else {
+      expect(reply.status).toBe(200);
+      expect(gallery.includes('customer.jpg')).toBe(!c.clear && !c.empty);
+      expect(gallery).toHaveLength(!c.clear && !c.empty ? 2 : 1);
+    }
+  });
+});
+
+describe('a start after a stop in the middle of an upload', () => {
+  it('removes the files the cut upload stored and keeps the import job folders', async () => {
+    const dataRoot = makeTempDir('kavri-cut-upload-');
+    const imports = path.join(dataRoot, 'storage', 'camera_imports');
+    fs.mkdirSync(path.join(imports, 'incoming'), { recursive: true });
+    fs.mkdirSync(path.join(imports, 'job-1', 'photos'), { recursive: true });
+    fs.writeFileSync(path.join(imports, 'job-1', 'photos', 'a.jpg'), await makeJpeg());
+    for (const name of ['1.upload', '2.upload']) fs.writeFileSync(path.join(imports, 'incoming', name), 'half');
+    const logs: string[] = [];
+    t = await startTestServer({ dataRoot, log: { log: (...parts: unknown[]) => logs.push(parts.join(' ')), error: () => {}, warn: () => {} } });
+    expect(fs.readdirSync(path.join(imports, 'incoming'))).toEqual([]);
+    expect(fs.readdirSync(path.join(imports, 'job-1', 'photos'))).toEqual(['a.jpg']);
+    expect(logs).toContain('[Upload] 2 file unggahan yang terputus dihapus.');
   });
 });

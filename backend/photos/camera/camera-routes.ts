@@ -1,5 +1,5 @@
 import type { Router } from 'express';
-import { errorMessage } from '../../core/errors.js';
+import { errorMessage, HttpError } from '../../core/errors.js';
 import { loadSharp } from '../../core/images.js';
 import type { Log } from '../../core/log.js';
 import type { Timers } from '../../core/timers.js';
@@ -56,7 +56,7 @@ export function registerCameraRoutes(router: Router, { importer, watcher, trimIm
       res.once('finish', trimImportBackups);
       res.json(result);
     } catch (err) {
-      res.status(400).json({ success: false, error: errorMessage(err) });
+      res.status(err instanceof HttpError && err.status === 409 ? 409 : 400).json({ success: false, error: errorMessage(err) });
     }
   });
 

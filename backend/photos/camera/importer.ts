@@ -18,6 +18,7 @@ import {
   wallClockTime,
 } from './photo-selection.js';
 import { RESULT_FILE } from './import-backups.js';
+import { GALLERY_IN_USE } from '../gallery.js';
 import type {
   CameraImportConfig,
   CameraImportProgress,
@@ -33,21 +34,24 @@ import type {
 import { mapLimited } from '../../core/map-limited.js';
 import { replaceGallery, verifyPhoto } from '../photo-transfer.js';
 
-/** Empties the preview cache; stops quietly at the first entry that cannot be removed. */
-export function emptyFolder(folder: string): void {
+/** Empties a folder of working files; stops quietly at the first entry that cannot be removed. Returns how many went. */
+export function emptyFolder(folder: string): number {
   let entries: string[];
   try {
     entries = fs.readdirSync(folder);
   } catch {
-    return;
+    return 0;
   }
+  let removed = 0;
   for (const entry of entries) {
     try {
       fs.rmSync(path.join(folder, entry), { recursive: true, force: true });
+      removed += 1;
     } catch {
-      return;
+      break;
     }
   }
+  return removed;
 }
 
 export const SCAN_LIFETIME_MS = 30 * 60 * 1000;
@@ -115,6 +119,8 @@ export interface CameraImporterOptions {
   saveConfig: (config: CameraImportConfig) => void;
   beforePublish?: () => void;
   afterPublish?: () => void;
+  /** True while a customer works with the gallery's photos: then it is not cleared. */
+  heldByCustomer?: () => boolean;
   history?: ImportHistory;
   thumbBatchDelay?: number;
   now?: () => number;
@@ -191,6 +197,7 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
     saveConfig,
     beforePublish,
     afterPublish,
+    heldByCustomer = () => false,
     history = emptyImportHistory,
     thumbBatchDelay = THUMB_BATCH_DELAY_MS,
     now = Date.now,
@@ -541,6 +548,7 @@ export function createCameraImporter(options: CameraImporterOptions): CameraImpo
       if (scan.completed.signature === signature) return scan.completed.result as CameraImportResult;
       throw new HttpError(400, ALREADY_IMPORTED);
     }
+    if (clearExisting && heldByCustomer()) throw new HttpError(409, GALLERY_IN_USE);
 
     state.busy = true;
     try {

@@ -3,12 +3,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Request, Response, Router } from 'express';
 import multer from 'multer';
-import { errorMessage } from '../../core/errors.js';
+import { errorMessage, HttpError } from '../../core/errors.js';
 import { writeJsonAtomic } from '../../core/safe-files.js';
 import type { PhotoUploadResult } from '../../../common/camera-import.js';
+import { GALLERY_IN_USE } from '../gallery.js';
 import { replaceGallery } from '../photo-transfer.js';
 import { isImageFile } from '../thumbnails.js';
 import { INCOMING_DIR, RESULT_FILE, type TrimImportBackups } from './import-backups.js';
+import { emptyFolder } from './importer.js';
+import type { Log } from '../../core/log.js';
 
 export const MAX_UPLOAD_FILES = 500;
 export const MAX_UPLOAD_FILE_BYTES = 104857600;
@@ -33,7 +36,10 @@ export interface ManualUploadDeps {
   thumbsDir: string;
   beforePublish?: () => void;
   afterPublish?: () => void;
+  /** True while a customer works with the gallery's photos: then it is not cleared. */
+  heldByCustomer?: () => boolean;
   trimImportBackups: TrimImportBackups;
+  log?: Pick<Log, 'log'>;
 }
 
 /**
@@ -65,13 +71,18 @@ export function manualPhotoUpload(incomingDir: string, stored: string[]) {
 
 /** POST /upload-photos: dropped photo files reach the gallery through the same staging, proof and swap as a camera import. */
 export function registerManualUploadRoute(router: Router, deps: ManualUploadDeps): void {
-  const { state, storageDir, photosDir, thumbsDir, beforePublish, afterPublish, trimImportBackups } = deps;
+  const { state, storageDir, photosDir, thumbsDir, beforePublish, afterPublish, heldByCustomer = () => false, trimImportBackups, log } = deps;
   const incomingDir = path.join(storageDir, INCOMING_DIR);
+  // No upload runs yet: whatever is here was stored by an upload cut short by a stop.
+  const cut = emptyFolder(incomingDir);
+  if (cut > 0) log?.log(`[Upload] ${cut} file unggahan yang terputus dihapus.`);
 
   async function publishUpload(req: Request): Promise<PhotoUploadResult> {
     const uploaded = (req.files ?? []) as Express.Multer.File[];
     if (uploaded.length === 0) throw new Error(NO_UPLOAD);
     if (!uploaded.every((file) => isImageFile(file.originalname))) throw new Error(UNSUPPORTED_FORMAT);
+    const clearExisting = (req.body as Record<string, unknown> | undefined)?.clearExistingPhotos === 'true';
+    if (clearExisting && heldByCustomer()) throw new HttpError(409, GALLERY_IN_USE);
     const jobId = randomUUID();
     const jobDir = path.join(storageDir, jobId);
     const files = uploaded.map((file, i) => ({
@@ -79,13 +90,12 @@ export function registerManualUploadRoute(router: Router, deps: ManualUploadDeps
       size: file.size,
       source: file.path,
     }));
-    const body = (req.body ?? {}) as Record<string, unknown>;
     await replaceGallery({
       files: files.map(({ destName, size }) => ({ destName, size })),
       workDir: jobDir,
       photosDir,
       thumbsDir,
-      clearExisting: body.clearExistingPhotos === 'true',
+      clearExisting,
       copy: (stageDir) => {
         for (const file of files) fs.copyFileSync(file.source, path.join(stageDir, file.destName));
       },
@@ -125,7 +135,7 @@ export function registerManualUploadRoute(router: Router, deps: ManualUploadDeps
         },
         (err: unknown) => {
           done();
-          res.status(400).json({ success: false, error: errorMessage(err) });
+          res.status(err instanceof HttpError ? err.status : 400).json({ success: false, error: errorMessage(err) });
         },
       );
     });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Eye, FolderOpen, Minus, Plus, Printer, RefreshCw, X } from 'lucide-react';
 import { MAX_REPRINT_COPIES, type ListedPrintLogEntry, type PrintLogCounts } from '../../../common/print-log';
 import { AdminLayout } from '../../foundation/admin/AdminLayout';
@@ -200,6 +200,17 @@ export function PrintHistoryPage() {
   const listBox = useRef<HTMLElement>(null);
   const visible = useVisiblePageRows(entries.length, listBox, ROW_PX);
   const [thumbnails] = useState(() => createThumbnailStore(fetchThumbnail));
+  // The pictures of the rows a list shows first are asked before React draws those rows, so the
+  // server decodes them while the list renders; the rows then take the answers on their way.
+  const { inView } = visible;
+  const askRowsInView = useCallback(
+    (listed: ListedPrintLogEntry[]) => {
+      for (const index of inView(listed.length)) if (hasThumbnail(listed[index])) void thumbnails.ask(listed[index].id);
+    },
+    [inView, thumbnails],
+  );
+  // An opening list already in when the page mounts: asked as soon as the list is placed.
+  useLayoutEffect(() => askRowsInView(entries), [askRowsInView, entries]);
   useEffect(() => () => thumbnails.close(), [thumbnails]);
   // A picture stays while its print is listed (or open for a reprint), so a row asks once.
   const kept = useMemo(() => new Set(entries.filter(hasThumbnail).map((entry) => entry.id)), [entries]);
@@ -213,14 +224,16 @@ export function PrintHistoryPage() {
     try {
       const reply = await (sent ?? fetchPrintLog(printLogQuery(forTab)));
       if (load !== latestLoad.current) return;
-      setEntries(listedEntries(reply));
+      const listed = listedEntries(reply);
+      askRowsInView(listed);
+      setEntries(listed);
       setCounts(listedCounts(reply));
     } catch (error) {
       if (load === latestLoad.current) toast.error('Gagal Memuat Riwayat Cetak', error, { id: 'print-log-load' });
     } finally {
       if (load === latestLoad.current) setLoading(false);
     }
-  }, []);
+  }, [askRowsInView]);
 
   const opened = useRef(false);
   useEffect(() => {

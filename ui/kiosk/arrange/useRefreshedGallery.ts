@@ -7,7 +7,8 @@ export const GALLERY_REFRESH_MS = 3000;
 /**
  * The gallery of a photo-placing screen: what the cache holds now, then a fresh preload of up to
  * `limit` photos every few seconds. A read replaces the list only when it differs in any way, and
- * a failed preload keeps what is shown.
+ * a failed preload keeps what is shown. Each read tells the server a customer is placing its
+ * photos, so no import clears the gallery under them.
  */
 export function useRefreshedGallery(limit: number): { gallery: GalleryPhoto[]; progress: GalleryPreloadProgress | null } {
   const [gallery, setGallery] = useState<GalleryPhoto[]>(() => readStoredGallery());
@@ -15,7 +16,7 @@ export function useRefreshedGallery(limit: number): { gallery: GalleryPhoto[]; p
   useEffect(() => {
     let shown = true;
     const refresh = () => {
-      void preloadGallery(limit).finally(() => {
+      void preloadGallery(limit, { placing: true }).finally(() => {
         if (!shown) return;
         const read = readStoredGallery();
         setGallery((list) => (galleryChanged(list, read) ? read : list));

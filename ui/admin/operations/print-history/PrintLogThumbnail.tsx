@@ -5,9 +5,9 @@ import { hasThumbnail, isPictureFile } from './print-history';
 import type { ThumbnailStore } from './thumbnail-store';
 
 /**
- * The small picture of a print, asked for as soon as its row is drawn: the list draws only the
- * rows in view, so a long log does not ask the server to decode every sheet at once. A failure
- * leaves the icon.
+ * The small picture of a print, asked for when its row is drawn at the latest (the page asks for
+ * the first rows' pictures as their list comes in): the list draws only the rows in view, so a
+ * long log does not ask the server to decode every sheet at once. A failure leaves the icon.
  */
 export function PrintLogThumbnail({ entry, width, thumbnails }: { entry: ListedPrintLogEntry; width: number; thumbnails: ThumbnailStore }) {
   const wanted = hasThumbnail(entry);
