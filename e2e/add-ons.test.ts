@@ -572,6 +572,8 @@ describe('to the finish', () => {
     await button('Kembali ke Add-ons').click();
     await button('Tidak, lanjutkan →').click();
     await page.waitForURL(`${KIOSK_URL}/complete`);
+    // The session id is made when the finish screen (a chunk of its own) first renders, not at the URL change.
+    await page.getByRole('heading', { level: 1, name: 'Sesi Selesai! 🎉' }).waitFor();
     const sessionId = await page.evaluate(() => sessionStorage.getItem('relka_session_id'));
     const saleOf = async () => ((await server.json('GET', '/api/sessions?all=true', { token })).body as { sessions: Record<string, unknown>[] }).sessions.find((s) => s.id === sessionId);
     await expect.poll(saleOf, { timeout: 15_000 }).toBeTruthy();

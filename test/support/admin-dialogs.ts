@@ -31,16 +31,25 @@ function localToday(): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 }
 
+/** The locked screen's keypad, opened when the gate shows it closed. */
+async function openKeypad(page: Page): Promise<void> {
+  const keypad = page.getByText('Masukkan PIN Admin').first();
+  await keypad.or(page.getByRole('button', { name: 'Buka dengan PIN Admin' })).first().waitFor();
+  if (!(await keypad.isVisible())) await click(page, 'Buka dengan PIN Admin');
+  await keypad.waitFor();
+}
+
 export const ADMIN_DIALOGS: readonly AdminDialogCase[] = [
+  { name: 'PIN keypad of the locked screen', path: '/admin/reports', roles: ['signed out'], open: openKeypad },
   {
-    name: 'PIN keypad of the locked screen',
+    // The dots and key states change once the PIN is being typed.
+    name: 'PIN keypad with a digit typed',
     path: '/admin/reports',
     roles: ['signed out'],
     open: async (page) => {
-      const keypad = page.getByText('Masukkan PIN Admin').first();
-      await keypad.or(page.getByRole('button', { name: 'Buka dengan PIN Admin' })).first().waitFor();
-      if (!(await keypad.isVisible())) await click(page, 'Buka dengan PIN Admin');
-      await keypad.waitFor();
+      await openKeypad(page);
+      await page.keyboard.press('7');
+      await page.getByRole('img', { name: '1 digit diketik' }).waitFor();
     },
   },
   { name: 'owner and staff PINs', path: '/admin', roles: OWNER, open: (page) => click(page, 'Atur PIN owner & staf') },
