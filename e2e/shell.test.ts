@@ -9,15 +9,18 @@ import path from 'node:path';
 import { afterEach, beforeAll, afterAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { APP_DIR } from '../backend/core/paths.js';
-import { ChromiumHost } from '../shell/chromium-host.js';
+import { ChromiumHost, scaledTimers } from '../shell/chromium-host.js';
 import { createShell, PORT_TAKEN_TEXT, type ShellDeps } from '../shell/main.js';
 import { SERVER_ENTRY } from '../shell/payloads.js';
 import { loadUpdateModules } from '../shell/update-modules.js';
+import { createUpdateSchedule } from '../shell/update-schedule.js';
 import { GAVE_UP_TEXT, NO_PAYLOAD_TEXT } from '../shell/supervisor.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { typeAdminPin } from '../test/support/admin-browser.js';
 import { ADMIN_PAGES } from '../test/support/admin-pages.js';
+import { haveApache } from '../test/support/apache.js';
 import { startFakeRelease } from '../test/support/fake-release.js';
+import { startReleaseRoad } from '../test/support/release-road.js';
 import { writePayload } from '../test/support/payloads.js';
 import { publishRelease, throwawayKeys } from '../test/support/releases.js';
 import { FAILED_BEFORE } from '../shell/updater.js';
@@ -90,7 +93,7 @@ const { publicKey: TEST_KEY, privateKey: TEST_SIGNING_KEY } = throwawayKeys();
 const withTestKey = () => loadUpdateModules({ updateKey: async () => ({ PUBLIC_KEY: TEST_KEY }) });
 
 function startShell(
-  options: { payload?: string; timeScale?: number; headed?: boolean; env?: NodeJS.ProcessEnv; loadUpdates?: ShellDeps['loadUpdates']; versions?: (versionsDir: string) => void; answers?: Array<string | null> } = {},
+  options: { payload?: string; timeScale?: number; headed?: boolean; env?: NodeJS.ProcessEnv; loadUpdates?: ShellDeps['loadUpdates']; createSchedule?: ShellDeps['createSchedule']; versions?: (versionsDir: string) => void; answers?: Array<string | null> } = {},
 ): Running {
   const home = makeTempDir('kavri-shell-home-');
   const browserLog = path.join(home, 'system-browser.log');
@@ -103,7 +106,7 @@ function startShell(
     shellDir: path.join(options.payload ?? APP_DIR, 'shell'),
     timeScale: options.timeScale,
   });
-  const shell = createShell(host, { loadUpdates: options.loadUpdates ?? withTestKey });
+  const shell = createShell(host, { loadUpdates: options.loadUpdates ?? withTestKey, createSchedule: options.createSchedule });
   options.versions?.(shell.paths.VERSIONS_DIR);
   const r: Running = {
     host,
@@ -475,6 +478,41 @@ describe.runIf(INNER)('desktop shell with Chromium', () => {
       await release.close();
     }
   }, 420_000);
+
+  it.skipIf(!haveApache)('takes a release packed and published by the release tools from the private Apache and switches to it at a night tick; the admin window shows it', async () => {
+    const road = await startReleaseRoad();
+    onTestFinished(() => road.close());
+    await road.publish(releasedApp(path.join(road.base, 'app-1.0.9'), '1.0.9'), path.join(road.base, 'out'));
+    // The local hour is the test's; the schedule's ticks run 60 times faster, so a night tick comes every 10 s.
+    const clock = { hour: 10 };
+    const r = startShell({
+      payload: builtAppPayload(makeTempDir('kavri-installed-'), '1.0.8'),
+      env: { KAVRI_UPDATE_URL: road.url, KAVRI_UPDATE_FIRST_CHECK_MS: '30000' },
+      loadUpdates: () => loadUpdateModules({ updateKey: async () => ({ PUBLIC_KEY: road.publicKey }) }),
+      createSchedule: (ctx, supervisor) => createUpdateSchedule({ ...ctx, host: Object.create(ctx.host, { timers: { value: scaledTimers(60) } }) }, supervisor, { localHour: () => clock.hour }),
+    });
+    await kioskHome(r);
+    await waitFor(() => r.log().includes('update 1.0.9 menunggu dipakai'), 120_000);
+    expect(await runningVersion()).toBe('1.0.8');
+    clock.hour = 3;
+    await waitFor(() => r.log().includes('memakai update 1.0.9'), 30_000);
+    await kioskHome(r);
+    expect(await runningVersion()).toBe('1.0.9');
+    const status = JSON.parse(fs.readFileSync(path.join(r.shell.paths.DATA_DIR, 'app-update-status.json'), 'utf8'));
+    expect(status).toMatchObject({ running: '1.0.9', bundled: false, pending: null, lastResult: { status: 'installed', version: '1.0.9' }, lastError: null });
+
+    await fetch('http://127.0.0.1:5000/api/onboarding', { method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${await ownerToken()}` }, body: JSON.stringify({ tourDone: true }) });
+    await r.kiosk().keyboard.press('Control+Shift+A');
+    await waitFor(() => r.host.windows.size === 2 && [...r.host.windows][1].pageNow()?.url() === 'http://localhost:5000/admin');
+    await [...r.host.windows][1].pageNow()!.goto('http://localhost:5000/admin/storage');
+    const admin = await versionCardOn(r, '1.0.9');
+    const card = admin.locator('.app-version-card');
+    await card.getByText('Update 1.0.9 sudah diunduh.').waitFor({ timeout: 20_000 });
+    expect(await card.getByRole('button', { name: 'Pasang sekarang' }).count()).toBe(0);
+    await card.scrollIntoViewIfNeeded();
+    expect(await accessibilityFaults(admin)).toEqual([]);
+    await screenshot(admin, 'shell-update-road-card.png');
+  }, 300_000);
 
   it("walks every owner page in the admin window of Ctrl+Shift+A, the version card reading the shell's own status file", async () => {
     // The printers page lists this computer's queues: a private scheduler with one.

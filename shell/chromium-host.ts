@@ -248,7 +248,8 @@ export interface ChromiumHostOptions {
   timeScale?: number;
 }
 
-function scaledTimers(scale: number): Timers {
+/** Timers that fire `scale` times sooner than asked. */
+export function scaledTimers(scale: number): Timers {
   if (scale === 1) return realTimers;
   return {
     setTimeout: (fn, ms) => realTimers.setTimeout(fn, ms / scale),

@@ -14,15 +14,14 @@ import { SERVER_ENTRY } from '../../shell/payloads.js';
 import { READY, TEMP_PREFIX } from '../../shell/updater.js';
 import { accessibilityFaults } from '../support/accessibility.js';
 import { ARTIFACTS, openAdminWindow } from '../support/admin-browser.js';
-import { haveApache, startPrivateApache, type PrivateApache } from '../support/apache.js';
+import { haveApache } from '../support/apache.js';
 import { startFakeRelease, type FakeRelease } from '../support/fake-release.js';
-import { makeFakeOpenSsh } from '../support/fake-openssh.js';
-import { makeBuiltApp, makeReleaseProject } from '../support/release-project.js';
-import { snapshot } from '../support/releases.js';
+import { makeBuiltApp } from '../support/release-project.js';
+import { startReleaseRoad, type ReleaseRoad } from '../support/release-road.js';
+import { PLATFORM, snapshot } from '../support/releases.js';
 import { makeAppDir, makeTempDir, startTestServer } from '../support/server.js';
 import { shellOnFakeHost } from '../support/shell-harness.js';
 
-const PLATFORM = 'linux-x64';
 /** The installer's payload is 1.4.0 (the shell harness's app folder). */
 const INSTALLER = '1.4.0';
 const VERSIONS = ['1.4.0', '1.4.2', '1.4.1'] as const;
@@ -32,35 +31,21 @@ const figures = { road: 0, tampered: 0, failures: [] as string[] };
 const builtUi = fs.existsSync(path.resolve('dist', 'index.html'));
 
 describe.skipIf(!haveApache)('the update road', () => {
-  const project = makeReleaseProject();
-  const base = path.dirname(project.home);
-  const hosting = path.join(base, 'hosting');
-  const site = path.join(hosting, 'site');
-  const served = path.join(site, 'updates');
-  const openssh = makeFakeOpenSsh(base, hosting);
-  const canary = path.join(base, 'canary');
+  let road: ReleaseRoad;
+  let base = '';
+  let served = '';
+  let canary = '';
   /** The published tree of each version, as the publishing tool left it. */
   const trees = {} as Record<Version, string>;
   /** Each release's files as its full archive holds them: what an install of it must equal. */
   const contents = {} as Record<Version, Record<string, string>>;
-  let apache: PrivateApache | undefined;
-  let updatesUrl = '';
-  let publicKey = '';
 
   async function release(version: Version): Promise<void> {
     // 1.4.2's templates differ, so its asset archive is another release's for 1.4.1
     const files: Record<string, string> = version === '1.4.2' ? { 'dist/templates/t1/frame.png': crypto.randomBytes(6000).toString('base64') } : {};
     const app = makeBuiltApp(path.join(base, `app-${version}`), { version, files });
     const out = path.join(base, `out-${version}`);
-    const packed = await project.run('release-payload', ['--from', app, '--out', out, '--platform', PLATFORM]);
-    expect(packed.code, packed.stderr).toBe(0);
-    const published = await project.run('publish-update', ['--platform', PLATFORM, '--dir', out], {
-      ...openssh.env,
-      KAVRI_UPDATE_SSH: 'deploy@127.0.0.1',
-      KAVRI_UPDATE_REMOTE_DIR: 'site/updates',
-      KAVRI_UPDATE_PUBLIC_URL: updatesUrl,
-    });
-    expect(published.code, published.stderr).toBe(0);
+    await road.publish(app, out);
     trees[version] = path.join(base, `tree-${version}`);
     fs.cpSync(served, trees[version], { recursive: true });
     const unpacked = path.join(base, `unpacked-${version}`);
@@ -82,19 +67,16 @@ describe.skipIf(!haveApache)('the update road', () => {
   }
 
   beforeAll(async () => {
-    apache = await startPrivateApache(base, site, { modules: ['alias'] });
-    updatesUrl = `${apache.origin}/updates`;
-    expect((await project.run('update-keygen')).code).toBe(0);
-    const privateKey = fs.readFileSync(path.join(project.home, '.kavri', 'update-private.pem'), 'utf8');
-    publicKey = crypto.createPublicKey(privateKey).export({ type: 'spki', format: 'pem' }) as string;
+    road = await startReleaseRoad();
+    ({ base, served } = road);
     for (const version of VERSIONS) await release(version);
+    canary = path.join(base, 'canary');
     fs.mkdirSync(canary, { recursive: true });
     fs.writeFileSync(path.join(canary, 'keep.txt'), 'the studio’s own file');
   }, 120_000);
 
   afterAll(async () => {
-    await apache?.stop();
-    project.cleanup();
+    await road?.close();
     console.log(`[update-road] roads: ${figures.road}, tampered cases: ${figures.tampered}, failures: ${figures.failures.length}${figures.failures.length ? ` (${figures.failures.join('; ')})` : ''}`);
   });
 
@@ -103,8 +85,8 @@ describe.skipIf(!haveApache)('the update road', () => {
     const clock = { hour: 10 };
     const t = shellOnFakeHost({
       isPackaged: false,
-      env: { KAVRI_UPDATE_URL: updatesUrl, KAVRI_UPDATE_FIRST_CHECK_MS: '1000' },
-      loadUpdates: () => loadUpdateModules({ updateKey: async () => ({ PUBLIC_KEY: publicKey }) }),
+      env: { KAVRI_UPDATE_URL: road.url, KAVRI_UPDATE_FIRST_CHECK_MS: '1000' },
+      loadUpdates: () => loadUpdateModules({ updateKey: async () => ({ PUBLIC_KEY: road.publicKey }) }),
       createSchedule: (ctx, supervisor) => createUpdateSchedule(ctx, supervisor, { localHour: () => clock.hour }),
     });
     fs.mkdirSync(path.dirname(path.join(t.appDir, SERVER_ENTRY)), { recursive: true });
