@@ -7,7 +7,8 @@ import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ARTIFACTS, openAdminPage, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
 import { createFakeClock } from '../test/support/clock.js';
-import { closedPortUrl, startFakeHub } from '../test/support/fake-hub.js';
+import { startFakeHub } from '../test/support/fake-hub.js';
+import { refusedOrigin } from '../test/support/ports.js';
 import { startFakeNotify, type FakeNotify } from '../test/support/fake-notify.js';
 import { expectOneLine } from '../test/support/layout.js';
 import { makeTempDir, startTestServer, type TestServer } from '../test/support/server.js';
@@ -227,7 +228,7 @@ describe('owner report panel and settings sync', () => {
     notify = await startFakeNotify();
     await start();
     await openAdminPage(page, '/admin/booths', 'Status Booth');
-    await page.getByRole('textbox', { name: /Kode sambung/ }).fill(notify.connectCode(await closedPortUrl()));
+    await page.getByRole('textbox', { name: /Kode sambung/ }).fill(notify.connectCode(await refusedOrigin()));
     await mainButton().click();
     await page.getByText('Tersimpan, tapi Laporan Gagal').waitFor();
     await expect.poll(ownerState).toMatch(/^Gagal melapor/);

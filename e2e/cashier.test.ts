@@ -10,6 +10,7 @@ import { DEFAULT_WA_CHAT_ORIGIN } from '../common/whatsapp-chat.js';
 import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ARTIFACTS, FACTORY_PIN, requireBuiltUi, typeAdminPin } from '../test/support/admin-browser.js';
 import { KIOSK_URL, launchKioskBrowser, type KioskBrowser } from '../test/support/browser.js';
+import { listenAgain, startOnFreePort } from '../test/support/ports.js';
 import { startTestServer, type TestServer } from '../test/support/server.js';
 
 // The studio's clock: the server's local day and the browser's must be the same one.
@@ -32,7 +33,8 @@ beforeAll(requireBuiltUi);
 
 beforeEach(async () => {
   serverNow = AT_1405;
-  server = await startTestServer({ now: () => serverNow });
+  // A port no other file's port-0 listen can take while one test below has it closed.
+  server = await startOnFreePort((port) => startTestServer({ now: () => serverNow, port }));
   httpServer = server.http;
   kiosk = await launchKioskBrowser(server.url);
   context = await kiosk.browser.newContext({ viewport: { width: 1366, height: 900 }, timezoneId: 'Asia/Jakarta', acceptDownloads: true });
@@ -242,7 +244,7 @@ describe('recording a sale once', () => {
     expect(await nameField().inputValue()).toBe('Tamu Listrik Padam');
     expect(await button('Simpan & Buat E-Receipt').isEnabled()).toBe(true);
 
-    httpServer = await server.server.listen(port, '127.0.0.1');
+    httpServer = await listenAgain(port, (same) => server.server.listen(same, '127.0.0.1'));
     await issue();
     expect(saleBodies).toHaveLength(2);
     expect(saleBodies[1].id).toBe(saleBodies[0].id);

@@ -8,7 +8,8 @@ import { accessibilityFaults } from '../test/support/accessibility.js';
 import { ARTIFACTS, openAdminWindow, requireBuiltUi, type AdminWindow, type AdminWindowOptions } from '../test/support/admin-browser.js';
 import { KIOSK_URL } from '../test/support/browser.js';
 import { reportingBackend, startCupsd, type CupsDaemon } from '../test/support/cups.js';
-import { closedPortUrl, startFakeHub, type FakeHub } from '../test/support/fake-hub.js';
+import { startFakeHub, type FakeHub } from '../test/support/fake-hub.js';
+import { refusedOrigin } from '../test/support/ports.js';
 import type { TestServer } from '../test/support/server.js';
 import { parseHubConnectCode } from '../ui/admin/settings/hub-code.js';
 
@@ -358,7 +359,7 @@ describe('kiosk role', () => {
   });
 
   it('shows the unreachable hub as an alert with no queue cards', async () => {
-    await openPrinters({ prepare: kioskConfig(await closedPortUrl()) });
+    await openPrinters({ prepare: kioskConfig(await refusedOrigin()) });
     await page.getByRole('alert', { name: 'Pusat Print Tidak Terhubung' }).waitFor();
     await text('Kendala Terdeteksi');
     await text('Kiosk ini mencetak lewat');

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_BRANDING } from '../../common/branding.js';
-import { refusedOrigin, startFakeGateway, type FakeGateway } from '../../test/support/fake-gateway.js';
+import { startFakeGateway, type FakeGateway } from '../../test/support/fake-gateway.js';
+import { refusedOrigin } from '../../test/support/ports.js';
 import { makeTempDir } from '../../test/support/server.js';
 import {
   buildSoftcopyMessage,

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { blankBoothReport } from '../../test/support/booths.js';
 import { createFakeClock } from '../../test/support/clock.js';
-import { closedPortUrl, startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
+import { startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
+import { refusedOrigin } from '../../test/support/ports.js';
 import { createRecordingLauncher } from '../../test/support/launcher-double.js';
 import { makeTempDir, startTestServer, type TestServer } from '../../test/support/server.js';
 import {
@@ -269,7 +270,7 @@ describe('the heartbeat', () => {
   });
 
   it('logs a failure once per message and once when it recovers', async () => {
-    const offline = await closedPortUrl();
+    const offline = await refusedOrigin();
     let target: KioskConfig = { role: 'kiosk', token: hub.token, url: offline, name: 'B' };
     hub.on('heartbeat', { body: { success: true } });
     const { clock, lines, loop } = run(() => target);

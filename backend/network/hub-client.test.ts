@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeClock } from '../../test/support/clock.js';
-import { closedPortUrl, startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
+import { startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
+import { refusedOrigin } from '../../test/support/ports.js';
 import { makeTempDir } from '../../test/support/server.js';
 import { createHubClient } from './hub-client.js';
 import type { KioskConfig } from './hub-role.js';
@@ -76,7 +77,7 @@ describe('kiosk calls to the hub', () => {
   });
 
   it('names the connection error of a hub that is switched off', async () => {
-    const url = await closedPortUrl();
+    const url = await refusedOrigin();
     await expect(client.fetchHubStatus({ hub: { ...kiosk, url } })).rejects.toThrow(
       `Pusat print (${url}) tidak bisa dihubungi: ECONNREFUSED`,
     );

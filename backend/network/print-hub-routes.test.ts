@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCupsd, type CupsDaemon } from '../../test/support/cups.js';
-import { closedPortUrl, startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
+import { startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
+import { refusedOrigin } from '../../test/support/ports.js';
 import { makeTempDir, startTestServer, type TestServer } from '../../test/support/server.js';
 
 const TOKEN = 'hub-token-for-tests-0123456789';
@@ -272,7 +273,7 @@ describe("the owner's hub settings", () => {
     expect(ok).toEqual({ status: 200, body: { success: true, printers: [{ name: 'EPSON', status: 'Kertas Habis' }], alert: { type: 'paper_out', title: 'Kertas Habis' } } });
     expect(fs.existsSync(t.file('data', 'print-hub.json'))).toBe(false);
 
-    const offline = await closedPortUrl();
+    const offline = await refusedOrigin();
     const down = await t.json('POST', '/api/print-hub/test', { token, body: { url: offline, token: fakeHub.token } });
     expect(down).toEqual({ status: 200, body: { success: false, error: `Pusat print (${offline}) tidak bisa dihubungi: ECONNREFUSED` } });
     const bad = await t.json('POST', '/api/print-hub/test', { token, body: { url: 'not a url', token: fakeHub.token } });

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { fakeNotifyForBlock, startFakeNotify } from '../../test/support/fake-notify.js';
+import { refusedOrigin } from '../../test/support/ports.js';
 import { createNotifyClient, targetOf } from './notify-client.js';
 
 const fake = fakeNotifyForBlock();
@@ -47,11 +48,7 @@ describe('requests to the notification server', () => {
   });
 
   it('names the connection failure of a server that is not there', async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
-    await expect(client.pingOwnerServer({ config: { url: `http://127.0.0.1:${port}`, token: fake().token } })).rejects.toThrow(
+    await expect(client.pingOwnerServer({ config: { url: await refusedOrigin(), token: fake().token } })).rejects.toThrow(
       'Server notifikasi tidak bisa dihubungi (ECONNREFUSED). Cek internet studio.',
     );
   });

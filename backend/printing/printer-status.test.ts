@@ -3,7 +3,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFakeClock } from '../../test/support/clock.js';
 import { reportingBackend, startCupsd, type CupsDaemon } from '../../test/support/cups.js';
-import { closedPortUrl, startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
+import { startFakeHub, type FakeHub } from '../../test/support/fake-hub.js';
+import { refusedOrigin } from '../../test/support/ports.js';
 import { createRecordingLauncher } from '../../test/support/launcher-double.js';
 import { makeTempDir, silentLog, startTestServer, type TestServer } from '../../test/support/server.js';
 import { resolveQueueName } from './cups.js';
@@ -403,7 +404,7 @@ describe('GET /api/printer-status on a kiosk', () => {
     await server.json('GET', '/api/printer-status');
     expect(hub.requests.filter((r) => r.route === 'status')).toHaveLength(1);
 
-    const down = await closedPortUrl();
+    const down = await refusedOrigin();
     becomeKiosk(down);
     server.clock.advance(2501);
     const { status, body } = await server.json('GET', '/api/printer-status');

@@ -11,7 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_DIR } from '../../backend/core/paths.js';
 import { ALREADY_UPLOADING } from '../../backend/delivery/drive-queue.js';
 import { makeJpeg, makeVirtualCamera } from '../support/camera.js';
-import { appServerCommand, damagedJsonFiles, freePort } from '../support/crash.js';
+import { appServerCommand, damagedJsonFiles } from '../support/crash.js';
+import { freePort } from '../support/ports.js';
 import { startFakeGoogle, writeOAuthClientFile, type FakeGoogle } from '../support/fake-google.js';
 import { makeAppDir, makeTempDir, startTestServer } from '../support/server.js';
 

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { freePort } from './crash.js';
+import { startOnFreePort } from './ports.js';
 
 const APACHE = '/usr/sbin/apache2';
 const MODULES = '/usr/lib/apache2/modules';
@@ -18,22 +18,33 @@ export interface PrivateApache {
   stop(): Promise<void>;
 }
 
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+/** Waits for Apache itself to answer at `url`; a start that cannot bind its port fails as taken. */
+async function waitFor(url: string, port: number, exited: Promise<void>, errors: () => string): Promise<void> {
+  let gone = false;
+  void exited.then(() => (gone = true));
+  for (let i = 0; i < 100 && !gone; i++) {
     try {
-      await fetch(url);
-      return;
+      // Only Apache's own answer counts: another process may have taken the port meanwhile.
+      if (/^Apache/.test((await fetch(url)).headers.get('server') ?? '')) return;
     } catch {
-      await new Promise((r) => setTimeout(r, 50));
+      // not listening yet
     }
+    await new Promise((r) => setTimeout(r, 50));
   }
-  throw new Error(`Apache did not answer at ${url}`);
+  if (/Address already in use|could not bind/.test(errors())) {
+    throw Object.assign(new Error(`Apache could not bind port ${port} of 127.0.0.1`), { code: 'EADDRINUSE' });
+  }
+  throw new Error(`Apache did not answer at ${url}:\n${errors()}`);
 }
 
 /** Serves `site` (created when missing) with `AllowOverride All`; `base` holds the server's own files. */
-export async function startPrivateApache(base: string, site: string, { modules = [] }: { modules?: string[] } = {}): Promise<PrivateApache> {
-  const port = await freePort();
+export function startPrivateApache(base: string, site: string, { modules = [] }: { modules?: string[] } = {}): Promise<PrivateApache> {
+  return startOnFreePort((port) => startOn(port, base, site, modules));
+}
+
+async function startOn(port: number, base: string, site: string, modules: string[]): Promise<PrivateApache> {
   const conf = path.join(base, 'httpd.conf');
+  const errorLog = path.join(base, 'error.log');
   fs.mkdirSync(site, { recursive: true });
   fs.writeFileSync(
     conf,
@@ -42,7 +53,7 @@ export async function startPrivateApache(base: string, site: string, { modules =
       'ServerName 127.0.0.1',
       `Listen 127.0.0.1:${port}`,
       `PidFile "${base}/httpd.pid"`,
-      `ErrorLog "${base}/error.log"`,
+      `ErrorLog "${errorLog}"`,
       ...[...BASE_MODULES, ...modules].map((m) => `LoadModule ${m}_module ${MODULES}/mod_${m}.so`),
       'TypesConfig /dev/null',
       `DocumentRoot "${site}"`,
@@ -56,10 +67,23 @@ export async function startPrivateApache(base: string, site: string, { modules =
   );
   // Apache's workers drop root; let them read the temporary tree.
   for (let dir = site; dir !== path.dirname(base); dir = path.dirname(dir)) fs.chmodSync(dir, 0o755);
-  const child = spawn(APACHE, ['-f', conf, '-DFOREGROUND'], { stdio: 'inherit' });
+  fs.rmSync(errorLog, { force: true }); // a failed start before this one on the same folder
+  const child = spawn(APACHE, ['-f', conf, '-DFOREGROUND'], { stdio: ['ignore', 'inherit', 'pipe'] });
+  let stderr = '';
+  child.stderr.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+    process.stderr.write(chunk);
+  });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const errors = () => stderr + (fs.existsSync(errorLog) ? fs.readFileSync(errorLog, 'utf8') : '');
   const origin = `http://127.0.0.1:${port}`;
-  await waitFor(`${origin}/`);
+  try {
+    await waitFor(`${origin}/`, port, exited, errors);
+  } catch (error) {
+    child.kill('SIGTERM');
+    await exited;
+    throw error;
+  }
   return {
     origin,
     stop: async () => {

@@ -1,8 +1,6 @@
 // Shared pieces of the crash tests: the server as a process of its own, and the check that
 // every JSON document of a data folder still parses.
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { APP_DIR } from '../../backend/core/paths.js';
@@ -24,14 +22,6 @@ export function serverEntry(): string[] {
   return builtServerIsFresh() ? [path.join(APP_DIR, 'build', 'server.js')] : ['--import', 'tsx', path.join(APP_DIR, 'server.ts')];
 }
 
-/** A port of 127.0.0.1 nothing listens on right now, so a server of the test's own never meets another's. */
-export async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 /** Node arguments and environment that run the app on a port of the test's choosing (test/support/crash-server.mjs). */
 export function appServerCommand(): { args: string[]; env: NodeJS.ProcessEnv } {

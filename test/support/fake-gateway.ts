@@ -87,12 +87,3 @@ export async function startFakeGateway() {
 }
 
 export type FakeGateway = Awaited<ReturnType<typeof startFakeGateway>>;
-
-/** An address on 127.0.0.1 where nothing listens: a refused connection. */
-export async function refusedOrigin(): Promise<string> {
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}

@@ -103,12 +103,3 @@ export async function startFakeHub(token = 'fake-hub-token-0123456789abcdef'): P
       }),
   };
 }
-
-/** An address on 127.0.0.1 where nothing listens: a hub that is switched off. */
-export async function closedPortUrl(): Promise<string> {
-  const server = http.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}

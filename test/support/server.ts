@@ -38,10 +38,14 @@ export interface TestServer {
   login(pin?: string): Promise<string>;
 }
 
-export type TestServerOptions = Partial<ServerDeps> & { withUi?: boolean };
+export type TestServerOptions = Partial<ServerDeps> & {
+  withUi?: boolean;
+  /** A port to listen on (a freePort of ./ports.ts) instead of one the kernel picks. */
+  port?: number;
+};
 
 /** The real server, in this process, on a free port, over a fresh data folder. */
-export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+export async function startTestServer({ port: listenPort = 0, ...options }: TestServerOptions = {}): Promise<TestServer> {
   const clock = createFakeClock();
   const appDir = options.appDir ?? (options.withUi === false ? makeAppDir() : APP_DIR);
   const dataRoot = options.dataRoot ?? makeTempDir();
@@ -54,7 +58,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     appDir,
     dataRoot,
   });
-  const httpServer = await server.listen(0, '127.0.0.1');
+  const httpServer = await server.listen(listenPort, '127.0.0.1');
   const { port } = httpServer.address() as AddressInfo;
   const url = `http://127.0.0.1:${port}`;
 

@@ -1,4 +1,4 @@
-import net from 'node:net';
+import { refusedPort } from './ports.js';
 
 const UI_SERVER_ORIGIN = 'http://localhost:5000';
 
@@ -61,19 +61,11 @@ export function holdServerAnswers() {
   };
 }
 
-/** A port on 127.0.0.1 that nothing listens on, so a connection is refused at once. */
-export async function closedPort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 /** The UI's server is switched off: its calls reach a closed port and are refused. */
 export async function serverUnreachable(): Promise<{ restore(): void }> {
   const underlying = globalThis.fetch;
-  const port = await closedPort();
+  const port = await refusedPort();
   globalThis.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const address = addressOf(input);
     if (!address.startsWith(`${UI_SERVER_ORIGIN}/`)) return underlying(input, init);
