@@ -200,10 +200,15 @@ describe('print history', () => {
     });
     await page.addInitScript({ content: RECORD_ROWS_AT_THUMB_ASK });
     await openAdminPage(page, '/admin/booths', 'Status Booth');
-    // The page's code is held until its list has arrived, so the list draws with the page itself.
+    // The page's code is held until its list has arrived, so the list draws with the page itself;
+    // the pictures of the rows that surely show are asked as the list comes in, before that code.
+    const surelyShown = Math.floor(page.viewportSize()!.height / 2 / 99);
+    let thumbsBeforeCode = -1;
     const listed = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/print-log');
     await page.route(/\/assets\/PrintHistoryPage-[^/]*\.js$/, async (route: Route) => {
       await listed;
+      for (let waited = 0; thumbs.length < surelyShown && waited < 3000; waited += 20) await new Promise((resolve) => setTimeout(resolve, 20));
+      thumbsBeforeCode = thumbs.length;
       await route.continue();
     });
     await page.locator('#admin-sidebar button.admin-menu-item', { hasText: 'Riwayat Cetak' }).click();
@@ -215,8 +220,10 @@ describe('print history', () => {
     expect(inView).toBeLessThan(30);
     expect(lists).toHaveLength(1);
     expect(thumbs).toHaveLength(inView);
+    expect(surelyShown).toBeGreaterThan(1);
+    expect(thumbsBeforeCode).toBe(surelyShown);
     expect(await page.locator('[data-testid="print-thumb"][data-kind="image"]').count()).toBe(inView);
-    // Asked as soon as the list was placed, before its rows were drawn.
+    // The rest asked as soon as the list was placed, before its rows were drawn.
     expect(await rowsAtThumbAsk()).toEqual(Array(inView).fill(0));
   });
 

@@ -8,7 +8,7 @@ import { refusalOf } from '../../foundation/api-reply';
 import { toast } from '../../foundation/toast';
 import { useVisiblePageRows } from './dashboard/virtual-rows';
 import { PrintLogThumbnail } from './print-history/PrintLogThumbnail';
-import { fetchPrintLog, forgetOpeningPrintLogLoad, openingPrintLogLoad, type PrintLogReply } from './print-history/print-log-request';
+import { fetchPrintLog, fetchThumbnail, forgetOpeningPrintLogLoad, openingPrintLogLoad, type PrintLogReply } from './print-history/print-log-request';
 import { createThumbnailStore, type ThumbnailStore } from './print-history/thumbnail-store';
 import {
   EMPTY_COUNTS,
@@ -16,6 +16,7 @@ import {
   PRINT_STATUS_LABELS,
   emptyListText,
   formatPrintTime,
+  PRINT_ROW_PX,
   hasThumbnail,
   initialReprintCopies,
   printLogQuery,
@@ -28,15 +29,8 @@ import './print-history/print-history.css';
 
 /** How long the address of an opened print file stays valid: long enough for the window to read it. */
 const FILE_URL_LIFETIME_MS = 60_000;
-/** A row's height before it is measured: the 56 px thumbnail, 1.4 times as high, and its padding. */
-const ROW_PX = 99;
 
 const entryPath = (entry: ListedPrintLogEntry, action: string) => `${API_ORIGIN}/api/print-log/${encodeURIComponent(entry.id)}/${action}`;
-
-async function fetchThumbnail(id: string, signal: AbortSignal): Promise<Blob | null> {
-  const response = await apiFetch(`${API_ORIGIN}/api/print-log/${encodeURIComponent(id)}/thumb`, { signal });
-  return response.ok ? response.blob() : null;
-}
 
 async function openPrintFile(entry: ListedPrintLogEntry): Promise<void> {
   try {
@@ -185,7 +179,7 @@ export function PrintHistoryPage() {
   // draws with the page itself.
   const [opening] = useState(() => {
     const load = openingPrintLogLoad();
-    return load && { reply: load.reply, arrived: load.arrived };
+    return load && { reply: load.reply, arrived: load.arrived, thumbnails: load.thumbnails };
   });
   const [entries, setEntries] = useState<ListedPrintLogEntry[]>(() => (opening?.arrived ? listedEntries(opening.arrived) : []));
   const [counts, setCounts] = useState<PrintLogCounts>(() => (opening?.arrived ? listedCounts(opening.arrived) : EMPTY_COUNTS));
@@ -198,8 +192,9 @@ export function PrintHistoryPage() {
   // Only the newest load may fill the list: an answer for a tab staff already left is dropped.
   const latestLoad = useRef(0);
   const listBox = useRef<HTMLElement>(null);
-  const visible = useVisiblePageRows(entries.length, listBox, ROW_PX);
-  const [thumbnails] = useState(() => createThumbnailStore(fetchThumbnail));
+  const visible = useVisiblePageRows(entries.length, listBox, PRINT_ROW_PX);
+  // The opening load's pictures, some perhaps on their way already, are this page's from now on.
+  const [thumbnails] = useState(() => opening?.thumbnails ?? createThumbnailStore(fetchThumbnail));
   // The pictures of the rows a list shows first are asked before React draws those rows, so the
   // server decodes them while the list renders; the rows then take the answers on their way.
   const { inView } = visible;

@@ -39,6 +39,9 @@ const PRINT_TIME = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'sh
 /** "15 Jun 14.05" in the computer's own time zone. */
 export const formatPrintTime = (at: string): string => PRINT_TIME.format(new Date(at));
 
+/** A row's height before it is measured: the 56 px thumbnail, 1.4 times as high, and its padding. */
+export const PRINT_ROW_PX = 99;
+
 const PICTURE_FILE = /\.(png|jpe?g|webp)$/i;
 
 export const isPictureFile = (filename: string): boolean => PICTURE_FILE.test(filename);

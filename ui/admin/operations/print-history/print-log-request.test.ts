@@ -1,17 +1,19 @@
 import { STORAGE_KEYS } from '../../../foundation/api-client';
-import { forgetOpeningPrintLogLoad, openingPrintLogLoad, startOpeningPrintLogLoad } from './print-log-request';
+import { forgetOpeningPrintLogLoad, openingPrintLogLoad, rowsSurelyShown, startOpeningPrintLogLoad } from './print-log-request';
 
 // The opening load goes out through the platform's request function; a scripted one answers here.
 const plainFetch = globalThis.fetch;
 let sent: string[];
-const listed = { success: true, entries: [{ id: 'a' }], counts: { all: 1 } };
+let listed: { success: true; entries: object[]; counts: object };
 
 beforeEach(() => {
   sent = [];
+  listed = { success: true, entries: [{ id: 'a' }], counts: { all: 1 } };
   sessionStorage.clear();
   forgetOpeningPrintLogLoad();
   globalThis.fetch = async (input: RequestInfo | URL) => {
     sent.push(String(input));
+    if (String(input).endsWith('/thumb')) return new Response('jpeg', { headers: { 'content-type': 'image/jpeg' } });
     return new Response(JSON.stringify(listed), { headers: { 'content-type': 'application/json' } });
   };
 });
@@ -51,5 +53,56 @@ describe('the opening print log load', () => {
     startOpeningPrintLogLoad();
     await expect(openingPrintLogLoad()?.reply).rejects.toThrow('Server masih versi lama');
     expect(openingPrintLogLoad()?.arrived).toBeUndefined();
+  });
+
+  describe('the pictures asked with it', () => {
+    const thumbsSent = () => sent.filter((address) => address.endsWith('/thumb')).map((address) => address.split('/').at(-2));
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+    beforeEach(() => {
+      vi.spyOn(URL, 'createObjectURL').mockImplementation(() => 'blob:x');
+      vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+      vi.stubGlobal('innerHeight', 900);
+      // Twelve prints: a PDF and a picture whose file is gone among the first rows.
+      listed.entries = Array.from({ length: 12 }, (_, i) => ({ id: `p${i}`, filename: i === 1 ? 'struk-1.pdf' : `sheet-${i}.PNG`, fileAvailable: i !== 2 }));
+      signIn('t1');
+    });
+    afterEach(() => {
+      vi.restoreAllMocks();
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      [900, 4],
+      [768, 3],
+      [1920, 9],
+      [120, 1],
+    ])('on a window %i px high, the first %i rows surely show', (height, rows) => {
+      expect(rowsSurelyShown(height)).toBe(rows);
+    });
+
+    it('are those of the rows that surely show, asked as the list comes in, and go to the page that takes the load', async () => {
+      startOpeningPrintLogLoad();
+      const load = openingPrintLogLoad()!;
+      await load.reply;
+      await settled();
+      expect(thumbsSent()).toEqual(['p0', 'p3']);
+      // The page asking again for a row in view takes the answer on its way.
+      expect(await load.thumbnails.ask('p3')).toBe('blob:x');
+      expect(load.thumbnails.shown('p0')).toBe('blob:x');
+      expect(thumbsSent()).toEqual(['p0', 'p3']);
+    });
+
+    it.each([
+      ['another navigation to the page', () => startOpeningPrintLogLoad()],
+      ['a sign-in under another session', () => (signIn('t2'), openingPrintLogLoad())],
+    ])('are not fetched for a load dropped by %s', async (_, drop) => {
+      startOpeningPrintLogLoad();
+      const dropped = openingPrintLogLoad()!;
+      drop();
+      await dropped.reply;
+      await settled();
+      expect(thumbsSent().length).toBe(openingPrintLogLoad() ? 2 : 0);
+      expect(dropped.thumbnails.shown('p0')).toBeUndefined();
+    });
   });
 });

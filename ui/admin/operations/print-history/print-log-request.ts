@@ -1,6 +1,8 @@
 import type { ListedPrintLogEntry, PrintLogCounts } from '../../../../common/print-log';
 import { API_ORIGIN, apiFetch, readAdminToken } from '../../../foundation/api-client';
 import { readJsonReply } from '../../../foundation/api-reply';
+import { PRINT_ROW_PX, hasThumbnail } from './print-history';
+import { createThumbnailStore, type ThumbnailStore } from './thumbnail-store';
 
 export interface PrintLogReply {
   entries: ListedPrintLogEntry[];
@@ -12,40 +14,70 @@ export async function fetchPrintLog(query: string): Promise<PrintLogReply> {
   return readJsonReply<PrintLogReply>(await apiFetch(`${API_ORIGIN}/api/print-log${query}`), 'Gagal memuat riwayat cetak.');
 }
 
-/** The page's opening load, and its answer once it is in. */
+/** A print's small picture; null when the server has none to give. */
+export async function fetchThumbnail(id: string, signal: AbortSignal): Promise<Blob | null> {
+  const response = await apiFetch(`${API_ORIGIN}/api/print-log/${encodeURIComponent(id)}/thumb`, { signal });
+  return response.ok ? response.blob() : null;
+}
+
+/** The page's opening load, its answer once it is in, and the pictures asked with it. */
 export interface OpeningPrintLogLoad {
   reply: Promise<PrintLogReply>;
   arrived?: PrintLogReply;
+  /** The page that takes the load keeps these pictures, and releases them when it goes. */
+  thumbnails: ThumbnailStore;
 }
 
 let opening: (OpeningPrintLogLoad & { token: string }) | null = null;
 
 /**
+ * How many of the first rows surely show on a window this high before the page has drawn its
+ * list: those in its upper half, below any page head. The rest of the first screen is asked once
+ * the page has placed its list; until then the server is busy with these, so those wait no
+ * longer, while a row below the view asked on a guess would take the server from one in it.
+ */
+export const rowsSurelyShown = (height: number): number => Math.max(1, Math.floor(height / 2 / PRINT_ROW_PX));
+
+/** Drops an opening load nobody took, with any picture it fetched. */
+function dropOpening(): void {
+  opening?.thumbnails.close();
+  opening = null;
+}
+
+/**
  * Sends the page's opening load ("Semua", which filters nothing) as soon as the navigation to
- * the page starts, so it travels beside the page's own code instead of after it. Only a signed-in
- * window asks: a locked one shows the PIN keypad first.
+ * the page starts, so it travels beside the page's own code instead of after it, and asks for the
+ * first screen's pictures the moment the list is in, before the page has drawn a row: the server
+ * decodes them while the page renders. Only a signed-in window asks: a locked one shows the PIN
+ * keypad first.
  */
 export function startOpeningPrintLogLoad(): void {
+  dropOpening();
   const token = readAdminToken();
-  if (!token) {
-    opening = null;
-    return;
-  }
-  const load: OpeningPrintLogLoad & { token: string } = { token, reply: fetchPrintLog('') };
+  if (!token) return;
+  const load: OpeningPrintLogLoad & { token: string } = { token, reply: fetchPrintLog(''), thumbnails: createThumbnailStore(fetchThumbnail) };
   // A failure shows when the page takes the load; one nobody takes must not surface unhandled.
-  load.reply.then((reply) => (load.arrived = reply)).catch(() => undefined);
+  load.reply
+    .then((reply) => {
+      load.arrived = reply;
+      const entries = Array.isArray(reply.entries) ? reply.entries : [];
+      for (const entry of entries.slice(0, rowsSurelyShown(window.innerHeight))) if (hasThumbnail(entry)) void load.thumbnails.ask(entry.id);
+    })
+    .catch(() => undefined);
   opening = load;
 }
 
 /**
  * The opening load on its way or in, for the page that mounts now. None when it was asked under
- * another session (a sign-in came between): its answer would speak for the wrong one.
+ * another session (a sign-in came between): its answer would speak for the wrong one, so it is
+ * dropped.
  */
 export function openingPrintLogLoad(): OpeningPrintLogLoad | undefined {
-  return opening && opening.token === readAdminToken() ? opening : undefined;
+  if (opening && opening.token !== readAdminToken()) dropOpening();
+  return opening ?? undefined;
 }
 
-/** The page took the opening load; a later mount without a new navigation loads afresh. */
+/** The page took the opening load, and its pictures; a later mount without a new navigation loads afresh. */
 export function forgetOpeningPrintLogLoad(): void {
   opening = null;
 }

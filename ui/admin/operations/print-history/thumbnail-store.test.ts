@@ -32,9 +32,10 @@ describe('thumbnail store of a print list', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('releases the pictures of prints that left the list, and drops an answer that comes after', async () => {
+  it('releases the pictures of prints that left the list, drops an answer that comes after, and asks nothing once closed', async () => {
     let answer: (blob: Blob) => void = () => undefined;
-    const store = createThumbnailStore(async (id) => (id === 'late' ? new Promise<Blob>((resolve) => (answer = resolve)) : new Blob(['x'])));
+    const fetch = vi.fn(async (id: string) => (id === 'late' ? new Promise<Blob>((resolve) => (answer = resolve)) : new Blob(['x'])));
+    const store = createThumbnailStore(fetch);
     const kept = await store.ask('kept');
     const gone = await store.ask('gone');
     const late = store.ask('late');
@@ -45,5 +46,7 @@ describe('thumbnail store of a print list', () => {
     expect(store.shown('gone')).toBeUndefined();
     store.close();
     expect(revoked).toEqual([gone, kept]);
+    expect(await store.ask('after')).toBeNull();
+    expect(fetch).toHaveBeenCalledTimes(3);
   });
 });

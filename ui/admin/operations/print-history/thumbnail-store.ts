@@ -10,13 +10,14 @@ export interface ThumbnailStore {
   ask(id: string): Promise<string | null>;
   /** Releases every picture but these prints'. */
   keepOnly(ids: ReadonlySet<string>): void;
-  /** Releases every picture and drops answers still on their way. */
+  /** Releases every picture and drops answers still on their way; nothing is asked after. */
   close(): void;
 }
 
 export function createThumbnailStore(fetchThumbnail: (id: string, signal: AbortSignal) => Promise<Blob | null>): ThumbnailStore {
   const pictures = new Map<string, string | null>();
   const asking = new Map<string, { promise: Promise<string | null>; abort: AbortController }>();
+  let closed = false;
 
   const forget = (id: string) => {
     asking.get(id)?.abort.abort();
@@ -29,6 +30,8 @@ export function createThumbnailStore(fetchThumbnail: (id: string, signal: AbortS
   return {
     shown: (id) => pictures.get(id),
     ask(id) {
+      // A list that went must not fetch: nobody would release the picture.
+      if (closed) return Promise.resolve(null);
       if (pictures.has(id)) return Promise.resolve(pictures.get(id) ?? null);
       const pending = asking.get(id);
       if (pending) return pending.promise;
@@ -50,6 +53,7 @@ export function createThumbnailStore(fetchThumbnail: (id: string, signal: AbortS
       for (const id of [...pictures.keys(), ...asking.keys()]) if (!ids.has(id)) forget(id);
     },
     close() {
+      closed = true;
       for (const id of [...pictures.keys(), ...asking.keys()]) forget(id);
     },
   };
