@@ -16,14 +16,13 @@ import {
   PRINT_STATUS_LABELS,
   emptyListText,
   formatPrintTime,
-  PRINT_ROW_PX,
-  hasThumbnail,
   initialReprintCopies,
   printLogQuery,
   productLabel,
   stepCopies,
   type PrintLogTab,
 } from './print-history/print-history';
+import { PRINT_ROW_PX, hasThumbnail } from './print-history/print-rows';
 import '../../foundation/admin/admin.css';
 import './print-history/print-history.css';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { FileText, Image as ImageIcon } from 'lucide-react';
 import type { ListedPrintLogEntry } from '../../../../common/print-log';
-import { hasThumbnail, isPictureFile } from './print-history';
+import { hasThumbnail, isPictureFile } from './print-rows';
 import type { ThumbnailStore } from './thumbnail-store';
 
 /**

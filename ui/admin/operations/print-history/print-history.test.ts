@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emptyListText, formatPrintTime, hasThumbnail, initialReprintCopies, printLogQuery, productLabel, stepCopies } from './print-history';
+import { emptyListText, formatPrintTime, initialReprintCopies, printLogQuery, productLabel, stepCopies } from './print-history';
+import { hasThumbnail } from './print-rows';
 
 describe('print history rules', () => {
   it.each([

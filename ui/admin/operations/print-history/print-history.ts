@@ -1,4 +1,4 @@
-import { MAX_REPRINT_COPIES, type ListedPrintLogEntry, type PrintStatus } from '../../../../common/print-log';
+import { MAX_REPRINT_COPIES, type PrintStatus } from '../../../../common/print-log';
 
 export type PrintLogTab = 'all' | PrintStatus;
 
@@ -38,17 +38,6 @@ const PRINT_TIME = new Intl.DateTimeFormat('id-ID', { day: '2-digit', month: 'sh
 
 /** "15 Jun 14.05" in the computer's own time zone. */
 export const formatPrintTime = (at: string): string => PRINT_TIME.format(new Date(at));
-
-/** A row's height before it is measured: the 56 px thumbnail, 1.4 times as high, and its padding. */
-export const PRINT_ROW_PX = 99;
-
-const PICTURE_FILE = /\.(png|jpe?g|webp)$/i;
-
-export const isPictureFile = (filename: string): boolean => PICTURE_FILE.test(filename);
-
-/** Only pictures still on the computer have a thumbnail to ask for. */
-export const hasThumbnail = (entry: Pick<ListedPrintLogEntry, 'filename' | 'fileAvailable'>): boolean =>
-  entry.fileAvailable && isPictureFile(entry.filename);
 
 /** The reprint dialog starts at the copies the entry recorded, even above the limit, so staff see them. */
 export const initialReprintCopies = (copies: number | null): number => (typeof copies === 'number' && copies > 0 ? copies : 1);

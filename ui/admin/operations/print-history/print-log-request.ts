@@ -1,7 +1,7 @@
 import type { ListedPrintLogEntry, PrintLogCounts } from '../../../../common/print-log';
 import { API_ORIGIN, apiFetch, readAdminToken } from '../../../foundation/api-client';
 import { readJsonReply } from '../../../foundation/api-reply';
-import { PRINT_ROW_PX, hasThumbnail } from './print-history';
+import { PRINT_ROW_PX, hasThumbnail } from './print-rows';
 import { createThumbnailStore, type ThumbnailStore } from './thumbnail-store';
 
 export interface PrintLogReply {
