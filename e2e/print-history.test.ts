@@ -227,6 +227,42 @@ describe('print history', () => {
     expect(await rowsAtThumbAsk()).toEqual(Array(inView).fill(0));
   });
 
+  it('opened from the menu, draws its list with the page, and a list held back shows the page loading after a moment', async () => {
+    await recordManyPrints('prompt');
+    // Notes every time the list's loading text is put on the page.
+    await page.addInitScript({
+      content: `
+        window.loadingShown = 0;
+        new MutationObserver((changes) => {
+          for (const change of changes) for (const node of change.addedNodes) if ((node.textContent ?? '').includes('Memuat riwayat...')) window.loadingShown += 1;
+        }).observe(document, { childList: true, subtree: true });
+      `,
+    });
+    const loadingShown = () => page.evaluate(() => (window as unknown as { loadingShown: number }).loadingShown);
+    await openAdminPage(page, '/admin/booths', 'Status Booth');
+    const menu = (label: string) => page.locator('#admin-sidebar button.admin-menu-item', { hasText: label });
+    await menu('Riwayat Cetak').click();
+    await page.getByRole('heading', { name: 'Riwayat Cetak', level: 1 }).waitFor();
+    await expect.poll(() => page.locator('li.print-row').count()).toBeGreaterThan(2);
+    // The page it leaves stays while the list is on its way, up to a short wait; on a busy test
+    // machine a list slower than that may show the loading text, as it should.
+    const listTook = await page.evaluate(() => {
+      const [list] = performance.getEntriesByType('resource').filter((entry) => new URL(entry.name).pathname === '/api/print-log') as PerformanceResourceTiming[];
+      return list.responseEnd - list.startTime;
+    });
+    expect(listTook).toBeGreaterThan(0);
+    if (listTook < 80) expect(await loadingShown()).toBe(0);
+
+    await menu('Status Booth').click();
+    await page.getByRole('heading', { name: 'Status Booth', level: 1 }).waitFor();
+    await page.route((url) => url.pathname === '/api/print-log', () => undefined);
+    const clicked = Date.now();
+    await menu('Riwayat Cetak').click();
+    await page.getByText('Memuat riwayat...').waitFor();
+    expect(Date.now() - clicked).toBeLessThan(2000);
+    await page.unroute((url) => url.pathname === '/api/print-log');
+  });
+
   it('a list that comes after the page is drawn asks the thumbnails in view before drawing their rows, and where it is scrolled to', async () => {
     await recordManyPrints('late');
     const thumbs: string[] = [];

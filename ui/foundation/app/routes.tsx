@@ -1,7 +1,7 @@
 import type { RouteObject } from 'react-router';
 import { AdminGate } from '../admin/AdminGate';
 import { RootLayout } from './RootLayout';
-import { startOpeningPrintLogLoad } from '../../admin/operations/print-history/print-log-request';
+import { startOpeningPrintLogLoad, waitForOpeningPrintLog } from '../../admin/operations/print-history/print-log-request';
 import { createIdlePreload } from './idle-preload';
 
 // Paths match without regard to letter case (the router's default): the add-on screen links to
@@ -51,10 +51,11 @@ const adminRoutes: RouteObject[] = [
   { path: '/admin/branches', lazy: async () => ({ Component: (await import('../../admin/settings/BranchesPage')).BranchesPage }) },
   {
     path: '/admin/print-history',
-    // The list is asked for beside the page's code, not after it; a same-path click reloads nothing.
+    // The list is asked for beside the page's code, not after it, and awaited a moment so it draws
+    // with the page; a same-path click reloads nothing.
     loader: () => {
       startOpeningPrintLogLoad();
-      return null;
+      return waitForOpeningPrintLog();
     },
     shouldRevalidate: () => false,
     lazy: async () => ({ Component: (await import('../../admin/operations/PrintHistoryPage')).PrintHistoryPage }),

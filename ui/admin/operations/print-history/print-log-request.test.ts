@@ -1,5 +1,5 @@
 import { STORAGE_KEYS } from '../../../foundation/api-client';
-import { forgetOpeningPrintLogLoad, openingPrintLogLoad, rowsSurelyShown, startOpeningPrintLogLoad } from './print-log-request';
+import { OPENING_LIST_WAIT_MS, forgetOpeningPrintLogLoad, openingPrintLogLoad, rowsSurelyShown, startOpeningPrintLogLoad, waitForOpeningPrintLog } from './print-log-request';
 
 // The opening load goes out through the platform's request function; a scripted one answers here.
 const plainFetch = globalThis.fetch;
@@ -53,6 +53,33 @@ describe('the opening print log load', () => {
     startOpeningPrintLogLoad();
     await expect(openingPrintLogLoad()?.reply).rejects.toThrow('Server masih versi lama');
     expect(openingPrintLogLoad()?.arrived).toBeUndefined();
+  });
+
+  describe('the navigation that waits for it', () => {
+    afterEach(() => vi.useRealTimers());
+    const answered = (body: string, type = 'application/json') => new Response(body, { headers: { 'content-type': type } });
+
+    it.each([
+      ['its answer', async () => answered(JSON.stringify(listed)), true],
+      ['its refusal', async () => answered('<!doctype html>', 'text/html'), true],
+      ['nothing, once the wait is over', () => new Promise<Response>(() => undefined), false],
+    ])('goes on at %s', async (_, reply, beforeTheWaitEnds) => {
+      vi.useFakeTimers();
+      globalThis.fetch = reply;
+      signIn('t1');
+      startOpeningPrintLogLoad();
+      let done = false;
+      void waitForOpeningPrintLog().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(OPENING_LIST_WAIT_MS - 1);
+      const inTime = done;
+      await vi.advanceTimersByTimeAsync(1);
+      expect([inTime, done]).toEqual([beforeTheWaitEnds, true]);
+    });
+
+    it('does not wait in a window that sent no load', async () => {
+      startOpeningPrintLogLoad();
+      expect(await waitForOpeningPrintLog(60_000)).toBeNull();
+    });
   });
 
   describe('the pictures asked with it', () => {

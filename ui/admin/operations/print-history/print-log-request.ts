@@ -68,6 +68,28 @@ export function startOpeningPrintLogLoad(): void {
 }
 
 /**
+ * How long a navigation to the page keeps the page it leaves while the opening list is on its
+ * way, so the list draws with the page instead of after an empty one (and the first pictures are
+ * asked before the page's render takes the window's thread). A slower list shows its loading
+ * state as before; the wait stays under what reads as a delay.
+ */
+export const OPENING_LIST_WAIT_MS = 100;
+
+/** Settles when the opening load is in or failed, or after the wait, whichever comes first. */
+export function waitForOpeningPrintLog(waitMs = OPENING_LIST_WAIT_MS): Promise<null> {
+  const load = opening;
+  if (!load) return Promise.resolve(null);
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      resolve(null);
+    };
+    const timer = setTimeout(done, waitMs);
+    load.reply.then(done, done);
+  });
+}
+
+/**
  * The opening load on its way or in, for the page that mounts now. None when it was asked under
  * another session (a sign-in came between): its answer would speak for the wrong one, so it is
  * dropped.
