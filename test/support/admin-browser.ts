@@ -131,8 +131,11 @@ export async function typeAdminPin(page: Page, pin = FACTORY_PIN): Promise<void>
 export async function openAdminPage(page: Page, urlPath: string, heading: string, pin = FACTORY_PIN): Promise<void> {
   await page.goto(KIOSK_URL + urlPath);
   const title = page.getByRole('heading', { name: heading, level: 1 });
-  await Promise.race([title.waitFor(), page.getByText('Masukkan PIN Admin').first().waitFor()]);
-  if (!(await title.isVisible())) await typeAdminPin(page, pin);
+  const prompt = page.getByText('Masukkan PIN Admin').first();
+  await Promise.race([title.waitFor(), prompt.waitFor()]);
+  // Signed in only when the gate asks: a page still loading may draw its heading again, so the
+  // heading missing at this moment does not mean the PIN is wanted.
+  if (await prompt.isVisible()) await typeAdminPin(page, pin);
   await title.waitFor();
 }
 
