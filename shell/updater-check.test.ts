@@ -59,10 +59,9 @@ const writeLatest = (text: string) => {
   fs.writeFileSync(path.join(root, PLATFORM, 'latest.json'), text);
 };
 
-/** Publishes 1.0.9 as a signed full release whose archive holds exactly `entries`. */
-async function publishArchive(entries: RawEntry[]) {
+/** Publishes 1.0.9 as a signed full release whose archive holds exactly `entries`, or is `archive`. */
+async function publishArchive(entries: RawEntry[], archive = rawTar(entries)) {
   const { manifest } = await publish();
-  const archive = rawTar(entries);
   fs.writeFileSync(path.join(root, PLATFORM, manifest.file), archive);
   const edited = { ...manifest, size: archive.length, sha256: crypto.createHash('sha256').update(archive).digest('hex') };
   writeLatest(JSON.stringify(signManifest(edited, keys.privateKey)));
@@ -262,10 +261,7 @@ describe('archives as they unpack', () => {
 
   it('fails on an archive cut short inside a file', async () => {
     const whole = zlib.gunzipSync(rawTar([...payloadEntries, { path: 'dist/big.bin', type: '0', body: big }]));
-    const { manifest } = await publish();
-    const archive = zlib.gzipSync(whole.subarray(0, 600_000));
-    fs.writeFileSync(path.join(root, PLATFORM, manifest.file), archive);
-    writeLatest(JSON.stringify(signManifest({ ...manifest, size: archive.length, sha256: crypto.createHash('sha256').update(archive).digest('hex') }, keys.privateKey)));
+    await publishArchive([], zlib.gzipSync(whole.subarray(0, 600_000)));
     await failsWith(/./);
     expect(fs.readdirSync(versionsDir)).toEqual([]);
   });

@@ -338,65 +338,65 @@ async function fileSha256(file: string): Promise<string> {
 }
 
 /** Fills `into` with every regular file below `dir` by relative path, and `dirs` with every folder. */
-async function collectFiles(dir: string, prefix: string, into: Map<string, string>, dirs?: string[]): Promise<void> {
+async function collectFiles(dir: string, prefix: string, into: Map<string, string>, dirs: string[]): Promise<void> {
   for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
     const rel = prefix ? `${prefix}/${entry.name}` : entry.name;
     if (entry.isDirectory()) {
-      dirs?.push(rel);
+      dirs.push(rel);
       await collectFiles(path.join(dir, entry.name), rel, into, dirs);
     } else if (entry.isFile()) into.set(rel, path.join(dir, entry.name));
   }
 }
 
-/** The folder hash of files given as relative path and SHA-256. */
-function combineHashes(shas: Map<string, string>): string {
-  const total = crypto.createHash('sha256');
-  for (const rel of [...shas.keys()].sort()) total.update(`${rel}\0${shas.get(rel)}\n`, 'utf8');
-  return total.digest('hex');
-}
-
 /**
  * The content hash of a folder, the same on every platform and after packing and unpacking:
  * each regular file's relative path and SHA-256 in code-unit order. Links are never followed
- * inside; null when `dir` is no folder.
+ * inside; null when `dir` is no folder. `fileHash` gives one file's SHA-256 and may do more
+ * with the file it reads; `beforeFiles` runs once the folders are known, before any file.
  */
-export async function hashDir(dir: string): Promise<string | null> {
+async function folderHash(
+  dir: string,
+  fileHash: (rel: string, file: string) => Promise<string>,
+  beforeFiles?: (dirs: string[]) => Promise<void>,
+): Promise<string | null> {
   try {
     if (!(await fs.promises.stat(dir)).isDirectory()) return null;
   } catch {
     return null;
   }
   const files = new Map<string, string>();
-  await collectFiles(dir, '', files);
+  const dirs: string[] = [];
+  await collectFiles(dir, '', files, dirs);
+  await beforeFiles?.(dirs);
   const rels = [...files.keys()];
-  const shas = await mapLimited(rels, FILES_IN_FLIGHT, (rel) => fileSha256(files.get(rel)!));
-  return combineHashes(new Map(rels.map((rel, i) => [rel, shas[i]])));
+  const hashes = await mapLimited(rels, FILES_IN_FLIGHT, (rel) => fileHash(rel, files.get(rel)!));
+  const byPath = rels.map((rel, i) => [rel, hashes[i]] as const).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  const total = crypto.createHash('sha256');
+  for (const [rel, sha] of byPath) total.update(`${rel}\0${sha}\n`, 'utf8');
+  return total.digest('hex');
 }
+
+/** The content hash of `dir` (see folderHash). */
+export const hashDir = (dir: string): Promise<string | null> => folderHash(dir, (_rel, file) => fileSha256(file));
 
 /**
  * Copies the folders and regular files of `src` (never links) into `dest` and returns the
  * content hash of the bytes it wrote, so one read of each file both proves and copies it.
  * Null when `src` is no folder.
  */
-export async function copyHashedDir(src: string, dest: string): Promise<string | null> {
-  try {
-    if (!(await fs.promises.stat(src)).isDirectory()) return null;
-  } catch {
-    return null;
-  }
-  const files = new Map<string, string>();
-  const dirs: string[] = [];
-  await collectFiles(src, '', files, dirs);
-  await fs.promises.mkdir(dest, { recursive: true });
-  for (const rel of dirs) await fs.promises.mkdir(path.join(dest, ...rel.split('/')), { recursive: true });
-  const rels = [...files.keys()];
-  const shas = await mapLimited(rels, FILES_IN_FLIGHT, async (rel) => {
-    const bytes = await fs.promises.readFile(files.get(rel)!);
-    await fs.promises.writeFile(path.join(dest, ...rel.split('/')), bytes, { flag: WRITE_FLAGS });
-    return crypto.createHash('sha256').update(bytes).digest('hex');
-  });
-  return combineHashes(new Map(rels.map((rel, i) => [rel, shas[i]])));
-}
+export const copyHashedDir = (src: string, dest: string): Promise<string | null> =>
+  folderHash(
+    src,
+    async (rel, file) => {
+      const bytes = await fs.promises.readFile(file);
+      await fs.promises.writeFile(path.join(dest, ...rel.split('/')), bytes, { flag: WRITE_FLAGS });
+      return crypto.createHash('sha256').update(bytes).digest('hex');
+    },
+    async (dirs) => {
+      await fs.promises.mkdir(dest, { recursive: true });
+      for (const rel of dirs) await fs.promises.mkdir(path.join(dest, ...rel.split('/')), { recursive: true });
+    },
+  );
 
 // ---------------------------------------------------------------- check, download and install
 
