@@ -8,7 +8,7 @@ import { refusalOf } from '../../foundation/api-reply';
 import { toast } from '../../foundation/toast';
 import { useVisiblePageRows } from './dashboard/virtual-rows';
 import { PrintLogThumbnail } from './print-history/PrintLogThumbnail';
-import { fetchPrintLog, fetchThumbnail, forgetOpeningPrintLogLoad, openingPrintLogLoad, type PrintLogReply } from './print-history/print-log-request';
+import { fetchPrintLog, fetchThumbnail, forgetOpeningPrintLogLoad, listedEntries, openingPrintLogLoad, type PrintLogReply } from './print-history/print-log-request';
 import { createThumbnailStore, type ThumbnailStore } from './print-history/thumbnail-store';
 import {
   EMPTY_COUNTS,
@@ -167,7 +167,6 @@ function ReprintDialog({ entry, thumbnails, copies, sending, onCopies, onClose, 
   );
 }
 
-const listedEntries = (reply: PrintLogReply): ListedPrintLogEntry[] => (Array.isArray(reply.entries) ? reply.entries : []);
 const listedCounts = (reply: PrintLogReply): PrintLogCounts => ({ ...EMPTY_COUNTS, ...reply.counts });
 
 /** Every print of this computer by status, with a look at the file and a reprint while it is kept. */

@@ -14,6 +14,9 @@ export async function fetchPrintLog(query: string): Promise<PrintLogReply> {
   return readJsonReply<PrintLogReply>(await apiFetch(`${API_ORIGIN}/api/print-log${query}`), 'Gagal memuat riwayat cetak.');
 }
 
+/** The entries of a reply, none when it holds no list. */
+export const listedEntries = (reply: PrintLogReply): ListedPrintLogEntry[] => (Array.isArray(reply.entries) ? reply.entries : []);
+
 /** A print's small picture; null when the server has none to give. */
 export async function fetchThumbnail(id: string, signal: AbortSignal): Promise<Blob | null> {
   const response = await apiFetch(`${API_ORIGIN}/api/print-log/${encodeURIComponent(id)}/thumb`, { signal });
@@ -60,8 +63,7 @@ export function startOpeningPrintLogLoad(): void {
   load.reply
     .then((reply) => {
       load.arrived = reply;
-      const entries = Array.isArray(reply.entries) ? reply.entries : [];
-      for (const entry of entries.slice(0, rowsSurelyShown(window.innerHeight))) if (hasThumbnail(entry)) void load.thumbnails.ask(entry.id);
+      for (const entry of listedEntries(reply).slice(0, rowsSurelyShown(window.innerHeight))) if (hasThumbnail(entry)) void load.thumbnails.ask(entry.id);
     })
     .catch(() => undefined);
   opening = load;
